@@ -1,0 +1,65 @@
+// Settings chosen at build time. Each default can be replaced by an
+// EXPO_PUBLIC_* variable when the app is built or served, for example to point
+// every network at a local node. Expo inlines these only when they are written
+// out literally as `process.env.EXPO_PUBLIC_...`, so each one is spelled out.
+
+function text(value: string | undefined, fallback: string): string {
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+function positiveInt(value: string | undefined, fallback: number): number {
+  const parsed = value === undefined ? NaN : Number(value);
+  return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
+}
+
+/** One endpoint for every network (a local node), when set. */
+const sharedRpcUrl = process.env.EXPO_PUBLIC_RPC_URL;
+
+export interface NetworkEndpoints {
+  rpcUrl: string;
+  explorerUrl: string;
+}
+
+export const networkEndpoints: Record<
+  'ethereum' | 'polygon' | 'bsc' | 'arbitrum' | 'optimism',
+  NetworkEndpoints
+> = {
+  ethereum: {
+    rpcUrl: text(process.env.EXPO_PUBLIC_RPC_URL_ETHEREUM ?? sharedRpcUrl, 'https://ethereum-rpc.publicnode.com'),
+    explorerUrl: text(process.env.EXPO_PUBLIC_EXPLORER_URL_ETHEREUM, 'https://etherscan.io'),
+  },
+  polygon: {
+    rpcUrl: text(process.env.EXPO_PUBLIC_RPC_URL_POLYGON ?? sharedRpcUrl, 'https://polygon-rpc.com'),
+    explorerUrl: text(process.env.EXPO_PUBLIC_EXPLORER_URL_POLYGON, 'https://polygonscan.com'),
+  },
+  bsc: {
+    rpcUrl: text(process.env.EXPO_PUBLIC_RPC_URL_BSC ?? sharedRpcUrl, 'https://bsc-dataseed.bnbchain.org'),
+    explorerUrl: text(process.env.EXPO_PUBLIC_EXPLORER_URL_BSC, 'https://bscscan.com'),
+  },
+  arbitrum: {
+    rpcUrl: text(process.env.EXPO_PUBLIC_RPC_URL_ARBITRUM ?? sharedRpcUrl, 'https://arb1.arbitrum.io/rpc'),
+    explorerUrl: text(process.env.EXPO_PUBLIC_EXPLORER_URL_ARBITRUM, 'https://arbiscan.io'),
+  },
+  optimism: {
+    rpcUrl: text(process.env.EXPO_PUBLIC_RPC_URL_OPTIMISM ?? sharedRpcUrl, 'https://mainnet.optimism.io'),
+    explorerUrl: text(
+      process.env.EXPO_PUBLIC_EXPLORER_URL_OPTIMISM,
+      'https://optimistic.etherscan.io',
+    ),
+  },
+};
+
+/** Base address of the on-ramp identity-verification page. */
+export const onRampVerificationBaseUrl = text(
+  process.env.EXPO_PUBLIC_ONRAMP_VERIFICATION_URL,
+  'https://verify.velthorn.app',
+);
+
+/** Base address of token logo images. */
+export const tokenLogoBaseUrl = text(
+  process.env.EXPO_PUBLIC_TOKEN_LOGO_BASE_URL,
+  'https://tokens.velthorn.app/logos',
+);
+
+/** How long one JSON-RPC request may take before it fails, in milliseconds. */
+export const rpcTimeoutMs = positiveInt(process.env.EXPO_PUBLIC_RPC_TIMEOUT_MS, 30_000);

@@ -1,0 +1,19 @@
+import type { BiometricAuthenticator } from './types';
+
+export class BiometricUnavailableError extends Error {
+  constructor(reason: string) {
+    super(`Biometric authentication unavailable: ${reason}`);
+    this.name = 'BiometricUnavailableError';
+  }
+}
+
+/** Browsers offer no biometric prompt for the app: reported as not supported. */
+export function createBiometricAuthenticator(): BiometricAuthenticator {
+  return {
+    canCheckBiometrics: async () => false,
+    isDeviceSupported: async () => false,
+    authenticate: async () => {
+      throw new BiometricUnavailableError('not supported in the browser');
+    },
+  };
+}

@@ -1,0 +1,144 @@
+import type { KeyValueBackend, PreferenceKind, PreferenceValue, Preferences } from './types';
+
+/** Prefix that keeps our preferences apart from anything else in the backing storage. */
+export const PREFERENCE_KEY_PREFIX = 'velthorn.';
+
+export interface Entry {
+  kind: PreferenceKind;
+  value: PreferenceValue;
+}
+
+function kindOf(raw: unknown): Entry {
+  if (typeof raw !== 'object' || raw === null) throw new TypeError('not a preference entry');
+  const { k, v } = raw as { k?: unknown; v?: unknown };
+  switch (k) {
+    case 'string':
+      if (typeof v === 'string') return { kind: k, value: v };
+      break;
+    case 'int':
+      if (typeof v === 'number' && Number.isInteger(v)) return { kind: k, value: v };
+      break;
+    case 'double':
+      if (typeof v === 'number') return { kind: k, value: v };
+      break;
+    case 'bool':
+      if (typeof v === 'boolean') return { kind: k, value: v };
+      break;
+    case 'stringList':
+      if (Array.isArray(v) && v.every((e) => typeof e === 'string')) return { kind: k, value: v };
+      break;
+  }
+  throw new TypeError('not a preference entry');
+}
+
+const kindNames: Record<PreferenceKind, string> = {
+  string: 'a String',
+  int: 'an int',
+  bool: 'a bool',
+  double: 'a double',
+  stringList: 'a List<String>',
+};
+
+/**
+ * Preferences held in memory over an asynchronous key-value backend. Each value
+ * is stored as `{"k": kind, "v": value}` so that its kind survives a restart.
+ */
+export class PreferencesStore implements Preferences {
+  private readonly entries: Map<string, Entry>;
+
+  protected constructor(
+    private readonly backend: KeyValueBackend,
+    entries: Map<string, Entry>,
+  ) {
+    this.entries = entries;
+  }
+
+  /** Loads every stored preference of ours into memory. Unreadable entries are skipped. */
+  static async load(backend: KeyValueBackend): Promise<PreferencesStore> {
+    return new PreferencesStore(backend, await PreferencesStore.loadEntries(backend));
+  }
+
+  protected static async loadEntries(backend: KeyValueBackend): Promise<Map<string, Entry>> {
+    const keys = (await backend.getAllKeys()).filter((k) => k.startsWith(PREFERENCE_KEY_PREFIX));
+    const pairs = keys.length === 0 ? [] : await backend.multiGet(keys);
+    const entries = new Map<string, Entry>();
+    for (const [storedKey, text] of pairs) {
+      if (text === null) continue;
+      try {
+        entries.set(storedKey.slice(PREFERENCE_KEY_PREFIX.length), kindOf(JSON.parse(text)));
+      } catch {
+        // Not written by us (or damaged beyond reading): leave it out rather than fail the start.
+      }
+    }
+    return entries;
+  }
+
+  /** Called before every typed read; lets test doubles inject failures. */
+  protected beforeRead(_key: string): void {}
+
+  private read<T extends PreferenceValue>(key: string, kind: PreferenceKind): T | null {
+    this.beforeRead(key);
+    const entry = this.entries.get(key);
+    if (entry === undefined) return null;
+    if (entry.kind !== kind) {
+      throw new TypeError(
+        `Preference "${key}" holds ${kindNames[entry.kind]}, not ${kindNames[kind]}`,
+      );
+    }
+    return (Array.isArray(entry.value) ? [...entry.value] : entry.value) as T;
+  }
+
+  private async write(key: string, kind: PreferenceKind, value: PreferenceValue): Promise<void> {
+    await this.backend.setItem(PREFERENCE_KEY_PREFIX + key, JSON.stringify({ k: kind, v: value }));
+    this.entries.set(key, { kind, value: Array.isArray(value) ? [...value] : value });
+  }
+
+  getString(key: string): string | null {
+    return this.read<string>(key, 'string');
+  }
+  getInt(key: string): number | null {
+    return this.read<number>(key, 'int');
+  }
+  getBool(key: string): boolean | null {
+    return this.read<boolean>(key, 'bool');
+  }
+  getDouble(key: string): number | null {
+    return this.read<number>(key, 'double');
+  }
+  getStringList(key: string): string[] | null {
+    return this.read<string[]>(key, 'stringList');
+  }
+  containsKey(key: string): boolean {
+    return this.entries.has(key);
+  }
+  getKeys(): string[] {
+    return [...this.entries.keys()];
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    if (typeof value !== 'string') return Promise.reject(new TypeError('value is not a String'));
+    return this.write(key, 'string', value);
+  }
+  setInt(key: string, value: number): Promise<void> {
+    if (!Number.isSafeInteger(value)) return Promise.reject(new TypeError('value is not an int'));
+    return this.write(key, 'int', value);
+  }
+  setBool(key: string, value: boolean): Promise<void> {
+    if (typeof value !== 'boolean') return Promise.reject(new TypeError('value is not a bool'));
+    return this.write(key, 'bool', value);
+  }
+  setDouble(key: string, value: number): Promise<void> {
+    if (typeof value !== 'number') return Promise.reject(new TypeError('value is not a double'));
+    return this.write(key, 'double', value);
+  }
+  setStringList(key: string, value: string[]): Promise<void> {
+    if (!Array.isArray(value) || !value.every((e) => typeof e === 'string')) {
+      return Promise.reject(new TypeError('value is not a List<String>'));
+    }
+    return this.write(key, 'stringList', value);
+  }
+  async remove(key: string): Promise<void> {
+    await this.backend.removeItem(PREFERENCE_KEY_PREFIX + key);
+    this.entries.delete(key);
+  }
+}

@@ -1,0 +1,92 @@
+// Contracts of the device facilities the app relies on. Each facility has a
+// native implementation and, where the browser lacks the native module, a web
+// one (`x.ts` / `x.web.ts`); tests and Node tools use the in-memory ones.
+
+/** Key-value store for secrets, encrypted at rest by the platform. */
+export interface SecureStore {
+  /** The stored text, or null when the key is absent. */
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** The kinds a preference value can have; a value keeps its kind across restarts. */
+export type PreferenceKind = 'string' | 'int' | 'bool' | 'double' | 'stringList';
+
+export type PreferenceValue = string | number | boolean | string[];
+
+/**
+ * Plain preferences, loaded into memory once. Reads are synchronous and typed:
+ * reading a key stored with another kind throws a TypeError. Writes are
+ * asynchronous and reach memory only once the backing store accepted them.
+ */
+export interface Preferences {
+  getString(key: string): string | null;
+  getInt(key: string): number | null;
+  getBool(key: string): boolean | null;
+  getDouble(key: string): number | null;
+  getStringList(key: string): string[] | null;
+  containsKey(key: string): boolean;
+  /** Every stored key, in no particular order. */
+  getKeys(): string[];
+  setString(key: string, value: string): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setDouble(key: string, value: number): Promise<void>;
+  setStringList(key: string, value: string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Options of a system biometric prompt. */
+export interface BiometricPromptOptions {
+  /** Reason shown by the system prompt. */
+  localizedReason: string;
+  /** Let the platform show its own error dialogs. */
+  useErrorDialogs: boolean;
+  /** Resume the prompt after the app returns from the background. */
+  stickyAuth: boolean;
+  /** Ask for an explicit confirmation after a passive biometric match. */
+  sensitiveTransaction: boolean;
+  /** No fallback to the device PIN, pattern or password. */
+  biometricOnly: boolean;
+}
+
+/** The device's biometric authentication of its owner. */
+export interface BiometricAuthenticator {
+  /** Biometric hardware is present and usable (enrolled). */
+  canCheckBiometrics(): Promise<boolean>;
+  /** The device can authenticate its owner at all. */
+  isDeviceSupported(): Promise<boolean>;
+  /**
+   * Shows the system prompt. Resolves true when the owner passed, false when
+   * the check ran and did not pass; rejects when the platform could not run it.
+   */
+  authenticate(options: BiometricPromptOptions): Promise<boolean>;
+}
+
+export interface Clipboard {
+  setText(text: string): Promise<void>;
+}
+
+/** A line of diagnostics, written in development builds only. Never give it a secret. */
+export type DebugLog = (message: string) => void;
+
+/** Fills a new array with `length` bytes from the platform's secure random source. */
+export type SecureRandom = (length: number) => Uint8Array;
+
+/** Props of the embedded web view (a sandboxed frame on the web). */
+export interface EmbeddedWebViewProps {
+  uri: string;
+  onLoadStart?: () => void;
+  onLoadEnd?: () => void;
+  onError?: (description: string) => void;
+  testID?: string;
+}
+
+/** Raw asynchronous string storage underneath the preferences store. */
+export interface KeyValueBackend {
+  getAllKeys(): Promise<readonly string[]>;
+  multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
