@@ -25,23 +25,38 @@ export const networkEndpoints: Record<
   NetworkEndpoints
 > = {
   ethereum: {
-    rpcUrl: text(process.env.EXPO_PUBLIC_RPC_URL_ETHEREUM ?? sharedRpcUrl, 'https://ethereum-rpc.publicnode.com'),
+    rpcUrl: text(
+      process.env.EXPO_PUBLIC_RPC_URL_ETHEREUM ?? sharedRpcUrl,
+      'https://ethereum-rpc.publicnode.com',
+    ),
     explorerUrl: text(process.env.EXPO_PUBLIC_EXPLORER_URL_ETHEREUM, 'https://etherscan.io'),
   },
   polygon: {
-    rpcUrl: text(process.env.EXPO_PUBLIC_RPC_URL_POLYGON ?? sharedRpcUrl, 'https://polygon-rpc.com'),
+    rpcUrl: text(
+      process.env.EXPO_PUBLIC_RPC_URL_POLYGON ?? sharedRpcUrl,
+      'https://polygon-rpc.com',
+    ),
     explorerUrl: text(process.env.EXPO_PUBLIC_EXPLORER_URL_POLYGON, 'https://polygonscan.com'),
   },
   bsc: {
-    rpcUrl: text(process.env.EXPO_PUBLIC_RPC_URL_BSC ?? sharedRpcUrl, 'https://bsc-dataseed.bnbchain.org'),
+    rpcUrl: text(
+      process.env.EXPO_PUBLIC_RPC_URL_BSC ?? sharedRpcUrl,
+      'https://bsc-dataseed.bnbchain.org',
+    ),
     explorerUrl: text(process.env.EXPO_PUBLIC_EXPLORER_URL_BSC, 'https://bscscan.com'),
   },
   arbitrum: {
-    rpcUrl: text(process.env.EXPO_PUBLIC_RPC_URL_ARBITRUM ?? sharedRpcUrl, 'https://arb1.arbitrum.io/rpc'),
+    rpcUrl: text(
+      process.env.EXPO_PUBLIC_RPC_URL_ARBITRUM ?? sharedRpcUrl,
+      'https://arb1.arbitrum.io/rpc',
+    ),
     explorerUrl: text(process.env.EXPO_PUBLIC_EXPLORER_URL_ARBITRUM, 'https://arbiscan.io'),
   },
   optimism: {
-    rpcUrl: text(process.env.EXPO_PUBLIC_RPC_URL_OPTIMISM ?? sharedRpcUrl, 'https://mainnet.optimism.io'),
+    rpcUrl: text(
+      process.env.EXPO_PUBLIC_RPC_URL_OPTIMISM ?? sharedRpcUrl,
+      'https://mainnet.optimism.io',
+    ),
     explorerUrl: text(
       process.env.EXPO_PUBLIC_EXPLORER_URL_OPTIMISM,
       'https://optimistic.etherscan.io',

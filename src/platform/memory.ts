@@ -86,7 +86,7 @@ export class MemoryPreferences extends PreferencesStore {
   readonly failures = new Failures();
 
   private constructor(
-    readonly backend: MemoryKeyValueBackend,
+    readonly rawBackend: MemoryKeyValueBackend,
     entries: Map<string, Entry>,
   ) {
     super(
@@ -114,12 +114,12 @@ export class MemoryPreferences extends PreferencesStore {
 
   /** A fresh instance over the same stored items. */
   restart(): Promise<MemoryPreferences> {
-    return MemoryPreferences.create(this.backend);
+    return MemoryPreferences.create(this.rawBackend);
   }
 
   /** The raw stored text of a preference, as the backing storage holds it. */
   rawStored(key: string): string | undefined {
-    return this.backend.items.get(PREFERENCE_KEY_PREFIX + key);
+    return this.rawBackend.items.get(PREFERENCE_KEY_PREFIX + key);
   }
 
   protected override beforeRead(key: string): void {

@@ -2,7 +2,13 @@ import { WebView } from 'react-native-webview';
 
 import type { EmbeddedWebViewProps } from './types';
 
-export function EmbeddedWebView({ uri, onLoadStart, onLoadEnd, onError, testID }: EmbeddedWebViewProps) {
+export function EmbeddedWebView({
+  uri,
+  onLoadStart,
+  onLoadEnd,
+  onError,
+  testID,
+}: EmbeddedWebViewProps) {
   return (
     <WebView
       testID={testID}

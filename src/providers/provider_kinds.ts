@@ -1,8 +1,14 @@
 // The five kinds of shared state the app is built from, as small helpers over
 // jotai atoms. Every provider lives in the store for the whole run: nothing is
 // disposed when it stops being watched.
-import { atom, type Atom, type Getter, type PrimitiveAtom, type WritableAtom } from 'jotai/vanilla';
-import type { createStore } from 'jotai/vanilla';
+import {
+  atom,
+  type Atom,
+  type createStore,
+  type Getter,
+  type PrimitiveAtom,
+  type WritableAtom,
+} from 'jotai/vanilla';
 import { unwrap } from 'jotai/vanilla/utils';
 
 export type Store = ReturnType<typeof createStore>;

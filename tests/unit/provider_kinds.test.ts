@@ -161,8 +161,12 @@ describe('asynchronous families', () => {
     const a = await store.get(family({ pair: 'ETH/USDC', amount: '1' }).future);
     const b = await store.get(family({ pair: 'ETH/USDC', amount: '1' }).future);
     expect(b).toBe(a);
-    await expect(store.get(family({ pair: 'X', amount: 'bad' }).future)).rejects.toThrow('no quote');
-    await expect(store.get(family({ pair: 'X', amount: 'bad' }).future)).rejects.toThrow('no quote');
+    await expect(store.get(family({ pair: 'X', amount: 'bad' }).future)).rejects.toThrow(
+      'no quote',
+    );
+    await expect(store.get(family({ pair: 'X', amount: 'bad' }).future)).rejects.toThrow(
+      'no quote',
+    );
     await store.get(family({ pair: 'ETH/DAI', amount: '1' }).future);
     expect(calls).toEqual(['ETH/USDC', 'X', 'ETH/DAI']);
   });

@@ -1,0 +1,32 @@
+// ESLint with Expo's rules; formatting is checked by Prettier through the plugin.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierRecommended = require('eslint-plugin-prettier/recommended');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierRecommended,
+  {
+    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', '.expo/*', 'cache/*', 'artifacts/*'],
+  },
+  {
+    files: ['src/models/**', 'src/services/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-*', 'react/*', 'expo*', '@expo/*'],
+              message: 'Models and services run in plain Node.',
+            },
+            {
+              group: ['**/platform/*', '!**/platform/types'],
+              message: 'Pass platform facilities in; import only their types.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);
