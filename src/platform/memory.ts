@@ -91,15 +91,15 @@ export class MemoryPreferences extends PreferencesStore {
   ) {
     super(
       {
-        getAllKeys: () => backend.getAllKeys(),
-        multiGet: (keys) => backend.multiGet(keys),
+        getAllKeys: () => rawBackend.getAllKeys(),
+        multiGet: (keys) => rawBackend.multiGet(keys),
         setItem: async (storedKey, value) => {
           this.failures.check(storedKey.slice(PREFERENCE_KEY_PREFIX.length), 'write');
-          await backend.setItem(storedKey, value);
+          await rawBackend.setItem(storedKey, value);
         },
         removeItem: async (storedKey) => {
           this.failures.check(storedKey.slice(PREFERENCE_KEY_PREFIX.length), 'write');
-          await backend.removeItem(storedKey);
+          await rawBackend.removeItem(storedKey);
         },
       },
       entries,
