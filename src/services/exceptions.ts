@@ -18,3 +18,23 @@ export class AppException extends Error {
     return `${this.name}: ${this.message}`;
   }
 }
+
+/** Text that does not have the expected form (hex digits, a date-time, ...). */
+export class FormatException extends AppException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+}
+
+/**
+ * The text form of anything thrown, as it is put after a message prefix
+ * ("Failed to get wallets: " + errorText(cause)). Never fails itself.
+ */
+export function errorText(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return 'Unknown error';
+  }
+}

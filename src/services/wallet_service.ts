@@ -1,0 +1,271 @@
+// Turns a recovery phrase or a raw private key into a complete wallet record,
+// and generates new recovery phrases.
+import { secp256k1 } from '@noble/curves/secp256k1';
+import { hmac } from '@noble/hashes/hmac';
+import { pbkdf2 } from '@noble/hashes/pbkdf2';
+import { sha512 } from '@noble/hashes/sha2';
+import { keccak_256 } from '@noble/hashes/sha3';
+import { bytesToHex, hexToBytes as decodeHex } from '@noble/hashes/utils';
+import { HDKey } from '@scure/bip32';
+import { entropyToMnemonic, validateMnemonic } from '@scure/bip39';
+import { wordlist as english } from '@scure/bip39/wordlists/english';
+
+import { LocalDateTime } from '../models/local_date_time';
+import { Wallet } from '../models/wallet_model';
+import type { SecureRandom } from '../platform/types';
+import { AppException, errorText, FormatException } from './exceptions';
+
+export class InvalidMnemonicException extends AppException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'InvalidMnemonicException';
+  }
+}
+
+export class WalletCreationException extends AppException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'WalletCreationException';
+  }
+}
+
+export class InvalidPrivateKeyException extends AppException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'InvalidPrivateKeyException';
+  }
+}
+
+/**
+ * PBKDF2 with HMAC-SHA-512. The recovery-phrase seed is by far the slowest
+ * step of creating a wallet, so a platform may supply a native one.
+ */
+export type Pbkdf2Sha512 = (
+  password: Uint8Array,
+  salt: Uint8Array,
+  iterations: number,
+  keyLength: number,
+) => Uint8Array;
+
+/** The portable implementation, in plain JavaScript. */
+export const pbkdf2Sha512: Pbkdf2Sha512 = (password, salt, iterations, keyLength) =>
+  pbkdf2(sha512, password, salt, { c: iterations, dkLen: keyLength });
+
+export const DERIVATION_PATH = "m/44'/60'/0'/0/0";
+const PHRASE_ENTROPY_BYTES = 32;
+const SEED_ITERATIONS = 2048;
+const SEED_BYTES = 64;
+const HARDENED = 0x80000000;
+const CURVE_ORDER = secp256k1.CURVE.n;
+const utf8 = new TextEncoder();
+const MASTER_KEY_SALT = utf8.encode('Bitcoin seed');
+
+export const HexUtils = {
+  /**
+   * Hex text to byte values. Every "0x" in the text is removed first, then the
+   * rest is read two digits at a time: an odd length fails with a RangeError,
+   * a pair that is not two hex digits with a FormatException. Error messages
+   * give positions only, never the digits (the text may be a private key).
+   */
+  hexToBytes(hex: string): number[] {
+    const digits = hex.split('0x').join('');
+    const bytes: number[] = [];
+    for (let i = 0; i < digits.length; i += 2) {
+      if (i + 2 > digits.length) {
+        throw new RangeError(`Hex text has an odd number of digits (${digits.length})`);
+      }
+      const pair = digits.slice(i, i + 2);
+      if (!/^[0-9a-fA-F]{2}$/.test(pair)) {
+        throw new FormatException(`Invalid radix-16 number at position ${i}`);
+      }
+      bytes.push(parseInt(pair, 16));
+    }
+    return bytes;
+  },
+} as const;
+
+/** One leading "0x" removed, then strict pairs of hex digits in either case. */
+function decodeKeyHex(text: string): Uint8Array {
+  const digits = text.startsWith('0x') ? text.slice(2) : text;
+  if (digits.length % 2 !== 0) {
+    throw new RangeError(`Hex text has an odd number of digits (${digits.length})`);
+  }
+  const bad = digits.search(/[^0-9a-fA-F]/);
+  if (bad >= 0) {
+    throw new FormatException(
+      `Non-hex character at position ${bad + (text.length - digits.length)}`,
+    );
+  }
+  return decodeHex(digits);
+}
+
+function bytesToBigInt(bytes: Uint8Array): bigint {
+  return bytes.length === 0 ? 0n : BigInt('0x' + bytesToHex(bytes));
+}
+
+function checkScalar(scalar: bigint): void {
+  if (scalar <= 0n || scalar >= CURVE_ORDER) {
+    throw new RangeError('Private key must be above zero and below the secp256k1 group order');
+  }
+}
+
+interface AccountKeys {
+  address: string;
+  publicKey: string;
+}
+
+/** Address and public-key text of a public point. */
+function accountOf(point: InstanceType<typeof secp256k1.ProjectivePoint>): AccountKeys {
+  const uncompressed = point.toRawBytes(false);
+  const address = '0x' + bytesToHex(keccak_256(uncompressed.subarray(1)).subarray(12));
+  const { x, y } = point.toAffine();
+  return { address, publicKey: `(${x.toString(10)},${y.toString(10)})` };
+}
+
+function scalarBytes(scalar: bigint): Uint8Array {
+  return decodeHex(scalar.toString(16).padStart(64, '0'));
+}
+
+interface ExtendedKey {
+  key: bigint;
+  chainCode: Uint8Array;
+}
+
+/** A private key and chain code from one HMAC-SHA-512 output (BIP-32 rules). */
+function extendedKeyFrom(i: Uint8Array, parentKey: bigint): ExtendedKey {
+  const tweak = bytesToBigInt(i.subarray(0, 32));
+  if (tweak >= CURVE_ORDER) throw new Error('Derived key tweak is not below the group order');
+  const key = (parentKey + tweak) % CURVE_ORDER;
+  if (key === 0n) throw new Error('Derived key is zero');
+  return { key, chainCode: i.slice(32) };
+}
+
+/**
+ * The node at m/44'/60'/0' by private derivation. Hardened steps need no
+ * public key, so the master and the first two levels compute none: only the
+ * account node and below (through HDKey) pay for point multiplications.
+ */
+function accountNode(seed: Uint8Array): HDKey {
+  let node = extendedKeyFrom(hmac(sha512, MASTER_KEY_SALT, seed), 0n);
+  const data = new Uint8Array(37);
+  const view = new DataView(data.buffer);
+  for (const index of [44, 60, 0]) {
+    data.set(scalarBytes(node.key), 1);
+    view.setUint32(33, (index | HARDENED) >>> 0, false);
+    node = extendedKeyFrom(hmac(sha512, node.chainCode, data), node.key);
+  }
+  data.fill(0);
+  return new HDKey({
+    privateKey: scalarBytes(node.key),
+    chainCode: node.chainCode,
+    depth: 3,
+    index: (0 | HARDENED) >>> 0,
+  });
+}
+
+export interface WalletServiceOptions {
+  /** PBKDF2-HMAC-SHA-512 for the phrase seed; plain JavaScript by default. */
+  pbkdf2?: Pbkdf2Sha512;
+  /** Secure random bytes for new phrases; the Web Crypto source by default. */
+  random?: SecureRandom;
+  /** Milliseconds since the epoch; `Date.now` by default. */
+  clock?: () => number;
+}
+
+const webCryptoRandom: SecureRandom = (length) =>
+  globalThis.crypto.getRandomValues(new Uint8Array(length));
+
+/** Builds wallet records from user input. Holds no state and touches no storage. */
+export class WalletService {
+  private readonly _pbkdf2: Pbkdf2Sha512;
+  private readonly _random: SecureRandom;
+  private readonly _clock: () => number;
+
+  constructor(options: WalletServiceOptions = {}) {
+    this._pbkdf2 = options.pbkdf2 ?? pbkdf2Sha512;
+    this._random = options.random ?? webCryptoRandom;
+    this._clock = options.clock ?? Date.now;
+  }
+
+  /** A new 24-word English recovery phrase from 256 bits of secure randomness. */
+  generateMnemonic(): string {
+    const entropy = this._random(PHRASE_ENTROPY_BYTES);
+    if (!(entropy instanceof Uint8Array) || entropy.length !== PHRASE_ENTROPY_BYTES) {
+      throw new Error(`The random source did not give ${PHRASE_ENTROPY_BYTES} bytes`);
+    }
+    try {
+      return entropyToMnemonic(entropy, english);
+    } finally {
+      entropy.fill(0);
+    }
+  }
+
+  /**
+   * The wallet of the first Ethereum account (m/44'/60'/0'/0/0) of a BIP-39
+   * phrase. Throws InvalidMnemonicException when the phrase does not validate,
+   * WalletCreationException when a later step fails.
+   */
+  createWalletFromMnemonic(phrase: string, name: string): Wallet {
+    if (!validateMnemonic(phrase, english)) {
+      throw new InvalidMnemonicException('Invalid mnemonic phrase');
+    }
+    try {
+      const seed = this._pbkdf2(
+        utf8.encode(phrase.normalize('NFKD')),
+        utf8.encode('mnemonic'),
+        SEED_ITERATIONS,
+        SEED_BYTES,
+      );
+      const leaf = accountNode(seed).deriveChild(0).deriveChild(0);
+      seed.fill(0);
+      if (leaf.privateKey === null || leaf.publicKey === null) {
+        throw new Error('Derivation gave no key');
+      }
+      const privateKey = '0x' + bytesToHex(leaf.privateKey);
+      const account = accountOf(secp256k1.ProjectivePoint.fromHex(leaf.publicKey));
+      return this._record(account, privateKey, phrase, name);
+    } catch (error) {
+      throw new WalletCreationException(
+        `Failed to create wallet from mnemonic: ${errorText(error)}`,
+      );
+    }
+  }
+
+  /**
+   * The wallet of a raw secp256k1 key given as hex digits, with or without
+   * one leading "0x", in either case. `privateKey` keeps the text as given.
+   * Throws InvalidPrivateKeyException.
+   */
+  importWalletFromPrivateKey(privateKey: string, name: string): Wallet {
+    try {
+      const scalar = bytesToBigInt(decodeKeyHex(privateKey));
+      checkScalar(scalar);
+      const account = accountOf(secp256k1.ProjectivePoint.BASE.multiply(scalar));
+      return this._record(account, privateKey, '', name);
+    } catch (error) {
+      throw new InvalidPrivateKeyException(`Invalid private key: ${errorText(error)}`);
+    }
+  }
+
+  private _record(
+    account: AccountKeys,
+    privateKey: string,
+    mnemonic: string,
+    name: string,
+  ): Wallet {
+    const id = String(this._clock());
+    const createdAt = LocalDateTime.now(this._clock);
+    return new Wallet({
+      id,
+      name,
+      address: account.address,
+      publicKey: account.publicKey,
+      privateKey,
+      mnemonic,
+      createdAt,
+      isHardware: false,
+      derivedAddresses: [account.address],
+      isSelected: false,
+    });
+  }
+}
