@@ -3,11 +3,16 @@ import { createBiometricAuthenticator } from '../platform/authenticator';
 import { getPreferencesInstance } from '../platform/preferences';
 import { createSecureStore } from '../platform/secure_store';
 import type { BiometricAuthenticator, Preferences, SecureStore } from '../platform/types';
+import { defaultNetworks, type Network } from '../models/network_model';
+import type { Transaction } from '../models/transaction_model';
+import { BlockchainService } from '../services/blockchain_service';
 import {
   asyncProvider,
   Notifier,
   notifierProvider,
+  stateProvider,
   valueProvider,
+  type AsyncValue,
   type ProviderRef,
 } from './provider_kinds';
 
@@ -49,3 +54,41 @@ export const darkModeProvider = notifierProvider<DarkModeNotifier, boolean>(
   false,
   (ref: ProviderRef, state) => new DarkModeNotifier(ref, state),
 );
+
+// --- Networks, transfers and history -----------------------------------------
+
+/** The ids the blockchain service knows, paired with `defaultNetworks` by position. */
+const NETWORK_IDS = ['ethereum', 'polygon', 'bsc', 'arbitrum', 'optimism'] as const;
+
+export const blockchainServiceProvider = valueProvider<BlockchainService>(() => {
+  const networks = new Map<string, Network>();
+  NETWORK_IDS.forEach((id, position) => networks.set(id, defaultNetworks[position]));
+  return new BlockchainService(networks);
+});
+
+/** Always Ethereum: nothing assigns it. */
+export const selectedNetworkProvider = stateProvider<Network>(defaultNetworks[0]);
+
+/** The transfers submitted in this run, oldest first; kept in memory only. */
+export class TransactionNotifier extends Notifier<AsyncValue<Transaction[]>> {
+  constructor(...args: ConstructorParameters<typeof Notifier<AsyncValue<Transaction[]>>>) {
+    super(...args);
+    this._loadTransactions();
+  }
+
+  /** Nothing is stored, so the history starts empty. */
+  private _loadTransactions(): void {
+    this.state = { status: 'data', value: [] };
+  }
+
+  addTransaction(transaction: Transaction): void {
+    const current = this.state;
+    const list = current.status === 'data' ? current.value : [];
+    this.state = { status: 'data', value: [...list, transaction] };
+  }
+}
+
+export const addTransactionProvider = notifierProvider<
+  TransactionNotifier,
+  AsyncValue<Transaction[]>
+>({ status: 'data', value: [] }, (ref: ProviderRef, state) => new TransactionNotifier(ref, state));

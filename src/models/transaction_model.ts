@@ -1,0 +1,123 @@
+// One transfer the user submitted, kept in the in-memory history.
+import { LocalDateTime } from './local_date_time';
+
+export enum TransactionType {
+  send = 'send',
+}
+
+export enum TransactionStatus {
+  pending = 'pending',
+}
+
+/** "TransactionType.send" */
+export function transactionTypeToString(type: TransactionType): string {
+  return `TransactionType.${type}`;
+}
+
+/** "TransactionStatus.pending" */
+export function transactionStatusToString(status: TransactionStatus): string {
+  return `TransactionStatus.${status}`;
+}
+
+export interface TransactionFields {
+  id: string;
+  hash: string;
+  fromAddress: string;
+  toAddress: string;
+  amount: string;
+  asset: string;
+  network: string;
+  type: TransactionType;
+  status: TransactionStatus;
+  timestamp: LocalDateTime;
+  gasUsed?: string | null;
+  gasPrice?: string | null;
+  nonce?: string | null;
+  data?: string | null;
+  errorMessage?: string | null;
+}
+
+export interface TransactionJson {
+  id: string;
+  hash: string;
+  fromAddress: string;
+  toAddress: string;
+  amount: string;
+  asset: string;
+  network: string;
+  type: string;
+  status: string;
+  timestamp: string;
+  gasUsed: string | null;
+  gasPrice: string | null;
+  nonce: string | null;
+  data: string | null;
+  errorMessage: string | null;
+}
+
+export class Transaction {
+  readonly id: string;
+  readonly hash: string;
+  readonly fromAddress: string;
+  readonly toAddress: string;
+  /** Whole coins, as typed. */
+  readonly amount: string;
+  readonly asset: string;
+  /** Network id. */
+  readonly network: string;
+  readonly type: TransactionType;
+  readonly status: TransactionStatus;
+  readonly timestamp: LocalDateTime;
+  readonly gasUsed: string | null;
+  readonly gasPrice: string | null;
+  readonly nonce: string | null;
+  readonly data: string | null;
+  readonly errorMessage: string | null;
+
+  constructor(fields: TransactionFields) {
+    this.id = fields.id;
+    this.hash = fields.hash;
+    this.fromAddress = fields.fromAddress;
+    this.toAddress = fields.toAddress;
+    this.amount = fields.amount;
+    this.asset = fields.asset;
+    this.network = fields.network;
+    this.type = fields.type;
+    this.status = fields.status;
+    this.timestamp = fields.timestamp;
+    this.gasUsed = fields.gasUsed ?? null;
+    this.gasPrice = fields.gasPrice ?? null;
+    this.nonce = fields.nonce ?? null;
+    this.data = fields.data ?? null;
+    this.errorMessage = fields.errorMessage ?? null;
+    Object.freeze(this);
+  }
+
+  toJson(): TransactionJson {
+    return {
+      id: this.id,
+      hash: this.hash,
+      fromAddress: this.fromAddress,
+      toAddress: this.toAddress,
+      amount: this.amount,
+      asset: this.asset,
+      network: this.network,
+      type: this.type,
+      status: this.status,
+      timestamp: this.timestamp.toIso8601String(),
+      gasUsed: this.gasUsed,
+      gasPrice: this.gasPrice,
+      nonce: this.nonce,
+      data: this.data,
+      errorMessage: this.errorMessage,
+    };
+  }
+
+  toJSON(): TransactionJson {
+    return this.toJson();
+  }
+
+  toString(): string {
+    return `Transaction(hash: ${this.hash}, amount: ${this.amount} ${this.asset}, status: ${transactionStatusToString(this.status)})`;
+  }
+}

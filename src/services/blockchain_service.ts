@@ -1,0 +1,278 @@
+// Signs and submits transactions, one JSON-RPC client per known network.
+//
+// A send takes at most three HTTP round trips: gas price and pending nonce in
+// one JSON-RPC batch, then the gas estimate, then the signed transaction.
+// Nothing is retried, so a transaction is broadcast at most once, and every
+// request has a time-out.
+import {
+  BaseError,
+  createClient,
+  getAddress,
+  http,
+  HttpRequestError,
+  numberToHex,
+  RpcError,
+  TimeoutError,
+  toHex,
+  type Client,
+  type Hex,
+  type HttpTransport,
+} from 'viem';
+import { privateKeyToAccount, type PrivateKeyAccount } from 'viem/accounts';
+
+import { rpcTimeoutMs } from '../config/settings';
+import type { Network } from '../models/network_model';
+import { AppException, FormatException } from './exceptions';
+import { HexUtils } from './wallet_service';
+
+export class NetworkException extends AppException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NetworkException';
+  }
+}
+
+export class TransactionException extends AppException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TransactionException';
+  }
+}
+
+export interface SendTransactionParams {
+  /** Key of the network, for example "ethereum". */
+  networkId: string;
+  /** The sender's private key as hex text, with or without one leading "0x". */
+  privateKey: string;
+  /** The sender's address: 40 hex digits with or without "0x". */
+  from: string;
+  /** The recipient or contract address, same form. */
+  to: string;
+  /** Value in whole coins as decimal text, for example "0.5". */
+  amount: string;
+  /** Call data as hex text; absent for a plain transfer. */
+  data?: string;
+}
+
+export interface BlockchainServiceOptions {
+  /** Time-out of each JSON-RPC request in milliseconds (default: the build setting). */
+  timeoutMs?: number;
+  /** The fetch function the clients use (default: the global one). */
+  fetchFn?: typeof fetch;
+}
+
+type RpcClient = Client<HttpTransport>;
+
+const WEI_DECIMALS = 18;
+
+/** The largest decimal exponent a double-precision number reaches. */
+const MAX_DECIMAL_EXPONENT = 308;
+
+const DECIMAL_PATTERN = /^([+-])?(?:(\d+)(?:\.(\d*))?|\.(\d+))(?:[eE]([+-]?\d+))?$/;
+
+/**
+ * Whole coins as decimal text to wei, exactly: "1.1" is 1100000000000000000.
+ * Accepts what a decimal number parser accepts (optional sign, fraction and
+ * exponent); digits past the 18th decimal are truncated. Text that is not a
+ * number, a negative amount, NaN and infinities are rejected.
+ */
+export function parseAmountToWei(text: string): bigint {
+  const trimmed = text.trim();
+  if (/^[+-]?(NaN|Infinity)$/.test(trimmed)) {
+    throw new FormatException('Invalid amount: not a finite number');
+  }
+  const match = DECIMAL_PATTERN.exec(trimmed);
+  if (match === null) throw new FormatException('Invalid amount');
+  const [, sign, intPart, fracPart, bareFrac, expPart] = match;
+  const integerDigits = intPart ?? '';
+  const fractionDigits = fracPart ?? bareFrac ?? '';
+  const digits = (integerDigits + fractionDigits).replace(/^0+/, '');
+  if (digits === '') return 0n;
+  if (sign === '-') throw new FormatException('Amount must not be negative');
+
+  const exponent = expPart === undefined ? 0 : Number(expPart);
+  // Decimal exponent of the leading digit; beyond a double's range the
+  // number would be infinite.
+  const leading = digits.length - 1 + exponent - fractionDigits.length;
+  if (leading > MAX_DECIMAL_EXPONENT) {
+    throw new FormatException('Invalid amount: not a finite number');
+  }
+  // wei = digits × 10^shift, truncated toward zero.
+  const shift = WEI_DECIMALS + exponent - fractionDigits.length;
+  if (shift >= 0) return BigInt(digits) * 10n ** BigInt(shift);
+  if (-shift > digits.length) return 0n;
+  return BigInt(digits) / 10n ** BigInt(-shift);
+}
+
+/**
+ * An Ethereum address: 40 hex digits after an optional "0x". All lower-case and
+ * all upper-case are taken as they are; mixed case must match the EIP-55
+ * checksum. Answers "0x" and the lower-case digits.
+ */
+export function parseAddress(text: string, role: 'sender' | 'recipient'): Hex {
+  const digits = text.startsWith('0x') ? text.slice(2) : text;
+  if (!/^[0-9a-fA-F]{40}$/.test(digits)) {
+    throw new FormatException(`Invalid ${role} address`);
+  }
+  const lower = digits.toLowerCase();
+  if (digits !== lower && digits !== digits.toUpperCase()) {
+    if (getAddress(`0x${lower}`) !== `0x${digits}`) {
+      throw new FormatException(`Invalid ${role} address: EIP-55 checksum does not match`);
+    }
+  }
+  return `0x${lower}`;
+}
+
+/**
+ * The signing account of a private key given as hex text with or without one
+ * leading "0x"; the bytes are read as an unsigned big-endian integer. The
+ * failure never repeats the text.
+ */
+export function decodePrivateKey(text: string): PrivateKeyAccount {
+  const digits = text.startsWith('0x') ? text.slice(2) : text;
+  const invalid = () => new FormatException('Invalid private key');
+  if (digits.length === 0 || digits.length % 2 !== 0 || !/^[0-9a-fA-F]+$/.test(digits)) {
+    throw invalid();
+  }
+  const significant = digits.replace(/^(00)+/, '');
+  if (significant.length > 64) throw invalid();
+  try {
+    return privateKeyToAccount(`0x${significant.padStart(64, '0')}`);
+  } catch {
+    // Zero, or not below the curve order.
+    throw invalid();
+  }
+}
+
+/** A short text form of a failure, without request bodies or endpoint addresses. */
+export function describeFailure(error: unknown): string {
+  if (error instanceof AppException) return error.toString();
+  if (error instanceof RpcError) {
+    return `RpcError: ${error.details || error.shortMessage} (code ${error.code})`;
+  }
+  if (error instanceof TimeoutError) {
+    return 'TimeoutError: The request took too long to respond';
+  }
+  if (error instanceof HttpRequestError) {
+    if (error.status !== undefined) {
+      return `HttpRequestError: HTTP request failed with status ${error.status}`;
+    }
+    return `HttpRequestError: HTTP request failed: ${causeText(error.cause)}`;
+  }
+  if (error instanceof BaseError) return `${error.name}: ${error.shortMessage}`;
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+function causeText(cause: unknown): string {
+  if (!(cause instanceof Error)) return 'no answer';
+  const inner = (cause as { cause?: unknown }).cause;
+  const code =
+    inner !== null && typeof inner === 'object' && 'code' in inner
+      ? String((inner as { code: unknown }).code)
+      : undefined;
+  return code === undefined ? cause.message : `${cause.message} (${code})`;
+}
+
+export class BlockchainService {
+  private readonly _networks: Map<string, Network>;
+  private readonly _clients = new Map<string, RpcClient>();
+  private readonly _timeoutMs: number;
+  private readonly _fetchFn: typeof fetch | undefined;
+
+  constructor(networks: Map<string, Network>, options: BlockchainServiceOptions = {}) {
+    this._networks = networks;
+    this._timeoutMs = options.timeoutMs ?? rpcTimeoutMs;
+    this._fetchFn = options.fetchFn;
+    this._initializeClients();
+  }
+
+  /** The networks by id, as given at construction. */
+  get networks(): ReadonlyMap<string, Network> {
+    return this._networks;
+  }
+
+  /** One client per network; creating them sends nothing. */
+  private _initializeClients(): void {
+    for (const [id, network] of this._networks) {
+      const transport = http(network.rpcUrl, {
+        // Requests made together go out as one JSON-RPC batch.
+        batch: true,
+        // A retried eth_sendRawTransaction could broadcast twice.
+        retryCount: 0,
+        timeout: this._timeoutMs,
+        fetchFn: this._fetchFn,
+      });
+      this._clients.set(id, createClient({ transport }));
+    }
+  }
+
+  /**
+   * Signs a legacy EIP-155 transaction and submits it; answers the node's hash
+   * unchanged. Every failure arrives as a TransactionException.
+   */
+  async sendTransaction(params: SendTransactionParams): Promise<string> {
+    try {
+      return await this._send(params);
+    } catch (error) {
+      throw new TransactionException(`Failed to send transaction: ${describeFailure(error)}`);
+    }
+  }
+
+  private async _send({
+    networkId,
+    privateKey,
+    from,
+    to,
+    amount,
+    data,
+  }: SendTransactionParams): Promise<string> {
+    const client = this._clients.get(networkId);
+    const network = this._networks.get(networkId);
+    if (client === undefined || network === undefined) {
+      throw new NetworkException(`Network not found: ${networkId}`);
+    }
+    const account = decodePrivateKey(privateKey);
+    const sender = parseAddress(from, 'sender');
+    const recipient = parseAddress(to, 'recipient');
+    const value = parseAmountToWei(amount);
+    const callData: Hex | undefined =
+      data === undefined ? undefined : toHex(Uint8Array.from(HexUtils.hexToBytes(data)));
+
+    // Made in the same tick, so the transport sends them as one batch.
+    const [gasPriceHex, nonceHex] = await Promise.all([
+      client.request({ method: 'eth_gasPrice' }),
+      client.request({ method: 'eth_getTransactionCount', params: [sender, 'pending'] }),
+    ]);
+    const gasPrice = BigInt(gasPriceHex);
+    const nonce = Number(BigInt(nonceHex));
+
+    const estimate = {
+      from: sender,
+      to: recipient,
+      gasPrice: numberToHex(gasPrice),
+      value: numberToHex(value),
+      ...(callData === undefined ? {} : { data: callData }),
+    };
+    const gas = BigInt(await client.request({ method: 'eth_estimateGas', params: [estimate] }));
+
+    const signed = await account.signTransaction({
+      type: 'legacy',
+      chainId: network.chainId,
+      nonce,
+      gasPrice,
+      gas,
+      to: recipient,
+      value,
+      data: callData,
+    });
+    const hash: unknown = await client.request({
+      method: 'eth_sendRawTransaction',
+      params: [signed],
+    });
+    if (typeof hash !== 'string') {
+      throw new FormatException('The node answered eth_sendRawTransaction without a hash');
+    }
+    return hash;
+  }
+}

@@ -1,0 +1,186 @@
+// A small HTTP proxy on 127.0.0.1 in front of a JSON-RPC node. It counts what
+// passes through and can misbehave on demand: add a delay, refuse connections,
+// answer 502 with an HTML page, cut a JSON reply short, or never answer.
+import http from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+export type FaultMode =
+  | { kind: 'pass' }
+  | { kind: 'delay'; ms: number }
+  | { kind: 'refuse' }
+  | { kind: 'http502' }
+  | { kind: 'truncated' }
+  | { kind: 'hang' };
+
+export interface RpcCall {
+  method: string;
+  params: unknown[];
+}
+
+export interface ProxyStats {
+  /** HTTP requests received. */
+  httpRequests: number;
+  /** JSON-RPC calls received (a batch counts each of its members). */
+  rpcCalls: number;
+  /** The calls of every HTTP request, in arrival order. */
+  requests: RpcCall[][];
+  /** The signed transactions handed to eth_sendRawTransaction. */
+  rawTransactions: string[];
+}
+
+export interface FaultProxyOptions {
+  /** The fault applies only to HTTP requests carrying this method; others pass. */
+  onlyMethod?: string;
+  /** Called with each request's calls before it is handled (and counted). */
+  onRequest?: (calls: RpcCall[]) => Promise<void> | void;
+  /** Added to every request in every mode that answers. */
+  delayMs?: number;
+}
+
+export interface FaultProxy {
+  readonly url: string;
+  readonly port: number;
+  readonly stats: ProxyStats;
+  setMode(mode: FaultMode, options?: FaultProxyOptions): Promise<void>;
+  reset(): void;
+  close(): Promise<void>;
+}
+
+const BAD_GATEWAY_PAGE =
+  '<html><head><title>502 Bad Gateway</title></head>' +
+  '<body><center><h1>502 Bad Gateway</h1></center></body></html>';
+
+function parseCalls(body: string): RpcCall[] {
+  try {
+    const parsed: unknown = JSON.parse(body);
+    const items = Array.isArray(parsed) ? parsed : [parsed];
+    return items.map((item) => {
+      const call = item as { method?: unknown; params?: unknown };
+      return {
+        method: typeof call.method === 'string' ? call.method : '',
+        params: Array.isArray(call.params) ? call.params : [],
+      };
+    });
+  } catch {
+    return [];
+  }
+}
+
+function emptyStats(): ProxyStats {
+  return { httpRequests: 0, rpcCalls: 0, requests: [], rawTransactions: [] };
+}
+
+export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
+  let mode: FaultMode = { kind: 'pass' };
+  let options: FaultProxyOptions = {};
+  const stats = emptyStats();
+  const sockets = new Set<Socket>();
+
+  const forward = async (body: string) => {
+    const response = await fetch(targetUrl, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
+    return { status: response.status, text: await response.text() };
+  };
+
+  const handle = async (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const body = Buffer.concat(chunks).toString('utf8');
+    const calls = parseCalls(body);
+
+    // Mode and options as they were when this request arrived.
+    const current = mode;
+    const currentOptions = options;
+    await currentOptions.onRequest?.(calls);
+
+    stats.httpRequests += 1;
+    stats.rpcCalls += calls.length;
+    stats.requests.push(calls);
+    for (const call of calls) {
+      if (call.method === 'eth_sendRawTransaction' && typeof call.params[0] === 'string') {
+        stats.rawTransactions.push(call.params[0]);
+      }
+    }
+
+    const delay = current.kind === 'delay' ? current.ms : (currentOptions.delayMs ?? 0);
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+
+    const faulty =
+      currentOptions.onlyMethod === undefined ||
+      calls.some((call) => call.method === currentOptions.onlyMethod);
+    const kind = faulty ? current.kind : 'pass';
+
+    switch (kind) {
+      case 'hang':
+        // Keep the connection open and never answer; close() ends it.
+        return;
+      case 'http502':
+        res.writeHead(502, { 'Content-Type': 'text/html' });
+        res.end(BAD_GATEWAY_PAGE);
+        return;
+      case 'truncated': {
+        // The node really receives the request; only its answer is cut short.
+        const answer = await forward(body);
+        const cut = answer.text.slice(0, Math.max(1, Math.floor(answer.text.length / 2)));
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(cut);
+        return;
+      }
+      default: {
+        const answer = await forward(body);
+        res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+        res.end(answer.text);
+      }
+    }
+  };
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+
+  const listen = (port: number) =>
+    new Promise<number>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve((server.address() as AddressInfo).port);
+      });
+    });
+  const shut = () =>
+    new Promise<void>((resolve) => {
+      if (!server.listening) {
+        resolve();
+        return;
+      }
+      server.close(() => resolve());
+      for (const socket of sockets) socket.destroy();
+    });
+
+  const port = await listen(0);
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    stats,
+    async setMode(next, nextOptions = {}) {
+      mode = next;
+      options = nextOptions;
+      if (next.kind === 'refuse') await shut();
+      else if (!server.listening) await listen(port);
+    },
+    reset() {
+      Object.assign(stats, emptyStats());
+    },
+    close: shut,
+  };
+}
