@@ -2,10 +2,15 @@
 import { createBiometricAuthenticator } from '../platform/authenticator';
 import { getPreferencesInstance } from '../platform/preferences';
 import { createSecureStore } from '../platform/secure_store';
+import { secureRandom } from '../platform/random';
 import type { BiometricAuthenticator, Preferences, SecureStore } from '../platform/types';
 import { defaultNetworks, type Network } from '../models/network_model';
 import type { Transaction } from '../models/transaction_model';
 import { BlockchainService } from '../services/blockchain_service';
+import type { Wallet } from '../models/wallet_model';
+import { SecurityService } from '../services/security_service';
+import { WalletService } from '../services/wallet_service';
+import { WalletStorageService } from '../services/wallet_storage_service';
 import {
   asyncProvider,
   Notifier,
@@ -92,3 +97,37 @@ export const addTransactionProvider = notifierProvider<
   TransactionNotifier,
   AsyncValue<Transaction[]>
 >({ status: 'data', value: [] }, (ref: ProviderRef, state) => new TransactionNotifier(ref, state));
+
+// --- Wallets --------------------------------------------------------------------
+
+export const walletStorageServiceProvider = asyncProvider<WalletStorageService>(async (get) => {
+  const secureStore = get(secureStorageProvider.atom);
+  const preferences = await get(preferencesProvider.future);
+  return new WalletStorageService(secureStore, preferences);
+});
+
+/** Every stored wallet, secrets attached. Invalidate after a save or a change of selection. */
+export const walletsProvider = asyncProvider<Wallet[]>(async (get) => {
+  const storage = await get(walletStorageServiceProvider.future);
+  return storage.getAllWallets();
+});
+
+/**
+ * The wallet whose id is stored as the selection, or null: null too when no id
+ * is stored or none matches. Recomputed whenever `walletsProvider` is.
+ */
+export const selectedWalletProvider = asyncProvider<Wallet | null>(async (get) => {
+  const wallets = await get(walletsProvider.future);
+  const storage = await get(walletStorageServiceProvider.future);
+  const selectedId = storage.getSelectedWalletId();
+  if (selectedId === null) return null;
+  return wallets.find((wallet) => wallet.id === selectedId) ?? null;
+});
+
+export const walletServiceProvider = valueProvider<WalletService>(
+  () => new WalletService({ random: secureRandom }),
+);
+
+export const securityServiceProvider = asyncProvider<SecurityService>(async (get) => {
+  return new SecurityService(get(secureStorageProvider.atom), get(localAuthProvider.atom));
+});

@@ -1,0 +1,102 @@
+// Keeps the wallets across the two stores: the list, without secrets, and the
+// selection in the preferences; each wallet's key and phrase in the secure store.
+import { Wallet } from '../models/wallet_model';
+import type { Preferences, SecureStore } from '../platform/types';
+import { AppException, errorText } from './exceptions';
+
+export const WALLETS_KEY = 'wallets';
+export const SELECTED_WALLET_KEY = 'selected_wallet';
+
+export const privateKeyStorageKey = (id: string) => `wallet_${id}_private`;
+export const mnemonicStorageKey = (id: string) => `wallet_${id}_mnemonic`;
+
+export class WalletStorageException extends AppException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'WalletStorageException';
+  }
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class WalletStorageService {
+  /** The end of the latest save; each save starts only after the previous one ended. */
+  private _lastSave: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly _secureStore: SecureStore,
+    private readonly _preferences: Preferences,
+  ) {}
+
+  /** Every stored wallet in list order, secrets attached, `isSelected` from the stored selection. */
+  async getAllWallets(): Promise<Wallet[]> {
+    try {
+      return await this._loadWallets();
+    } catch (error) {
+      throw new WalletStorageException(`Failed to get wallets: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Adds the wallet, or replaces the stored one with the same id (it then moves
+   * to the end of the list). Saves run one after the other, so two overlapping
+   * calls both keep their wallet. A list that cannot be read is never written.
+   */
+  saveWallet(wallet: Wallet): Promise<void> {
+    const run = this._lastSave.then(() => this._save(wallet));
+    this._lastSave = run.catch(() => undefined);
+    return run;
+  }
+
+  async setSelectedWallet(id: string): Promise<void> {
+    await this._preferences.setString(SELECTED_WALLET_KEY, id);
+  }
+
+  /** The stored selected id, from the preferences already in memory; null when never set. */
+  getSelectedWalletId(): string | null {
+    return this._preferences.getString(SELECTED_WALLET_KEY);
+  }
+
+  private async _loadWallets(): Promise<Wallet[]> {
+    const stored = this._preferences.getString(WALLETS_KEY);
+    if (stored === null || stored === '') return [];
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(stored);
+    } catch {
+      throw new SyntaxError('The stored wallet list is not valid JSON');
+    }
+    if (!Array.isArray(decoded)) {
+      throw new TypeError('The stored wallet list is not a JSON array');
+    }
+    const wallets: Wallet[] = [];
+    for (const [index, element] of decoded.entries()) {
+      if (!isPlainObject(element)) {
+        throw new TypeError(`Stored wallet ${index} is not a JSON object`);
+      }
+      const wallet = Wallet.fromJson(element);
+      // One read after the other, wallet by wallet.
+      const privateKey = (await this._secureStore.read(privateKeyStorageKey(wallet.id))) ?? '';
+      const mnemonic = (await this._secureStore.read(mnemonicStorageKey(wallet.id))) ?? '';
+      wallets.push(wallet.copyWith({ privateKey, mnemonic }));
+    }
+    const selectedId = this.getSelectedWalletId();
+    if (selectedId === null) return wallets;
+    return wallets.map((w) => w.copyWith({ isSelected: w.id === selectedId }));
+  }
+
+  private async _save(wallet: Wallet): Promise<void> {
+    try {
+      const wallets = (await this.getAllWallets()).filter((w) => w.id !== wallet.id);
+      wallets.push(wallet);
+      await this._secureStore.write(privateKeyStorageKey(wallet.id), wallet.privateKey);
+      await this._secureStore.write(mnemonicStorageKey(wallet.id), wallet.mnemonic);
+      const list = wallets.map((w) => ({ ...w.toJson(), privateKey: '', mnemonic: '' }));
+      await this._preferences.setString(WALLETS_KEY, JSON.stringify(list));
+    } catch (error) {
+      throw new WalletStorageException(`Failed to save wallet: ${errorText(error)}`);
+    }
+  }
+}
