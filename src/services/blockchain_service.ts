@@ -160,18 +160,30 @@ export function describeFailure(error: unknown): string {
     return `HttpRequestError: HTTP request failed: ${causeText(error.cause)}`;
   }
   if (error instanceof BaseError) return `${error.name}: ${error.shortMessage}`;
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  const message = messageOf(error);
+  if (message !== undefined) {
+    const name = (error as { name?: unknown }).name;
+    return `${typeof name === 'string' ? name : 'Error'}: ${message}`;
+  }
   return String(error);
 }
 
+/** `message` of an error from any realm (fetch failures may come from another one). */
+function messageOf(value: unknown): string | undefined {
+  if (value === null || typeof value !== 'object') return undefined;
+  const message = (value as { message?: unknown }).message;
+  return typeof message === 'string' ? message : undefined;
+}
+
 function causeText(cause: unknown): string {
-  if (!(cause instanceof Error)) return 'no answer';
+  const message = messageOf(cause);
+  if (message === undefined) return 'no answer';
   const inner = (cause as { cause?: unknown }).cause;
   const code =
     inner !== null && typeof inner === 'object' && 'code' in inner
       ? String((inner as { code: unknown }).code)
       : undefined;
-  return code === undefined ? cause.message : `${cause.message} (${code})`;
+  return code === undefined ? message : `${message} (${code})`;
 }
 
 export class BlockchainService {

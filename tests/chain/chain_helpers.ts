@@ -1,0 +1,71 @@
+// Shared pieces of the chain tests: the node started by the global setup, a
+// fault proxy in front of it, a service pointed at the proxy, funded keys.
+import {
+  createPublicClient,
+  createTestClient,
+  http,
+  parseEther,
+  type Address,
+  type Hex,
+} from 'viem';
+import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
+
+import { Network } from '../../src/models/network_model';
+import {
+  BlockchainService,
+  type BlockchainServiceOptions,
+} from '../../src/services/blockchain_service';
+import { startFaultProxy, type FaultProxy } from '../support/fault_proxy';
+
+export function nodeUrl(): string {
+  const url = process.env.VT_TEST_RPC_URL;
+  if (url === undefined) throw new Error('VT_TEST_RPC_URL is not set: run with the chain project');
+  return url;
+}
+
+export const publicClient = () => createPublicClient({ transport: http(nodeUrl()) });
+export const testClient = () => createTestClient({ mode: 'hardhat', transport: http(nodeUrl()) });
+
+export function network(rpcUrl: string, id = 'ethereum', chainId = 1): Network {
+  return new Network({
+    id,
+    name: id,
+    chainId,
+    rpcUrl,
+    blockExplorerUrl: 'http://127.0.0.1/explorer',
+    nativeCurrency: 'ETH',
+    isEnabled: true,
+  });
+}
+
+export interface Harness {
+  proxy: FaultProxy;
+  service: BlockchainService;
+}
+
+/** A fault proxy before the node, and a service whose "ethereum" goes through it. */
+export async function startHarness(options: BlockchainServiceOptions = {}): Promise<Harness> {
+  const proxy = await startFaultProxy(nodeUrl());
+  const service = new BlockchainService(new Map([['ethereum', network(proxy.url)]]), options);
+  return { proxy, service };
+}
+
+export interface Funded {
+  privateKey: Hex;
+  address: Address;
+}
+
+/** A fresh key holding `ether` coins on the node, so tests never share a nonce. */
+export async function fundedKey(ether = '100'): Promise<Funded> {
+  const privateKey = generatePrivateKey();
+  const address = privateKeyToAccount(privateKey).address.toLowerCase() as Address;
+  if (ether !== '0') {
+    await testClient().setBalance({ address, value: parseEther(ether) });
+  }
+  return { privateKey, address };
+}
+
+/** A fresh address that has never held anything. */
+export function freshAddress(): Address {
+  return privateKeyToAccount(generatePrivateKey()).address;
+}

@@ -1,0 +1,150 @@
+// The checks the blockchain service makes before it sends anything.
+import { getAddress } from 'viem';
+
+import {
+  decodePrivateKey,
+  describeFailure,
+  NetworkException,
+  parseAddress,
+  parseAmountToWei,
+  TransactionException,
+} from '../../src/services/blockchain_service';
+
+describe('parseAmountToWei', () => {
+  it.each([
+    ['1.1', 1100000000000000000n],
+    ['0.5', 500000000000000000n],
+    ['1.245', 1245000000000000000n],
+    ['0', 0n],
+    ['0.0', 0n],
+    ['-0', 0n],
+    ['000012.5000', 12500000000000000000n],
+    ['.5', 500000000000000000n],
+    ['5.', 5000000000000000000n],
+    ['1e18', 10n ** 36n],
+    ['1E-18', 1n],
+    ['1e-19', 0n],
+    ['123456789.123456789123456789', 123456789123456789123456789n],
+    ['0.1234567890123456789', 123456789012345678n],
+    ['2.5e-1', 250000000000000000n],
+    ['+7', 7000000000000000000n],
+    ['  42  ', 42000000000000000000n],
+    ['1e-999999', 0n],
+    ['1.7e308', 17n * 10n ** 325n],
+  ])('%j is %s wei', (text, wei) => {
+    expect(parseAmountToWei(text)).toBe(wei);
+  });
+
+  it.each([
+    ['abc', 'Invalid amount'],
+    ['', 'Invalid amount'],
+    ['.', 'Invalid amount'],
+    ['1.2.3', 'Invalid amount'],
+    ['1,5', 'Invalid amount'],
+    ['0x10', 'Invalid amount'],
+    ['1e', 'Invalid amount'],
+    ['e5', 'Invalid amount'],
+    ['1 000', 'Invalid amount'],
+    ['--1', 'Invalid amount'],
+    ['-1', 'Amount must not be negative'],
+    ['-0.000001', 'Amount must not be negative'],
+    ['NaN', 'Invalid amount: not a finite number'],
+    ['Infinity', 'Invalid amount: not a finite number'],
+    ['-Infinity', 'Invalid amount: not a finite number'],
+    ['1e309', 'Invalid amount: not a finite number'],
+    ['1e99999999999', 'Invalid amount: not a finite number'],
+  ])('%j fails with %j', (text, message) => {
+    expect(() => parseAmountToWei(text)).toThrow(message);
+    try {
+      parseAmountToWei(text);
+    } catch (error) {
+      expect(String(error)).toBe(`FormatException: ${message}`);
+    }
+  });
+});
+
+describe('parseAddress', () => {
+  const lower = '0x5aaeb6053f3e94c9b9a09f33669435e7ef1beaed';
+  const checksummed = getAddress(lower);
+
+  it.each([
+    ['lower case', lower],
+    ['lower case without "0x"', lower.slice(2)],
+    ['upper case', `0x${lower.slice(2).toUpperCase()}`],
+    ['upper case without "0x"', lower.slice(2).toUpperCase()],
+    ['EIP-55', checksummed],
+    ['EIP-55 without "0x"', checksummed.slice(2)],
+  ])('takes %s', (_form, text) => {
+    expect(parseAddress(text, 'recipient')).toBe(lower);
+  });
+
+  it.each([
+    [
+      'a wrong checksum',
+      checksummed.replace('aA', 'Aa'),
+      'Invalid recipient address: EIP-55 checksum does not match',
+    ],
+    ['39 digits', lower.slice(0, 41), 'Invalid recipient address'],
+    ['41 digits', `${lower}0`, 'Invalid recipient address'],
+    ['"0X"', `0X${lower.slice(2)}`, 'Invalid recipient address'],
+    ['a blank', ` ${lower}`, 'Invalid recipient address'],
+    ['empty text', '', 'Invalid recipient address'],
+  ])('refuses %s', (_case, text, message) => {
+    expect(() => parseAddress(text, 'recipient')).toThrow(message);
+  });
+});
+
+describe('decodePrivateKey', () => {
+  const key = '59c6995e998f97a5a0044966f0945389dc9e86dae88c7a8412f4603b6b78690d';
+  const address = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
+
+  it.each([
+    ['with "0x"', `0x${key}`],
+    ['without "0x"', key],
+    ['upper case', key.toUpperCase()],
+    ['with leading zero bytes', `0000${key}`],
+  ])('reads a key %s', (_form, text) => {
+    expect(decodePrivateKey(text).address).toBe(address);
+  });
+
+  it('reads a short key as a big-endian integer', () => {
+    expect(decodePrivateKey('0x01').address).toBe(decodePrivateKey(`${'00'.repeat(31)}01`).address);
+  });
+
+  it.each([
+    [''],
+    ['0x'],
+    ['0x0x' + key],
+    [key.slice(1)],
+    [`${key}zz`],
+    ['00'.repeat(32)],
+    ['ff'.repeat(32)],
+  ])('refuses %j without repeating it', (text) => {
+    expect(() => decodePrivateKey(text)).toThrow('Invalid private key');
+    try {
+      decodePrivateKey(text);
+    } catch (error) {
+      expect(String(error)).toBe('FormatException: Invalid private key');
+    }
+  });
+});
+
+describe('exceptions', () => {
+  it('nest their text forms', () => {
+    const inner = new NetworkException('Network not found: solana');
+    const outer = new TransactionException(`Failed to send transaction: ${describeFailure(inner)}`);
+    expect(String(outer)).toBe(
+      'TransactionException: Failed to send transaction: NetworkException: Network not found: solana',
+    );
+    expect(outer.message).toBe(
+      'Failed to send transaction: NetworkException: Network not found: solana',
+    );
+  });
+
+  it.each([
+    [new RangeError('odd'), 'RangeError: odd'],
+    ['plain text', 'plain text'],
+  ])('describe %p as %j', (error, text) => {
+    expect(describeFailure(error)).toBe(text);
+  });
+});

@@ -1,0 +1,68 @@
+import { defaultNetworks, Network } from '../../src/models/network_model';
+
+describe('defaultNetworks', () => {
+  it('holds the five networks in their fixed order', () => {
+    expect(defaultNetworks.map((n) => [n.id, n.name, n.chainId, n.nativeCurrency])).toEqual([
+      ['ethereum', 'Ethereum', 1, 'ETH'],
+      ['polygon', 'Polygon', 137, 'MATIC'],
+      ['bsc', 'Binance Smart Chain', 56, 'BNB'],
+      ['arbitrum', 'Arbitrum', 42161, 'ETH'],
+      ['optimism', 'Optimism', 10, 'ETH'],
+    ]);
+    expect(new Set(defaultNetworks.map((n) => n.id)).size).toBe(5);
+    expect(defaultNetworks.filter((n) => n.nativeCurrency === 'ETH')).toHaveLength(3);
+  });
+
+  it.each(defaultNetworks.map((n) => [n.id, n]))('%s has endpoints and no logo', (_id, n) => {
+    expect(n.rpcUrl).toMatch(/^https?:\/\//);
+    expect(n.blockExplorerUrl).toMatch(/^https?:\/\//);
+    expect(n.logoUrl).toBeNull();
+    expect(n.isEnabled).toBe(true);
+  });
+
+  it('is read-only', () => {
+    expect(Object.isFrozen(defaultNetworks)).toBe(true);
+    expect(Object.isFrozen(defaultNetworks[0])).toBe(true);
+  });
+});
+
+describe('Network forms', () => {
+  const polygon = defaultNetworks[1];
+
+  it('writes JSON with exactly its keys in order, "logoUrl" null', () => {
+    const json = polygon.toJson();
+    expect(Object.keys(json)).toEqual([
+      'id',
+      'name',
+      'chainId',
+      'rpcUrl',
+      'blockExplorerUrl',
+      'nativeCurrency',
+      'logoUrl',
+      'isEnabled',
+    ]);
+    expect(JSON.parse(JSON.stringify(polygon))).toEqual({
+      id: 'polygon',
+      name: 'Polygon',
+      chainId: 137,
+      rpcUrl: polygon.rpcUrl,
+      blockExplorerUrl: polygon.blockExplorerUrl,
+      nativeCurrency: 'MATIC',
+      logoUrl: null,
+      isEnabled: true,
+    });
+  });
+
+  it('keeps a logo when one is given', () => {
+    const n = new Network({ ...polygon, logoUrl: 'https://x/logo.png' });
+    expect(n.toJson().logoUrl).toBe('https://x/logo.png');
+  });
+
+  it.each([
+    [0, 'Network(name: Ethereum, chainId: 1)'],
+    [2, 'Network(name: Binance Smart Chain, chainId: 56)'],
+    [3, 'Network(name: Arbitrum, chainId: 42161)'],
+  ])('text form of entry %i is %j', (position, text) => {
+    expect(String(defaultNetworks[position])).toBe(text);
+  });
+});
