@@ -13,7 +13,7 @@ import { WalletService, type Pbkdf2Sha512 } from '../src/services/wallet_service
 // The 24-word phrase of 32 bytes of 0x7f: a valid phrase, public, fixed.
 const PHRASE = entropyToMnemonic(new Uint8Array(32).fill(0x7f), english);
 const WARMUP_RUNS = 3;
-const TIMED_RUNS = 15;
+const TIMED_RUNS = 21;
 
 const nativePbkdf2: Pbkdf2Sha512 = (password, salt, iterations, keyLength) =>
   new Uint8Array(pbkdf2Sync(password, salt, iterations, keyLength, 'sha512'));

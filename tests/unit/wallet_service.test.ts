@@ -1,0 +1,256 @@
+import { HDKey } from '@scure/bip32';
+import { entropyToMnemonic, mnemonicToSeedSync, validateMnemonic } from '@scure/bip39';
+import { wordlist as english } from '@scure/bip39/wordlists/english';
+import { pbkdf2Sync } from 'node:crypto';
+import { mnemonicToAccount, privateKeyToAccount } from 'viem/accounts';
+
+import { FormatException } from '../../src/services/exceptions';
+import {
+  HexUtils,
+  InvalidMnemonicException,
+  InvalidPrivateKeyException,
+  WalletCreationException,
+  WalletService,
+  type Pbkdf2Sha512,
+} from '../../src/services/wallet_service';
+
+const TEST_PHRASE = 'test test test test test test test test test test test junk';
+const TEST_KEY = '0xac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
+const TEST_ADDRESS = '0xf39fd6e51aad88f6f4ce6ab8827279cfffb92266';
+const CURVE_ORDER = 0xfffffffffffffffffffffffffffffffebaaedce6af48a03bbfd25e8cd0364141n;
+
+const service = new WalletService();
+
+/** The public key as viem computes it, in the record's "(X,Y)" form. */
+function viemPublicKey(privateKey: `0x${string}`): string {
+  const hex = privateKeyToAccount(privateKey).publicKey.slice(4);
+  return `(${BigInt('0x' + hex.slice(0, 64))},${BigInt('0x' + hex.slice(64))})`;
+}
+
+function phraseOf(entropyByte: number, bytes: number): string {
+  return entropyToMnemonic(new Uint8Array(bytes).fill(entropyByte), english);
+}
+
+function thrown(f: () => unknown): unknown {
+  try {
+    f();
+  } catch (error) {
+    return error;
+  }
+  throw new Error('did not throw');
+}
+
+describe('WalletService.createWalletFromMnemonic', () => {
+  it('derives the well-known first account of the test phrase', () => {
+    const wallet = service.createWalletFromMnemonic(TEST_PHRASE, 'Dev');
+    expect(wallet.address).toBe(TEST_ADDRESS);
+    expect(wallet.privateKey).toBe(TEST_KEY);
+    expect(wallet.publicKey).toBe(viemPublicKey(TEST_KEY));
+    expect(wallet.mnemonic).toBe(TEST_PHRASE);
+    expect(wallet.name).toBe('Dev');
+    expect(wallet.derivedAddresses).toEqual([TEST_ADDRESS]);
+    expect([wallet.isHardware, wallet.isSelected]).toEqual([false, false]);
+  });
+
+  it.each([
+    [12, 16, 0x00],
+    [15, 20, 0x11],
+    [18, 24, 0x5a],
+    [21, 28, 0xa5],
+    [24, 32, 0x7f],
+    [24, 32, 0xff],
+    [24, 32, 0x01],
+  ])('accepts a %i-word phrase and agrees with viem', (words, bytes, fill) => {
+    const phrase = phraseOf(fill, bytes);
+    expect(phrase.split(' ')).toHaveLength(words);
+    const wallet = service.createWalletFromMnemonic(phrase, 'x');
+    const account = mnemonicToAccount(phrase);
+    expect(wallet.address).toBe(account.address.toLowerCase());
+    expect(wallet.privateKey).toBe(
+      '0x' + Buffer.from(account.getHdKey().privateKey!).toString('hex'),
+    );
+    expect(wallet.publicKey).toBe(viemPublicKey(wallet.privateKey as `0x${string}`));
+  });
+
+  const valid24 = phraseOf(0x7f, 32);
+  const words = valid24.split(' ');
+  const otherLast = english.find(
+    (w) => w !== words[23] && !validateMnemonic([...words.slice(0, 23), w].join(' '), english),
+  )!;
+  it.each([
+    ['a wrong checksum word', [...words.slice(0, 23), otherLast].join(' ')],
+    ['a word outside the list', ['walletz', ...words.slice(1)].join(' ')],
+    ['two blanks between words', valid24.replace(' ', '  ')],
+    ['a leading blank', ' ' + valid24],
+    ['a trailing blank', valid24 + ' '],
+    ['upper-case words', valid24.toUpperCase()],
+    ['eleven words', TEST_PHRASE.split(' ').slice(1).join(' ')],
+    ['nothing', ''],
+  ])('rejects a phrase with %s', (_case, phrase) => {
+    const error = thrown(() => service.createWalletFromMnemonic(phrase, 'x'));
+    expect(error).toBeInstanceOf(InvalidMnemonicException);
+    expect((error as Error).message).toBe('Invalid mnemonic phrase');
+    expect(String(error)).toBe('InvalidMnemonicException: Invalid mnemonic phrase');
+  });
+
+  it('wraps a failure after validation', () => {
+    const failing = new WalletService({
+      pbkdf2: () => {
+        throw new Error('no seed today');
+      },
+    });
+    const error = thrown(() => failing.createWalletFromMnemonic(TEST_PHRASE, 'x'));
+    expect(error).toBeInstanceOf(WalletCreationException);
+    expect(String(error)).toBe(
+      'WalletCreationException: Failed to create wallet from mnemonic: Error: no seed today',
+    );
+  });
+
+  it('takes the seed from the injected PBKDF2 with the standard parameters', () => {
+    const calls: [string, string, number, number][] = [];
+    const native: Pbkdf2Sha512 = (password, salt, iterations, keyLength) => {
+      calls.push([
+        Buffer.from(password).toString(),
+        Buffer.from(salt).toString(),
+        iterations,
+        keyLength,
+      ]);
+      return new Uint8Array(pbkdf2Sync(password, salt, iterations, keyLength, 'sha512'));
+    };
+    const wallet = new WalletService({ pbkdf2: native }).createWalletFromMnemonic(TEST_PHRASE, 'x');
+    expect(wallet.address).toBe(TEST_ADDRESS);
+    expect(calls).toEqual([[TEST_PHRASE, 'mnemonic', 2048, 64]]);
+  });
+
+  // Seeds given straight to the derivation, cross-checked with a complete
+  // BIP-32 implementation at the same path.
+  it.each([
+    ['BIP-32 vector 1', '000102030405060708090a0b0c0d0e0f'],
+    [
+      'BIP-32 vector 2',
+      'fffcf9f6f3f0edeae7e4e1dedbd8d5d2cfccc9c6c3c0bdbab7b4b1aeaba8a5a29f9c999693908d8a8784817e7b7875726f6c696663605d5a5754514e4b484542',
+    ],
+    [
+      'BIP-32 vector 3',
+      '4b381541583be4423346c643850da4b320e46a87ae3d2a4e6da11eba819cd4acba45d239319ac14f863b8d5ab5a0d0c64d2e8a1e7d1457df2e5a3c51c73235be',
+    ],
+    ['the test phrase', Buffer.from(mnemonicToSeedSync(TEST_PHRASE)).toString('hex')],
+    ['64 bytes of 0xff', 'ff'.repeat(64)],
+  ])("derives m/44'/60'/0'/0/0 of %s like HDKey", (_case, seedHex) => {
+    const seed = Uint8Array.from(Buffer.from(seedHex, 'hex'));
+    const derived = new WalletService({ pbkdf2: () => seed.slice() }).createWalletFromMnemonic(
+      TEST_PHRASE,
+      'x',
+    );
+    const expected = HDKey.fromMasterSeed(seed).derive("m/44'/60'/0'/0/0");
+    expect(derived.privateKey).toBe('0x' + Buffer.from(expected.privateKey!).toString('hex'));
+    expect(derived.address).toBe(
+      privateKeyToAccount(derived.privateKey as `0x${string}`).address.toLowerCase(),
+    );
+  });
+
+  it('takes the id and then createdAt from two readings of the clock', () => {
+    const readings = [Date.UTC(2024, 0, 2, 3, 4, 5, 6), Date.UTC(2024, 0, 2, 3, 4, 5, 7)];
+    const clock = jest.fn(() => readings.shift()!);
+    const wallet = new WalletService({ clock }).createWalletFromMnemonic(TEST_PHRASE, 'x');
+    expect(wallet.id).toBe(String(Date.UTC(2024, 0, 2, 3, 4, 5, 6)));
+    expect(wallet.createdAt.millisecondsSinceEpoch).toBe(Date.UTC(2024, 0, 2, 3, 4, 5, 7));
+    expect(clock).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('WalletService.importWalletFromPrivateKey', () => {
+  it.each([
+    TEST_KEY,
+    TEST_KEY.slice(2),
+    TEST_KEY.slice(2).toUpperCase(),
+    '0x' + TEST_KEY.slice(2).toUpperCase(),
+  ])('gives one account for %s and keeps the text as typed', (key) => {
+    const wallet = service.importWalletFromPrivateKey(key, 'Imported');
+    expect(wallet.address).toBe(TEST_ADDRESS);
+    expect(wallet.publicKey).toBe(viemPublicKey(TEST_KEY));
+    expect(wallet.privateKey).toBe(key);
+    expect(wallet.mnemonic).toBe('');
+    expect(wallet.derivedAddresses).toEqual([TEST_ADDRESS]);
+  });
+
+  it('keeps the leading zeros of an address', () => {
+    let key = 1n;
+    let wallet = service.importWalletFromPrivateKey('0x01', 'x');
+    while (!wallet.address.startsWith('0x00')) {
+      key += 1n;
+      wallet = service.importWalletFromPrivateKey(key.toString(16).padStart(64, '0'), 'x');
+    }
+    expect(wallet.address).toMatch(/^0x00[0-9a-f]{38}$/);
+    const hex = `0x${key.toString(16).padStart(64, '0')}` as const;
+    expect(wallet.address).toBe(privateKeyToAccount(hex).address.toLowerCase());
+  });
+
+  it('accepts the largest valid key', () => {
+    const key = (CURVE_ORDER - 1n).toString(16);
+    expect(service.importWalletFromPrivateKey(key, 'x').address).toBe(
+      privateKeyToAccount(`0x${key}`).address.toLowerCase(),
+    );
+  });
+
+  it.each([
+    ['odd length', TEST_KEY.slice(0, -1), 'RangeError'],
+    ['a non-hex character', TEST_KEY.slice(0, -1) + 'g', 'FormatException'],
+    ['an upper-case 0X prefix', '0X' + TEST_KEY.slice(2), 'FormatException'],
+    ['a blank inside', TEST_KEY.slice(0, 10) + ' ' + TEST_KEY.slice(11), 'FormatException'],
+    ['zero', '00'.repeat(32), 'RangeError'],
+    ['nothing after the prefix', '0x', 'RangeError'],
+    ['the group order', CURVE_ORDER.toString(16), 'RangeError'],
+    ['above the group order', (CURVE_ORDER + 5n).toString(16), 'RangeError'],
+  ])('refuses a key with %s without showing it', (_case, key, cause) => {
+    const error = thrown(() => service.importWalletFromPrivateKey(key, 'x'));
+    expect(error).toBeInstanceOf(InvalidPrivateKeyException);
+    expect((error as Error).message).toMatch(new RegExp(`^Invalid private key: ${cause}: `));
+    expect(String(error)).toBe(`InvalidPrivateKeyException: ${(error as Error).message}`);
+    if (key.length > 8) expect(String(error)).not.toContain(key.slice(4, 12));
+  });
+});
+
+describe('HexUtils.hexToBytes', () => {
+  it.each([
+    ['0x0a0B', [10, 11]],
+    ['ff00', [255, 0]],
+    ['0x0a0x0b', [10, 11]],
+    ['', []],
+    ['0x', []],
+  ])('reads %j as %j', (hex, bytes) => {
+    expect(HexUtils.hexToBytes(hex)).toEqual(bytes);
+  });
+
+  it.each([
+    ['abc', RangeError],
+    ['0x123', RangeError],
+    ['zz', FormatException],
+    ['-1', FormatException],
+    ['0X0a', FormatException],
+  ])('fails on %j', (hex, errorClass) => {
+    expect(() => HexUtils.hexToBytes(hex)).toThrow(errorClass);
+  });
+});
+
+describe('WalletService.generateMnemonic', () => {
+  it('makes a valid 24-word English phrase from 32 random bytes', () => {
+    const random = jest.fn((length: number) => new Uint8Array(length).fill(0x7f));
+    const phrase = new WalletService({ random }).generateMnemonic();
+    expect(random).toHaveBeenCalledWith(32);
+    expect(phrase).toBe(phraseOf(0x7f, 32));
+    expect(phrase.split(' ')).toHaveLength(24);
+    expect(service.createWalletFromMnemonic(phrase, 'x').mnemonic).toBe(phrase);
+  });
+
+  it('draws fresh randomness by default', () => {
+    const a = service.generateMnemonic();
+    expect(validateMnemonic(a, english)).toBe(true);
+    expect(service.generateMnemonic()).not.toBe(a);
+  });
+
+  it('refuses a random source that gives too few bytes', () => {
+    const short = new WalletService({ random: () => new Uint8Array(16) });
+    expect(() => short.generateMnemonic()).toThrow('did not give 32 bytes');
+  });
+});

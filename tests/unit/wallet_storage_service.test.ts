@@ -1,0 +1,319 @@
+import { LocalDateTime } from '../../src/models/local_date_time';
+import { Wallet } from '../../src/models/wallet_model';
+import { MemoryPreferences, MemorySecureStore } from '../../src/platform/memory';
+import {
+  WalletStorageException,
+  WalletStorageService,
+} from '../../src/services/wallet_storage_service';
+
+function wallet(id: string, overrides: Partial<ConstructorParameters<typeof Wallet>[0]> = {}) {
+  return new Wallet({
+    id,
+    name: `Wallet ${id}`,
+    address: `0x${id.padStart(40, '0')}`,
+    publicKey: `(${id},${id})`,
+    privateKey: `0xkey-${id}`,
+    mnemonic: `phrase ${id}`,
+    createdAt: LocalDateTime.parse('2024-05-06T07:08:09.010011'),
+    derivedAddresses: [`0x${id.padStart(40, '0')}`],
+    ...overrides,
+  });
+}
+
+async function setUp() {
+  const secure = new MemorySecureStore();
+  const prefs = await MemoryPreferences.create();
+  return { secure, prefs, storage: new WalletStorageService(secure, prefs) };
+}
+
+function storedJson(id: string, overrides: Record<string, unknown> = {}) {
+  return { ...wallet(id).toJson(), privateKey: '', mnemonic: '', ...overrides };
+}
+
+describe('WalletStorageService', () => {
+  it('starts with no wallets and no selection', async () => {
+    const { storage } = await setUp();
+    await expect(storage.getAllWallets()).resolves.toEqual([]);
+    expect(storage.getSelectedWalletId()).toBeNull();
+  });
+
+  it.each(['', '[]'])('reads a stored %j as no wallets', async (text) => {
+    const { prefs, storage } = await setUp();
+    await prefs.setString('wallets', text);
+    await expect(storage.getAllWallets()).resolves.toEqual([]);
+  });
+
+  it('keeps secrets out of the list and returns them after a restart', async () => {
+    const { secure, prefs, storage } = await setUp();
+    await storage.saveWallet(wallet('1'));
+    await storage.saveWallet(wallet('2', { mnemonic: '' }));
+
+    const raw = prefs.getString('wallets')!;
+    expect(raw).toBe(JSON.stringify([storedJson('1'), storedJson('2')]));
+    expect(raw).not.toMatch(/0xkey|phrase/);
+    expect(Object.fromEntries(secure.values)).toEqual({
+      wallet_1_private: '0xkey-1',
+      wallet_1_mnemonic: 'phrase 1',
+      wallet_2_private: '0xkey-2',
+      wallet_2_mnemonic: '',
+    });
+
+    const reloaded = await new WalletStorageService(secure, await prefs.restart()).getAllWallets();
+    expect(reloaded.map((w) => w.toJson())).toEqual([
+      wallet('1').toJson(),
+      wallet('2', { mnemonic: '' }).toJson(),
+    ]);
+    expect(reloaded[0].createdAt.toIso8601String()).toBe('2024-05-06T07:08:09.010011');
+  });
+
+  it('replaces a wallet with the same id and moves it to the end', async () => {
+    const { storage } = await setUp();
+    for (const id of ['1', '2', '3']) await storage.saveWallet(wallet(id));
+    await storage.saveWallet(wallet('1', { name: 'Renamed', privateKey: '0xnew' }));
+    const all = await storage.getAllWallets();
+    expect(all.map((w) => [w.id, w.name, w.privateKey])).toEqual([
+      ['2', 'Wallet 2', '0xkey-2'],
+      ['3', 'Wallet 3', '0xkey-3'],
+      ['1', 'Renamed', '0xnew'],
+    ]);
+  });
+
+  it('gives empty secrets to an entry the secure store lacks, and defaults to missing flags', async () => {
+    const { prefs, storage } = await setUp();
+    const entry: Record<string, unknown> = storedJson('9');
+    delete entry.isHardware;
+    delete entry.derivedAddresses;
+    delete entry.isSelected;
+    await prefs.setString('wallets', JSON.stringify([entry]));
+    const [only] = await storage.getAllWallets();
+    expect([only.privateKey, only.mnemonic]).toEqual(['', '']);
+    expect([only.isHardware, only.derivedAddresses, only.isSelected]).toEqual([false, [], false]);
+  });
+
+  describe('selection', () => {
+    async function withFlags() {
+      const context = await setUp();
+      await context.prefs.setString(
+        'wallets',
+        JSON.stringify([
+          storedJson('1', { isSelected: true }),
+          storedJson('2'),
+          storedJson('3', { isSelected: true }),
+        ]),
+      );
+      return context;
+    }
+
+    it.each([
+      ['no stored selection keeps the stored flags', null, [true, false, true]],
+      ['a stored id selects exactly that wallet', '2', [false, true, false]],
+      ['an unknown id selects none', '42', [false, false, false]],
+    ])('%s', async (_case, selected, flags) => {
+      const { storage } = await withFlags();
+      if (selected !== null) await storage.setSelectedWallet(selected);
+      expect(storage.getSelectedWalletId()).toBe(selected);
+      expect((await storage.getAllWallets()).map((w) => w.isSelected)).toEqual(flags);
+    });
+
+    it('stores the id without rewriting the list', async () => {
+      const { prefs, storage } = await withFlags();
+      const before = prefs.rawStored('wallets');
+      await storage.setSelectedWallet('3');
+      expect(prefs.rawStored('wallets')).toBe(before);
+      expect((await prefs.restart()).getString('selected_wallet')).toBe('3');
+    });
+
+    it('saves the flags as the last read gave them', async () => {
+      const { prefs, storage } = await setUp();
+      await storage.saveWallet(wallet('1'));
+      await storage.setSelectedWallet('1');
+      await storage.saveWallet(wallet('2'));
+      const stored = JSON.parse(prefs.getString('wallets')!) as { isSelected: boolean }[];
+      expect(stored.map((w) => w.isSelected)).toEqual([true, false]);
+    });
+  });
+
+  describe('a list that cannot be read', () => {
+    const good = storedJson('1');
+    type Corruption = (c: Awaited<ReturnType<typeof setUp>>) => Promise<void>;
+    const asText =
+      (text: string): Corruption =>
+      async ({ prefs }) => {
+        await prefs.setString('wallets', text);
+      };
+    const withEntry = (entry: Record<string, unknown>) => asText(JSON.stringify([good, entry]));
+    const without = (key: string) => {
+      const entry: Record<string, unknown> = storedJson('2');
+      delete entry[key];
+      return withEntry(entry);
+    };
+
+    it.each<[string, Corruption, string]>([
+      [
+        'a preference of another kind',
+        async ({ prefs }) => prefs.setInt('wallets', 3),
+        'TypeError: Preference "wallets" holds an int, not a String',
+      ],
+      [
+        'text that is not JSON',
+        asText('[{"id":'),
+        'SyntaxError: The stored wallet list is not valid JSON',
+      ],
+      [
+        'a JSON object',
+        asText('{"id":"1"}'),
+        'TypeError: The stored wallet list is not a JSON array',
+      ],
+      ['a JSON string', asText('"[]"'), 'TypeError: The stored wallet list is not a JSON array'],
+      [
+        'a number element',
+        asText(JSON.stringify([good, 7])),
+        'TypeError: Stored wallet 1 is not a JSON object',
+      ],
+      ['a null element', asText('[null]'), 'TypeError: Stored wallet 0 is not a JSON object'],
+      ['an array element', asText('[[]]'), 'TypeError: Stored wallet 0 is not a JSON object'],
+      ['a missing id', without('id'), 'TypeError: Wallet "id" must be a string, found undefined'],
+      [
+        'a missing name',
+        without('name'),
+        'TypeError: Wallet "name" must be a string, found undefined',
+      ],
+      [
+        'a numeric address',
+        withEntry(storedJson('2', { address: 12 })),
+        'TypeError: Wallet "address" must be a string, found number',
+      ],
+      [
+        'a null publicKey',
+        withEntry(storedJson('2', { publicKey: null })),
+        'TypeError: Wallet "publicKey" must be a string, found null',
+      ],
+      [
+        'a string isHardware',
+        withEntry(storedJson('2', { isHardware: 'no' })),
+        'TypeError: Wallet "isHardware" must be a bool, found string',
+      ],
+      [
+        'a bad createdAt',
+        withEntry(storedJson('2', { createdAt: '2024-02-30T00:00:00' })),
+        'FormatException: Invalid date-time: "2024-02-30T00:00:00" (day must be an integer from 1 to 29, got 30)',
+      ],
+      [
+        'a failing secure read',
+        async ({ prefs, secure }) => {
+          await prefs.setString('wallets', JSON.stringify([good]));
+          secure.failures.failOn('wallet_1_mnemonic', 'read');
+        },
+        'Error: Injected read failure for "wallet_1_mnemonic"',
+      ],
+      [
+        'a failing preference read',
+        async ({ prefs }) => {
+          await prefs.setString('wallets', JSON.stringify([good]));
+          prefs.failures.failOn('wallets', 'read');
+        },
+        'Error: Injected read failure for "wallets"',
+      ],
+    ])(
+      'with %s fails both reading and saving, and stays as it was',
+      async (_case, corrupt, cause) => {
+        const context = await setUp();
+        const { secure, prefs, storage } = context;
+        await secure.write('wallet_1_private', '0xkey-1');
+        await corrupt(context);
+        const listBefore = prefs.rawStored('wallets');
+        const secretsBefore = new Map(secure.values);
+
+        const read = storage.getAllWallets();
+        await expect(read).rejects.toBeInstanceOf(WalletStorageException);
+        await expect(read).rejects.toHaveProperty('message', `Failed to get wallets: ${cause}`);
+
+        const save = storage.saveWallet(wallet('3'));
+        await expect(save).rejects.toBeInstanceOf(WalletStorageException);
+        await expect(save).rejects.toHaveProperty(
+          'message',
+          `Failed to save wallet: WalletStorageException: Failed to get wallets: ${cause}`,
+        );
+        expect(String(await save.catch((e: unknown) => e))).toBe(
+          `WalletStorageException: Failed to save wallet: WalletStorageException: Failed to get wallets: ${cause}`,
+        );
+
+        expect(prefs.rawStored('wallets')).toBe(listBefore);
+        expect(secure.values).toEqual(secretsBefore);
+      },
+    );
+  });
+
+  describe('failed writes', () => {
+    it('leaves the secure keys written and the old list in place when the list write fails', async () => {
+      const { secure, prefs, storage } = await setUp();
+      await storage.saveWallet(wallet('1'));
+      const before = prefs.rawStored('wallets');
+      prefs.failures.failOn('wallets', 'write');
+      await expect(storage.saveWallet(wallet('2'))).rejects.toHaveProperty(
+        'message',
+        'Failed to save wallet: Error: Injected write failure for "wallets"',
+      );
+      expect(prefs.rawStored('wallets')).toBe(before);
+      expect(secure.values.get('wallet_2_private')).toBe('0xkey-2');
+    });
+
+    it('does not write the list when a secure write fails', async () => {
+      const { secure, prefs, storage } = await setUp();
+      secure.failures.failOn('wallet_1_mnemonic', 'write');
+      await expect(storage.saveWallet(wallet('1'))).rejects.toHaveProperty(
+        'message',
+        'Failed to save wallet: Error: Injected write failure for "wallet_1_mnemonic"',
+      );
+      expect(prefs.rawStored('wallets')).toBeUndefined();
+    });
+
+    it('passes selection write failures through unwrapped', async () => {
+      const { prefs, storage } = await setUp();
+      prefs.failures.failOn('selected_wallet', 'write');
+      const result = storage.setSelectedWallet('1');
+      await expect(result).rejects.not.toBeInstanceOf(WalletStorageException);
+      await expect(result).rejects.toThrow('Injected write failure for "selected_wallet"');
+    });
+  });
+
+  describe('overlapping saves', () => {
+    it('keep every wallet, in call order', async () => {
+      const { storage } = await setUp();
+      await Promise.all(['1', '2', '3'].map((id) => storage.saveWallet(wallet(id))));
+      expect((await storage.getAllWallets()).map((w) => w.id)).toEqual(['1', '2', '3']);
+    });
+
+    it('run one after the other even when a store is slow', async () => {
+      const { secure, prefs } = await setUp();
+      let active = 0;
+      let mostActive = 0;
+      const slowSecure = {
+        read: (key: string) => secure.read(key),
+        delete: (key: string) => secure.delete(key),
+        write: async (key: string, value: string) => {
+          active += 1;
+          mostActive = Math.max(mostActive, active);
+          await new Promise((resolve) => setImmediate(resolve));
+          await secure.write(key, value);
+          active -= 1;
+        },
+      };
+      const storage = new WalletStorageService(slowSecure, prefs);
+      await Promise.all([storage.saveWallet(wallet('1')), storage.saveWallet(wallet('2'))]);
+      expect(mostActive).toBe(1);
+      expect((await storage.getAllWallets()).map((w) => w.id)).toEqual(['1', '2']);
+    });
+
+    it('go on after one of them fails', async () => {
+      const { secure, storage } = await setUp();
+      secure.failures.failOn('wallet_1_private', 'write');
+      const results = await Promise.allSettled([
+        storage.saveWallet(wallet('1')),
+        storage.saveWallet(wallet('2')),
+      ]);
+      expect(results.map((r) => r.status)).toEqual(['rejected', 'fulfilled']);
+      expect((await storage.getAllWallets()).map((w) => w.id)).toEqual(['2']);
+    });
+  });
+});
