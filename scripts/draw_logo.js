@@ -1,0 +1,84 @@
+// Draws the Velthorn mark: a rounded square washed from brand orange to violet,
+// with a white "V" whose right stroke ends in a thorn. Run: node scripts/draw_logo.js
+/* global __dirname */
+const fs = require('fs');
+const path = require('path');
+const { PNG } = require('pngjs');
+
+const ORANGE = [0xf6, 0x85, 0x1b];
+const VIOLET = [0x82, 0x47, 0xe5];
+
+function segmentDistance(px, py, ax, ay, bx, by) {
+  const dx = bx - ax;
+  const dy = by - ay;
+  const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
+}
+
+function insideRoundedSquare(x, y, radius) {
+  const cx = Math.min(Math.max(x, radius), 1 - radius);
+  const cy = Math.min(Math.max(y, radius), 1 - radius);
+  return Math.hypot(x - cx, y - cy) <= radius;
+}
+
+function inThorn(x, y) {
+  // A small triangle leaning out from the right stroke.
+  const ax = 0.64,
+    ay = 0.42,
+    bx = 0.8,
+    by = 0.36,
+    cx = 0.69,
+    cy = 0.52;
+  const s = (px, py, qx, qy, rx, ry) => (px - rx) * (qy - ry) - (qx - rx) * (py - ry);
+  const d1 = s(x, y, ax, ay, bx, by);
+  const d2 = s(x, y, bx, by, cx, cy);
+  const d3 = s(x, y, cx, cy, ax, ay);
+  return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0));
+}
+
+function sample(x, y) {
+  if (!insideRoundedSquare(x, y, 0.22)) return null;
+  const stroke = 0.075;
+  const inV =
+    segmentDistance(x, y, 0.3, 0.28, 0.5, 0.74) < stroke ||
+    segmentDistance(x, y, 0.7, 0.28, 0.5, 0.74) < stroke ||
+    inThorn(x, y);
+  if (inV) return [255, 255, 255];
+  const t = (x + y) / 2;
+  return ORANGE.map((c, i) => Math.round(c + (VIOLET[i] - c) * t));
+}
+
+function draw(size, file) {
+  const png = new PNG({ width: size, height: size });
+  const n = 4; // supersampling per axis
+  for (let py = 0; py < size; py++) {
+    for (let px = 0; px < size; px++) {
+      let r = 0,
+        g = 0,
+        b = 0,
+        a = 0;
+      for (let sy = 0; sy < n; sy++) {
+        for (let sx = 0; sx < n; sx++) {
+          const c = sample((px + (sx + 0.5) / n) / size, (py + (sy + 0.5) / n) / size);
+          if (c) {
+            r += c[0];
+            g += c[1];
+            b += c[2];
+            a += 1;
+          }
+        }
+      }
+      const i = (py * size + px) * 4;
+      png.data[i] = a ? Math.round(r / a) : 0;
+      png.data[i + 1] = a ? Math.round(g / a) : 0;
+      png.data[i + 2] = a ? Math.round(b / a) : 0;
+      png.data[i + 3] = Math.round((255 * a) / (n * n));
+    }
+  }
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, PNG.sync.write(png));
+}
+
+const root = path.join(__dirname, '..');
+draw(512, path.join(root, 'assets/images/velthorn.png'));
+draw(1024, path.join(root, 'assets/icons/velthorn.png'));

@@ -1,0 +1,5 @@
+import { EmptyPage } from './empty_page';
+
+export function HomeScreen() {
+  return <EmptyPage title="Home" />;
+}

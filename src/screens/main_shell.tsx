@@ -1,0 +1,121 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { CommonActions, useIsFocused } from '@react-navigation/native';
+import type { ComponentType } from 'react';
+import { BottomNavigation } from 'react-native-paper';
+
+import { AppColors, withOpacity } from '../theme/app_theme';
+import { FiatOnRampScreen } from './fiat_onramp_screen';
+import { HomeScreen } from './home_screen';
+import { SendScreen } from './send_screen';
+import { WalletsScreen } from './wallets_screen';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+interface ShellTab {
+  key: string;
+  title: string;
+  unfocusedIcon: IconName;
+  focusedIcon: IconName;
+  screen: ComponentType;
+}
+
+const tabs: ShellTab[] = [
+  {
+    key: 'Home',
+    title: 'Home',
+    unfocusedIcon: 'home-outline',
+    focusedIcon: 'home',
+    screen: HomeScreen,
+  },
+  {
+    key: 'SendTab',
+    title: 'Send',
+    unfocusedIcon: 'send-outline',
+    focusedIcon: 'send',
+    screen: SendScreen,
+  },
+  {
+    key: 'Buy',
+    title: 'Buy',
+    unfocusedIcon: 'cart-outline',
+    focusedIcon: 'cart',
+    screen: FiatOnRampScreen,
+  },
+  {
+    key: 'Wallets',
+    title: 'Wallets',
+    unfocusedIcon: 'wallet-outline',
+    focusedIcon: 'wallet',
+    screen: WalletsScreen,
+  },
+];
+
+/** Mounts a tab's screen only while it is the selected tab, so leaving a tab discards its state. */
+function onlyWhileSelected(Screen: ComponentType): ComponentType {
+  function SelectedTab() {
+    return useIsFocused() ? <Screen /> : null;
+  }
+  SelectedTab.displayName = `Selected(${Screen.displayName ?? Screen.name})`;
+  return SelectedTab;
+}
+
+const barRoutes = tabs.map((t) => ({
+  ...t,
+  accessibilityLabel: t.title,
+  testID: `tab-${t.title}`,
+}));
+
+const tabScreens = Object.fromEntries(tabs.map((t) => [t.key, onlyWhileSelected(t.screen)]));
+
+const Tab = createBottomTabNavigator();
+
+function ShellBar({ state, navigation, insets }: BottomTabBarProps) {
+  return (
+    <BottomNavigation.Bar
+      navigationState={{ index: state.index, routes: barRoutes }}
+      safeAreaInsets={insets}
+      style={{ backgroundColor: AppColors.white }}
+      activeIndicatorStyle={{ backgroundColor: withOpacity(AppColors.brandOrange, 0.15) }}
+      activeColor={AppColors.ink}
+      inactiveColor={AppColors.mutedGrey}
+      renderIcon={({ route, focused, color }) => (
+        <MaterialCommunityIcons
+          name={focused ? (route as ShellTab).focusedIcon : (route as ShellTab).unfocusedIcon}
+          size={24}
+          color={focused ? AppColors.brandOrange : color}
+        />
+      )}
+      onTabPress={({ route, preventDefault }) => {
+        const selected = state.routes[state.index];
+        if (selected.name === route.key) return; // tapping the selected tab changes nothing
+        preventDefault();
+        navigation.dispatch({
+          ...CommonActions.navigate(route.key),
+          target: state.key,
+        });
+      }}
+    />
+  );
+}
+
+/** The four-tab shell: Home, Send, Buy and Wallets; every start opens on Home. */
+export function MainShell() {
+  return (
+    <Tab.Navigator
+      initialRouteName="Home"
+      backBehavior="none"
+      tabBar={(props) => <ShellBar {...props} />}
+      screenOptions={{ headerShown: false, lazy: true }}
+    >
+      {tabs.map((t) => (
+        <Tab.Screen
+          key={t.key}
+          name={t.key}
+          component={tabScreens[t.key]}
+          options={{ title: t.title }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,66 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { AppColors, InterFamily } from '../theme/app_theme';
+import { AppText, GradientBackground } from '../widgets/themed';
+import { useRootNavigation } from './navigation';
+
+export const SPLASH_DURATION_MS = 2000;
+
+export function SplashScreen() {
+  const navigation = useRootNavigation();
+  const focused = useIsFocused();
+  const mounted = useRef(true);
+  const onScreen = useRef(focused);
+  useEffect(() => {
+    onScreen.current = focused;
+  }, [focused]);
+
+  useEffect(() => {
+    mounted.current = true;
+    // One shot: the timer is never cancelled; it only acts if the splash is still shown.
+    setTimeout(() => {
+      if (mounted.current && onScreen.current) navigation.replace('Onboarding');
+    }, SPLASH_DURATION_MS);
+    return () => {
+      mounted.current = false;
+    };
+    // Started once, when the page is first set up.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <GradientBackground>
+      <View style={styles.center}>
+        <View style={styles.logoFrame}>
+          <Image
+            testID="splash-logo"
+            source={require('../../assets/images/velthorn.png')}
+            style={styles.logo}
+            accessibilityLabel="Velthorn logo"
+          />
+        </View>
+        <AppText variant="displaySmall" style={styles.name}>
+          Velthorn
+        </AppText>
+        <AppText variant="bodyMedium" style={styles.tagline}>
+          Beautiful. Secure. Multi‑chain.
+        </AppText>
+      </View>
+    </GradientBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  logoFrame: {
+    padding: 20,
+    borderRadius: 28,
+    backgroundColor: 'rgba(255,255,255,0.2)',
+    marginBottom: 24,
+  },
+  logo: { width: 96, height: 96 },
+  name: { color: AppColors.white, fontFamily: InterFamily[700], fontWeight: '700' },
+  tagline: { color: 'rgba(255,255,255,0.8)', marginTop: 8 },
+});

@@ -1,0 +1,320 @@
+// The two looks of the app, the palette and the shared decorations.
+import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import type { TextStyle, ViewStyle } from 'react-native';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+/** ARGB colours of the palette, as CSS colour text. */
+export const AppColors = {
+  brandOrange: '#F6851B',
+  violet: '#8247E5',
+  lightBackground: '#FAFAFA',
+  darkBackground: '#050816',
+  darkAppBar: '#0B1020',
+  darkCard: '#111827',
+  ink: '#1F2937',
+  mutedGrey: '#6B7280',
+  lightGrey: '#9CA3AF',
+  hairline: '#E5E7EB',
+  errorRed: '#E63946',
+  white: '#FFFFFF',
+} as const;
+
+export const BRAND_SEED_ARGB = 0xfff6851b;
+
+/** A colour with an opacity, the opacity turned into an alpha byte by rounding 255 × opacity. */
+export function withOpacity(hex: string, opacity: number): string {
+  const alpha = Math.round(255 * opacity)
+    .toString(16)
+    .padStart(2, '0')
+    .toUpperCase();
+  return `${hex}${alpha}`;
+}
+
+/** Inter per weight: each weight is its own font file and family name. */
+export const InterFamily = {
+  400: 'Inter_400Regular',
+  500: 'Inter_500Medium',
+  600: 'Inter_600SemiBold',
+  700: 'Inter_700Bold',
+} as const;
+
+export type InterWeight = keyof typeof InterFamily;
+
+export function inter(size: number, weight: InterWeight, color?: string): TextStyle {
+  const style: TextStyle = {
+    fontFamily: InterFamily[weight],
+    fontSize: size,
+    fontWeight: String(weight) as TextStyle['fontWeight'],
+  };
+  if (color !== undefined) style.color = color;
+  return style;
+}
+
+type Variant = keyof Omit<MD3Theme['fonts'], 'default'>;
+
+const weightOf = (w: MD3Theme['fonts']['default']['fontWeight']): InterWeight => {
+  const n = Number(w);
+  if (n >= 700) return 700;
+  if (n >= 600) return 600;
+  if (n >= 500) return 500;
+  return 400;
+};
+
+/** Sets every style of a type scale in Inter, keeping sizes and weights. */
+function interTypescale(base: MD3Theme['fonts']): MD3Theme['fonts'] {
+  const fonts = { ...base } as Record<string, MD3Theme['fonts']['default']>;
+  for (const key of Object.keys(base) as (keyof MD3Theme['fonts'])[]) {
+    const style = base[key];
+    fonts[key] = { ...style, fontFamily: InterFamily[weightOf(style.fontWeight)] };
+  }
+  return fonts as MD3Theme['fonts'];
+}
+
+/** Light theme text styles that differ from the base: size, weight and colour. */
+const lightTextTable: Partial<Record<Variant, [number, InterWeight, string]>> = {
+  displayLarge: [32, 700, AppColors.ink],
+  displayMedium: [28, 700, AppColors.ink],
+  displaySmall: [24, 700, AppColors.ink],
+  headlineMedium: [22, 600, AppColors.ink],
+  headlineSmall: [20, 600, AppColors.ink],
+  titleLarge: [18, 600, AppColors.ink],
+  titleMedium: [16, 500, AppColors.ink],
+  titleSmall: [14, 500, AppColors.ink],
+  bodyLarge: [16, 400, AppColors.ink],
+  bodyMedium: [14, 400, AppColors.mutedGrey],
+  bodySmall: [12, 400, AppColors.lightGrey],
+};
+
+export interface AppThemeExtras {
+  /** The app's own component looks, beyond what Paper's theme describes. */
+  app: {
+    pageBackground: string;
+    appBar: { background: string; foreground: string; title: TextStyle };
+    card: { background: string; radius: number };
+    /** Colour of each text style (Paper's Text otherwise uses onSurface for all). */
+    textColors: Partial<Record<Variant, string>>;
+    filledButton?: {
+      background: string;
+      foreground: string;
+      paddingHorizontal: number;
+      paddingVertical: number;
+      radius: number;
+      label: TextStyle;
+    };
+    outlinedButton?: {
+      foreground: string;
+      border: string;
+      borderWidth: number;
+      paddingHorizontal: number;
+      paddingVertical: number;
+      radius: number;
+    };
+    input: {
+      fill?: string;
+      paddingHorizontal: number;
+      paddingVertical: number;
+      radius: number;
+      border: string;
+      borderWidth: number;
+      focusedBorder: string;
+      focusedBorderWidth: number;
+      errorBorder?: string;
+      errorBorderWidth?: number;
+      label?: TextStyle;
+      hint?: TextStyle;
+    };
+  };
+}
+
+export type AppThemeData = MD3Theme & AppThemeExtras;
+
+/** Paper's colour set from the seeded Material 3 scheme (tonal spot) of `seed`. */
+function seededColors(seed: number, dark: boolean): MD3Theme['colors'] {
+  const s = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
+  const c = (argb: number) => hexFromArgb(argb);
+  const base = dark ? MD3DarkTheme.colors : MD3LightTheme.colors;
+  return {
+    ...base,
+    primary: c(s.primary),
+    onPrimary: c(s.onPrimary),
+    primaryContainer: c(s.primaryContainer),
+    onPrimaryContainer: c(s.onPrimaryContainer),
+    secondary: c(s.secondary),
+    onSecondary: c(s.onSecondary),
+    secondaryContainer: c(s.secondaryContainer),
+    onSecondaryContainer: c(s.onSecondaryContainer),
+    tertiary: c(s.tertiary),
+    onTertiary: c(s.onTertiary),
+    tertiaryContainer: c(s.tertiaryContainer),
+    onTertiaryContainer: c(s.onTertiaryContainer),
+    error: c(s.error),
+    onError: c(s.onError),
+    errorContainer: c(s.errorContainer),
+    onErrorContainer: c(s.onErrorContainer),
+    background: c(s.background),
+    onBackground: c(s.onBackground),
+    surface: c(s.surface),
+    onSurface: c(s.onSurface),
+    surfaceVariant: c(s.surfaceVariant),
+    onSurfaceVariant: c(s.onSurfaceVariant),
+    outline: c(s.outline),
+    outlineVariant: c(s.outlineVariant),
+    shadow: c(s.shadow),
+    scrim: c(s.scrim),
+    inverseSurface: c(s.inverseSurface),
+    inverseOnSurface: c(s.inverseOnSurface),
+    inversePrimary: c(s.inversePrimary),
+    elevation: {
+      level0: 'transparent',
+      level1: c(s.surfaceContainerLow),
+      level2: c(s.surfaceContainer),
+      level3: c(s.surfaceContainerHigh),
+      level4: c(s.surfaceContainerHigh),
+      level5: c(s.surfaceContainerHighest),
+    },
+  };
+}
+
+function lightTheme(): AppThemeData {
+  const fonts = interTypescale(MD3LightTheme.fonts);
+  const textColors: Partial<Record<Variant, string>> = {};
+  for (const [variant, [size, weight, color]] of Object.entries(lightTextTable) as [
+    Variant,
+    [number, InterWeight, string],
+  ][]) {
+    fonts[variant] = {
+      ...fonts[variant],
+      fontFamily: InterFamily[weight],
+      fontSize: size,
+      fontWeight: String(weight) as MD3Theme['fonts']['default']['fontWeight'],
+      lineHeight: Math.round(size * 1.35),
+    };
+    textColors[variant] = color;
+  }
+  return {
+    ...MD3LightTheme,
+    dark: false,
+    colors: {
+      ...MD3LightTheme.colors,
+      primary: AppColors.brandOrange,
+      background: AppColors.lightBackground,
+    },
+    fonts,
+    app: {
+      pageBackground: AppColors.lightBackground,
+      appBar: {
+        background: AppColors.white,
+        foreground: AppColors.ink,
+        title: inter(20, 700, AppColors.ink),
+      },
+      card: { background: AppColors.white, radius: 16 },
+      textColors,
+      filledButton: {
+        background: AppColors.brandOrange,
+        foreground: AppColors.white,
+        paddingHorizontal: 16,
+        paddingVertical: 12,
+        radius: 16,
+        label: inter(16, 600),
+      },
+      outlinedButton: {
+        foreground: AppColors.brandOrange,
+        border: AppColors.brandOrange,
+        borderWidth: 1,
+        paddingHorizontal: 16,
+        paddingVertical: 12,
+        radius: 16,
+      },
+      input: {
+        fill: AppColors.white,
+        paddingHorizontal: 16,
+        paddingVertical: 12,
+        radius: 12,
+        border: AppColors.hairline,
+        borderWidth: 1,
+        focusedBorder: AppColors.brandOrange,
+        focusedBorderWidth: 2,
+        errorBorder: AppColors.errorRed,
+        errorBorderWidth: 1,
+        label: inter(14, 400, AppColors.mutedGrey),
+        hint: inter(14, 400, AppColors.lightGrey),
+      },
+    },
+  };
+}
+
+function darkTheme(): AppThemeData {
+  return {
+    ...MD3DarkTheme,
+    dark: true,
+    colors: {
+      ...seededColors(BRAND_SEED_ARGB, true),
+      primary: AppColors.brandOrange,
+      background: AppColors.darkBackground,
+    },
+    fonts: interTypescale(MD3DarkTheme.fonts),
+    app: {
+      pageBackground: AppColors.darkBackground,
+      appBar: {
+        background: AppColors.darkAppBar,
+        foreground: AppColors.white,
+        title: inter(20, 700, AppColors.white),
+      },
+      card: { background: AppColors.darkCard, radius: 16 },
+      textColors: {},
+      input: {
+        paddingHorizontal: 16,
+        paddingVertical: 12,
+        radius: 12,
+        border: AppColors.ink,
+        borderWidth: 1,
+        focusedBorder: AppColors.brandOrange,
+        focusedBorderWidth: 2,
+      },
+    },
+  };
+}
+
+export const AppTheme = {
+  /** The light theme; a fresh value on every call. */
+  get theme(): AppThemeData {
+    return lightTheme();
+  },
+  /** The dark theme, seeded from brand orange; a fresh value on every call. */
+  get darkTheme(): AppThemeData {
+    return darkTheme();
+  },
+};
+
+export interface GradientDecoration {
+  colors: [string, string];
+  start: { x: number; y: number };
+  end: { x: number; y: number };
+}
+
+export const AppStyles = {
+  /** Brand orange to violet, both at 10 % opacity, top-left to bottom-right. */
+  get gradientBackground(): GradientDecoration {
+    return {
+      colors: [withOpacity(AppColors.brandOrange, 0.1), withOpacity(AppColors.violet, 0.1)],
+      start: { x: 0, y: 0 },
+      end: { x: 1, y: 1 },
+    };
+  },
+  /** White card with a soft shadow (black 5 %, blur 10, 2 down); white in both themes. */
+  get cardDecoration(): ViewStyle {
+    return {
+      backgroundColor: AppColors.white,
+      borderRadius: 16,
+      boxShadow: [
+        {
+          offsetX: 0,
+          offsetY: 2,
+          blurRadius: 10,
+          spreadDistance: 0,
+          color: withOpacity('#000000', 0.05),
+        },
+      ],
+    };
+  },
+};

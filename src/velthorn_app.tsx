@@ -1,0 +1,115 @@
+import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
+import {
+  DarkTheme as NavigationDark,
+  DefaultTheme as NavigationLight,
+  NavigationContainer,
+  type LinkingOptions,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useFonts } from 'expo-font';
+import { useEffect, useMemo } from 'react';
+import { Platform } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { darkModeProvider } from './providers/app_providers';
+import { useNotifierState } from './providers/use_providers';
+import { appPages } from './screens/app_pages';
+import { MainShell } from './screens/main_shell';
+import type { RootStackParamList } from './screens/navigation';
+import { OnboardingScreen } from './screens/onboarding_screen';
+import { SplashScreen } from './screens/splash_screen';
+import { AppTheme, type AppThemeData } from './theme/app_theme';
+import { useThemeTransition } from './theme/theme_transition';
+
+export const APP_TITLE = 'velThorn';
+/** The one supported locale. */
+export const APP_LOCALE = { languageCode: 'en', countryCode: 'US', tag: 'en-US' } as const;
+export const THEME_ANIMATION_MS = 200;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Browser history follows the pages, but every load starts at the splash: the
+// address bar is never used to jump past it.
+const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  getInitialURL: async () => null,
+  config: {
+    screens: {
+      Splash: '',
+      Onboarding: 'welcome',
+      Main: 'app',
+      Settings: 'settings',
+      StaticPage: 'page/:page',
+      CreateWallet: 'wallets/create',
+      ImportWallet: 'wallets/import',
+      WalletDetail: 'wallets/detail',
+      Send: 'send',
+      Receive: 'receive',
+      Swap: 'swap',
+      FiatOnRamp: 'buy',
+    },
+  },
+};
+
+export function VelthornApp() {
+  const dark = useNotifierState(darkModeProvider);
+  const target = useMemo(() => (dark ? AppTheme.darkTheme : AppTheme.theme), [dark]);
+  const theme: AppThemeData = useThemeTransition(target, THEME_ANIMATION_MS);
+  const [fontsLoaded, fontError] = useFonts({
+    Inter_400Regular,
+    Inter_500Medium,
+    Inter_600SemiBold,
+    Inter_700Bold,
+  });
+
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.documentElement.lang = APP_LOCALE.tag;
+      document.title = APP_TITLE;
+    }
+  }, []);
+
+  const navigationTheme = useMemo(() => {
+    const base = theme.dark ? NavigationDark : NavigationLight;
+    return {
+      ...base,
+      colors: {
+        ...base.colors,
+        primary: theme.colors.primary,
+        background: theme.app.pageBackground,
+        card: theme.app.appBar.background,
+        text: theme.app.appBar.foreground,
+      },
+    };
+  }, [theme]);
+
+  // Text is drawn in Inter; until the font files are ready (or failed to load) nothing is shown.
+  if (!fontsLoaded && !fontError) return null;
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <StatusBar style={theme.dark ? 'light' : 'dark'} />
+        <NavigationContainer
+          theme={navigationTheme}
+          linking={linking}
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
+          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Splash" component={SplashScreen} />
+            <Stack.Screen name="Onboarding" component={OnboardingScreen} />
+            <Stack.Screen name="Main" component={MainShell} />
+            {appPages.map((page) => (
+              <Stack.Screen key={page.name} name={page.name} component={page.component} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,68 @@
+// Renders screens the way the app does: one jotai store, the theme, navigation.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
+import { Provider, createStore } from 'jotai';
+import type { ComponentType } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { Store } from '../../src/providers/provider_kinds';
+import { AppTheme } from '../../src/theme/app_theme';
+
+const Stack = createNativeStackNavigator();
+
+export interface RenderedScreen extends RenderResult {
+  store: Store;
+}
+
+/**
+ * Renders `screen` as the first page of a stack, with `pages` pushed over it by
+ * name. Pass a store to share state set up beforehand.
+ */
+export function renderScreen(
+  screen: ComponentType,
+  {
+    store = createStore(),
+    pages = {},
+    dark = false,
+    initialParams,
+  }: {
+    store?: Store;
+    pages?: Record<string, ComponentType>;
+    dark?: boolean;
+    initialParams?: object;
+  } = {},
+): RenderedScreen {
+  const result = render(
+    <Provider store={store}>
+      <SafeAreaProvider>
+        <PaperProvider theme={dark ? AppTheme.darkTheme : AppTheme.theme}>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Screen" component={screen} initialParams={initialParams} />
+              {Object.entries(pages).map(([name, component]) => (
+                <Stack.Screen key={name} name={name} component={component} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </Provider>,
+  );
+  return Object.assign(result, { store });
+}
+
+/** Paper's navigation bar ignores presses until it has been laid out: lay it out. */
+export function layOutTabBar(): void {
+  const bar = screen.getByTestId('bottom-navigation-bar');
+  act(() => {
+    fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } } });
+  });
+}
+
+/** Selects a tab of the shell by its label. */
+export function pressTab(label: string): void {
+  layOutTabBar();
+  fireEvent.press(screen.getByTestId(`tab-${label}`));
+}
