@@ -1,7 +1,6 @@
 // Turns a recovery phrase or a raw private key into a complete wallet record,
 // and generates new recovery phrases.
 import { secp256k1 } from '@noble/curves/secp256k1';
-import { hmac } from '@noble/hashes/hmac';
 import { pbkdf2 } from '@noble/hashes/pbkdf2';
 import { sha512 } from '@noble/hashes/sha2';
 import { keccak_256 } from '@noble/hashes/sha3';
@@ -55,10 +54,8 @@ export const DERIVATION_PATH = "m/44'/60'/0'/0/0";
 const PHRASE_ENTROPY_BYTES = 32;
 const SEED_ITERATIONS = 2048;
 const SEED_BYTES = 64;
-const HARDENED = 0x80000000;
 const CURVE_ORDER = secp256k1.CURVE.n;
 const utf8 = new TextEncoder();
-const MASTER_KEY_SALT = utf8.encode('Bitcoin seed');
 
 export const HexUtils = {
   /**
@@ -122,47 +119,6 @@ function accountOf(point: InstanceType<typeof secp256k1.ProjectivePoint>): Accou
   return { address, publicKey: `(${x.toString(10)},${y.toString(10)})` };
 }
 
-function scalarBytes(scalar: bigint): Uint8Array {
-  return decodeHex(scalar.toString(16).padStart(64, '0'));
-}
-
-interface ExtendedKey {
-  key: bigint;
-  chainCode: Uint8Array;
-}
-
-/** A private key and chain code from one HMAC-SHA-512 output (BIP-32 rules). */
-function extendedKeyFrom(i: Uint8Array, parentKey: bigint): ExtendedKey {
-  const tweak = bytesToBigInt(i.subarray(0, 32));
-  if (tweak >= CURVE_ORDER) throw new Error('Derived key tweak is not below the group order');
-  const key = (parentKey + tweak) % CURVE_ORDER;
-  if (key === 0n) throw new Error('Derived key is zero');
-  return { key, chainCode: i.slice(32) };
-}
-
-/**
- * The node at m/44'/60'/0' by private derivation. Hardened steps need no
- * public key, so the master and the first two levels compute none: only the
- * account node and below (through HDKey) pay for point multiplications.
- */
-function accountNode(seed: Uint8Array): HDKey {
-  let node = extendedKeyFrom(hmac(sha512, MASTER_KEY_SALT, seed), 0n);
-  const data = new Uint8Array(37);
-  const view = new DataView(data.buffer);
-  for (const index of [44, 60, 0]) {
-    data.set(scalarBytes(node.key), 1);
-    view.setUint32(33, (index | HARDENED) >>> 0, false);
-    node = extendedKeyFrom(hmac(sha512, node.chainCode, data), node.key);
-  }
-  data.fill(0);
-  return new HDKey({
-    privateKey: scalarBytes(node.key),
-    chainCode: node.chainCode,
-    depth: 3,
-    index: (0 | HARDENED) >>> 0,
-  });
-}
-
 export interface WalletServiceOptions {
   /** PBKDF2-HMAC-SHA-512 for the phrase seed; plain JavaScript by default. */
   pbkdf2?: Pbkdf2Sha512;
@@ -216,7 +172,7 @@ export class WalletService {
         SEED_ITERATIONS,
         SEED_BYTES,
       );
-      const leaf = accountNode(seed).deriveChild(0).deriveChild(0);
+      const leaf = HDKey.fromMasterSeed(seed).derive(DERIVATION_PATH);
       seed.fill(0);
       if (leaf.privateKey === null || leaf.publicKey === null) {
         throw new Error('Derivation gave no key');
