@@ -1,0 +1,95 @@
+// What every browser test needs: a fresh page of the app in Chromium.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchChromium } from '../support/chromium';
+
+export const appUrl = (): string => {
+  const url = process.env.VT_WEB_URL;
+  if (!url) throw new Error('VT_WEB_URL is not set: run through the web test project');
+  return url;
+};
+
+export interface BrowserSession {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+}
+
+/** A new browser with one empty profile (no stored data) and a page on the app. */
+export async function openApp(): Promise<BrowserSession> {
+  const browser = await launchChromium();
+  const context = await browser.newContext({
+    viewport: { width: 420, height: 860 },
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
+  const page = await context.newPage();
+  await page.goto(appUrl());
+  return { browser, context, page };
+}
+
+/** The computed background colour of the page's first full-size layer, as rgb(). */
+export function pageBackground(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const root = document.getElementById('root');
+    const layers = root ? Array.from(root.querySelectorAll('div')) : [];
+    const full = layers.filter(
+      (el) => el.clientWidth >= window.innerWidth && el.clientHeight >= window.innerHeight * 0.5,
+    );
+    for (const el of full) {
+      const color = getComputedStyle(el).backgroundColor;
+      if (color && color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') return color;
+    }
+    return '';
+  });
+}
+
+/** Leaves splash and onboarding behind: waits for "Get Started" and presses it. */
+export async function enterShell(page: Page): Promise<void> {
+  await page.getByText('Get Started').click({ timeout: 15_000 });
+  await page.getByRole('tab', { name: 'Home' }).waitFor();
+}
+
+/** Polls `read` until it answers `expected`; fails with the last answer after `timeoutMs`. */
+export async function waitForValue<T>(
+  read: () => Promise<T>,
+  expected: T,
+  timeoutMs = 5000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last: T = await read();
+  while (last !== expected && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 100));
+    last = await read();
+  }
+  expect(last).toBe(expected);
+}
+
+/** Every key and value the page keeps in localStorage and IndexedDB, as one text. */
+export function storedAtRest(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? '';
+      parts.push(key, localStorage.getItem(key) ?? '');
+    }
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const name = info.name;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const all = db.transaction(storeName).objectStore(storeName).getAll();
+          all.onsuccess = () => resolve(all.result);
+          all.onerror = () => reject(all.error);
+        });
+        parts.push(storeName, JSON.stringify(values));
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
+}
