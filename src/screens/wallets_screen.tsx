@@ -1,5 +1,186 @@
-import { EmptyPage } from './empty_page';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useStore } from 'jotai/react';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
+import type { Wallet } from '../models/wallet_model';
+import { walletStorageServiceProvider, walletsProvider } from '../providers/app_providers';
+import { invalidate, readFuture, useAsyncValue } from '../providers/use_providers';
+import { errorText } from '../services/exceptions';
+import { AppColors, InterFamily } from '../theme/app_theme';
+import { CustomButton, WalletCard } from '../widgets/custom_widgets';
+import { Spinner } from '../widgets/spinner';
+import { BottomSheet, CenteredPageScaffold, NoticeBar } from '../widgets/screen_parts';
+import { AppText, useAppTheme } from '../widgets/themed';
+import { useRootNavigation } from './navigation';
+
+/** Every wallet shows the same balance text. */
+export const WALLET_BALANCE_TEXT = '$2,847.32';
+
+/** All wallets as cards: tap selects, long press opens the wallet's sheet. */
 export function WalletsScreen() {
-  return <EmptyPage title="Wallets" />;
+  const navigation = useRootNavigation();
+  const store = useStore();
+  const theme = useAppTheme();
+  const wallets = useAsyncValue(walletsProvider);
+  const [addSheet, setAddSheet] = useState(false);
+  const [sheetWallet, setSheetWallet] = useState<Wallet | null>(null);
+
+  const _openCreate = () => navigation.navigate('CreateWallet');
+
+  const _selectWallet = async (wallet: Wallet) => {
+    const storage = await readFuture(store, walletStorageServiceProvider);
+    await storage.setSelectedWallet(wallet.id);
+    invalidate(store, walletsProvider);
+  };
+
+  let body;
+  if (wallets.status === 'loading') {
+    body = (
+      <View style={styles.center}>
+        <Spinner size={36} strokeWidth={3} color={AppColors.brandOrange} />
+      </View>
+    );
+  } else if (wallets.status === 'error') {
+    body = (
+      <View style={styles.center}>
+        <AppText variant="bodyMedium" style={styles.centerText}>
+          {`Error: ${errorText(wallets.error)}`}
+        </AppText>
+      </View>
+    );
+  } else if (wallets.value.length === 0) {
+    body = (
+      <View style={[styles.center, styles.empty]}>
+        <MaterialCommunityIcons name="wallet-outline" size={80} color={AppColors.lightGrey} />
+        <AppText variant="headlineSmall">No Wallets</AppText>
+        <AppText variant="bodySmall" style={styles.centerText}>
+          Create or import a wallet to get started
+        </AppText>
+        <View style={styles.emptyButton}>
+          <CustomButton text="Create Wallet" onPressed={_openCreate} testID="empty-create-wallet" />
+        </View>
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.list} testID="wallet-list">
+        {wallets.value.map((wallet, index) => (
+          <WalletCard
+            key={wallet.id}
+            testID={`wallet-card-${index}`}
+            name={wallet.name}
+            address={wallet.address}
+            balance={WALLET_BALANCE_TEXT}
+            isSelected={wallet.isSelected}
+            // A store failure leaves the selection as it was; nothing is shown.
+            onTap={() => void _selectWallet(wallet).catch(() => {})}
+            onLongPress={() => setSheetWallet(wallet)}
+          />
+        ))}
+        <Pressable
+          testID="add-wallet-tile"
+          accessibilityRole="button"
+          accessibilityLabel="Add Wallet"
+          onPress={() => setAddSheet(true)}
+          style={styles.addTile}
+        >
+          <MaterialCommunityIcons name="plus" size={28} color={AppColors.brandOrange} />
+          <AppText variant="titleSmall" style={styles.addText}>
+            Add Wallet
+          </AppText>
+        </Pressable>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <CenteredPageScaffold
+      title="Wallets"
+      actions={
+        <Appbar.Action
+          icon="plus"
+          color={theme.app.appBar.foreground}
+          onPress={_openCreate}
+          accessibilityLabel="Create Wallet"
+          testID="wallets-add-button"
+        />
+      }
+    >
+      {body}
+
+      <BottomSheet
+        visible={addSheet}
+        onDismiss={() => setAddSheet(false)}
+        testID="add-wallet-sheet"
+      >
+        <AppText variant="titleLarge" style={styles.sheetTitle}>
+          Add Wallet
+        </AppText>
+        <View style={styles.sheetButtons}>
+          <CustomButton
+            text="Create New Wallet"
+            testID="sheet-create-wallet"
+            onPressed={() => {
+              setAddSheet(false);
+              navigation.navigate('CreateWallet');
+            }}
+          />
+          <CustomButton
+            text="Import Wallet"
+            isOutlined
+            testID="sheet-import-wallet"
+            onPressed={() => {
+              setAddSheet(false);
+              navigation.navigate('ImportWallet');
+            }}
+          />
+        </View>
+      </BottomSheet>
+
+      <BottomSheet
+        visible={sheetWallet !== null}
+        onDismiss={() => setSheetWallet(null)}
+        showHandle
+        testID="wallet-sheet"
+      >
+        <AppText variant="titleMedium" style={[styles.bold, styles.sheetTitle]}>
+          {sheetWallet?.name ?? ''}
+        </AppText>
+        <CustomButton
+          text="View Details"
+          isSmall
+          testID="view-details-button"
+          onPressed={() => {
+            const wallet = sheetWallet;
+            setSheetWallet(null);
+            if (wallet !== null) navigation.navigate('WalletDetail', { walletId: wallet.id });
+          }}
+        />
+      </BottomSheet>
+      <NoticeBar />
+    </CenteredPageScaffold>
+  );
 }
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centerText: { textAlign: 'center' },
+  empty: { gap: 12 },
+  emptyButton: { alignSelf: 'stretch', marginTop: 12 },
+  list: { padding: 16, gap: 12 },
+  addTile: {
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: AppColors.hairline,
+    paddingVertical: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  addText: { color: AppColors.brandOrange, fontFamily: InterFamily[700], fontWeight: '700' },
+  bold: { fontFamily: InterFamily[700], fontWeight: '700' },
+  sheetTitle: { marginBottom: 16 },
+  sheetButtons: { gap: 12 },
+});

@@ -1,8 +1,9 @@
 // The standard button and the shared display components.
-import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Text, TouchableRipple } from 'react-native-paper';
 
-import { AppColors } from '../theme/app_theme';
+import { AppColors, AppStyles, InterFamily, inter, withOpacity } from '../theme/app_theme';
 import { Spinner } from './spinner';
 import { useAppTheme } from './themed';
 
@@ -83,7 +84,176 @@ export function CustomButton({
   );
 }
 
+/** Success green of received amounts. */
+export const SUCCESS_GREEN = '#2ECC71';
+
+/** "0x1234...abcd": the first 6 characters, three points, the last 4. */
+export function shortenAddress(address: string): string {
+  return `${address.slice(0, 6)}...${address.slice(-4)}`;
+}
+
+export interface WalletCardProps {
+  name: string;
+  address: string;
+  balance: string;
+  isSelected: boolean;
+  onTap: () => void;
+  onLongPress: () => void;
+  testID?: string;
+}
+
+/**
+ * One wallet in a list. The selected one is filled brand orange with a soft
+ * orange shadow and a check mark; the whole card reacts to a tap and to a long
+ * press (touch, or a mouse button held down on the web).
+ */
+export function WalletCard({
+  name,
+  address,
+  balance,
+  isSelected,
+  onTap,
+  onLongPress,
+  testID,
+}: WalletCardProps) {
+  const titleColor = isSelected ? AppColors.white : AppColors.ink;
+  const addressColor = isSelected ? withOpacity(AppColors.white, 0.8) : AppColors.mutedGrey;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityHint="Tap to select, long press for details"
+      accessibilityState={{ selected: isSelected }}
+      onPress={onTap}
+      onLongPress={onLongPress}
+      delayLongPress={500}
+      style={[styles.walletCard, isSelected ? styles.walletCardSelected : styles.walletCardPlain]}
+    >
+      <View style={styles.spreadRow}>
+        <View style={styles.grow}>
+          <Text style={[inter(16, 700), { color: titleColor }]} numberOfLines={1}>
+            {name}
+          </Text>
+          <Text style={[inter(12, 400), { color: addressColor }]}>{shortenAddress(address)}</Text>
+        </View>
+        {isSelected ? (
+          <MaterialCommunityIcons
+            testID={testID ? `${testID}-check` : undefined}
+            name="check-circle"
+            size={24}
+            color={AppColors.white}
+          />
+        ) : null}
+      </View>
+      <Text style={[inter(24, 700), styles.walletBalance, { color: titleColor }]}>{balance}</Text>
+    </Pressable>
+  );
+}
+
+export interface TransactionItemProps {
+  title: string;
+  subtitle: string;
+  amount: string;
+  isReceived: boolean;
+}
+
+/** One activity row: a direction tile, title and subtitle, and the signed amount. */
+export function TransactionItem({ title, subtitle, amount, isReceived }: TransactionItemProps) {
+  const tint = isReceived ? SUCCESS_GREEN : AppColors.brandOrange;
+  return (
+    <View style={[AppStyles.cardDecoration, styles.row]}>
+      <View style={[styles.tile, { backgroundColor: withOpacity(tint, 0.1) }]}>
+        <MaterialCommunityIcons
+          name={isReceived ? 'arrow-down' : 'arrow-up'}
+          size={22}
+          color={tint}
+        />
+      </View>
+      <View style={styles.grow}>
+        <Text style={inter(14, 500, AppColors.ink)}>{title}</Text>
+        <Text style={inter(12, 400, AppColors.lightGrey)}>{subtitle}</Text>
+      </View>
+      <Text style={inter(14, 700, isReceived ? SUCCESS_GREEN : AppColors.ink)}>
+        {(isReceived ? '+' : '-') + amount}
+      </Text>
+    </View>
+  );
+}
+
+export interface AssetListItemProps {
+  symbol: string;
+  name: string;
+  amount: string;
+  value: string;
+}
+
+/** One asset row: the symbol's first letter in a tile, symbol and name, amount and value. */
+export function AssetListItem({ symbol, name, amount, value }: AssetListItemProps) {
+  return (
+    <View style={[AppStyles.cardDecoration, styles.row]}>
+      <View style={[styles.tile, { backgroundColor: withOpacity(AppColors.brandOrange, 0.1) }]}>
+        <Text style={inter(16, 700, AppColors.brandOrange)}>{symbol.charAt(0)}</Text>
+      </View>
+      <View style={styles.grow}>
+        <Text style={inter(14, 700, AppColors.ink)}>{symbol}</Text>
+        <Text style={inter(12, 400, AppColors.lightGrey)}>{name}</Text>
+      </View>
+      <View style={styles.endColumn}>
+        <Text style={[inter(14, 700, AppColors.ink), styles.endText]}>{amount}</Text>
+        <Text style={[inter(12, 400, AppColors.lightGrey), styles.endText]}>{value}</Text>
+      </View>
+    </View>
+  );
+}
+
+export interface SectionHeaderProps {
+  title: string;
+  onSeeAll: () => void;
+}
+
+/** The title of a list section with its "See All" text button. */
+export function SectionHeader({ title, onSeeAll }: SectionHeaderProps) {
+  return (
+    <View style={styles.spreadRow}>
+      <Text style={inter(16, 700, AppColors.ink)} accessibilityRole="header">
+        {title}
+      </Text>
+      <Button
+        mode="text"
+        textColor={AppColors.brandOrange}
+        labelStyle={{ fontFamily: InterFamily[500] }}
+        onPress={onSeeAll}
+      >
+        See All
+      </Button>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  walletCard: { borderRadius: 16, borderWidth: 1, padding: 20 },
+  walletCardSelected: {
+    backgroundColor: AppColors.brandOrange,
+    borderColor: AppColors.brandOrange,
+    boxShadow: [
+      {
+        offsetX: 0,
+        offsetY: 6,
+        blurRadius: 16,
+        spreadDistance: 0,
+        color: withOpacity(AppColors.brandOrange, 0.3),
+      },
+    ],
+  },
+  walletCardPlain: { backgroundColor: AppColors.white, borderColor: AppColors.hairline },
+  walletBalance: { marginTop: 16 },
+  spreadRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  grow: { flex: 1, gap: 2 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
+  tile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  endColumn: { alignItems: 'flex-end', gap: 2 },
+  endText: { textAlign: 'right' },
   outer: { width: '100%', alignSelf: 'stretch', overflow: 'hidden' },
   inner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { textAlign: 'center' },

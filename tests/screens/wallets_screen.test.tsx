@@ -1,0 +1,135 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { CreateWalletScreen } from '../../src/screens/create_wallet_screen';
+import { ImportWalletScreen } from '../../src/screens/import_wallet_screen';
+import { WalletDetailScreen } from '../../src/screens/wallet_detail_screen';
+import { WalletsScreen } from '../../src/screens/wallets_screen';
+import { renderScreen } from './render_app';
+import { TEST_ADDRESSES, makeFixture, seedWallets } from './wallet_fixtures';
+
+jest.mock('../../src/platform/preferences', () => ({
+  getPreferencesInstance: async () => require('./wallet_fixtures').mockPreferences.current,
+}));
+
+const pages = {
+  CreateWallet: CreateWalletScreen,
+  ImportWallet: ImportWalletScreen,
+  WalletDetail: WalletDetailScreen,
+};
+
+const cards = () => screen.queryAllByTestId(/^wallet-card-\d+$/);
+const selectedNames = () =>
+  cards()
+    .filter((c) => c.props.accessibilityState?.selected)
+    .map((c) => c.props.accessibilityLabel);
+
+describe('wallets screen', () => {
+  it('shows the empty state, which offers creation only', async () => {
+    const fixture = await makeFixture();
+    renderScreen(WalletsScreen, { store: fixture.store, pages });
+    expect(await screen.findByText('No Wallets')).toBeTruthy();
+    expect(screen.getByText('Create or import a wallet to get started')).toBeTruthy();
+    expect(screen.getByText('Wallets')).toBeTruthy();
+    expect(screen.queryByText('Import Wallet')).toBeNull();
+    expect(screen.queryByText('Add Wallet')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('empty-create-wallet'));
+    expect(await screen.findByText('Secret Recovery Phrase')).toBeTruthy();
+    expect(screen.getByTestId('create-wallet-button')).toBeTruthy();
+  });
+
+  it('the "+" of the top bar opens the create page', async () => {
+    const fixture = await makeFixture();
+    renderScreen(WalletsScreen, { store: fixture.store, pages });
+    await screen.findByText('No Wallets');
+    fireEvent.press(screen.getByTestId('wallets-add-button'));
+    expect(await screen.findByText('Secret Recovery Phrase')).toBeTruthy();
+  });
+
+  it('lists three wallets as three cards with "Add Wallet" last', async () => {
+    const fixture = await makeFixture();
+    await seedWallets(fixture, ['First', 'Second', 'Third'], 1);
+    renderScreen(WalletsScreen, { store: fixture.store, pages });
+    await screen.findByText('First');
+
+    const ids = screen
+      .UNSAFE_root.findAll((n) => typeof n.props.testID === 'string' && n.type !== 'View')
+      .map((n) => n.props.testID as string)
+      .filter((id) => /^(wallet-card-\d+|add-wallet-tile)$/.test(id));
+    const order = [...new Set(ids)];
+    expect(order).toEqual(['wallet-card-0', 'wallet-card-1', 'wallet-card-2', 'add-wallet-tile']);
+    expect(cards().map((c) => c.props.accessibilityLabel)).toEqual(['First', 'Second', 'Third']);
+    expect(screen.getAllByText('$2,847.32')).toHaveLength(3);
+    expect(selectedNames()).toEqual(['Second']);
+    expect(screen.getByTestId('wallet-card-1-check')).toBeTruthy();
+    expect(screen.queryByTestId('wallet-card-0-check')).toBeNull();
+
+    const shortened = `${TEST_ADDRESSES[0].slice(0, 6)}...${TEST_ADDRESSES[0].slice(-4)}`;
+    expect(shortened).toHaveLength(13);
+    expect(within(cards()[0]).getByText(shortened)).toBeTruthy();
+  });
+
+  it('a tap selects exactly that card, also over the stored selection', async () => {
+    const fixture = await makeFixture();
+    await seedWallets(fixture, ['First', 'Second', 'Third'], 0);
+    renderScreen(WalletsScreen, { store: fixture.store, pages });
+    await screen.findByText('First');
+    expect(selectedNames()).toEqual(['First']);
+
+    fireEvent.press(cards()[2]);
+    await waitFor(() => expect(selectedNames()).toEqual(['Third']));
+    const storage = await fixture.storage();
+    expect(storage.getSelectedWalletId()).toBe((await storage.getAllWallets())[2].id);
+
+    // Tapping the selected card again changes nothing.
+    fireEvent.press(cards()[2]);
+    await act(async () => {});
+    expect(selectedNames()).toEqual(['Third']);
+    expect(screen.queryByTestId('notice')).toBeNull();
+  });
+
+  it('shows "Error: " and the error text when the list cannot be read', async () => {
+    const fixture = await makeFixture();
+    await fixture.preferences.setString('wallets', 'not json');
+    renderScreen(WalletsScreen, { store: fixture.store, pages });
+    expect(
+      await screen.findByText(/^Error: WalletStorageException: Failed to get wallets: /),
+    ).toBeTruthy();
+  });
+
+  it('long press opens the wallet sheet; "View Details" opens that wallet', async () => {
+    const fixture = await makeFixture();
+    await seedWallets(fixture, ['First', 'Second'], 0);
+    renderScreen(WalletsScreen, { store: fixture.store, pages });
+    await screen.findByText('Second');
+
+    fireEvent(cards()[1], 'longPress');
+    const sheet = await screen.findByTestId('wallet-sheet');
+    expect(within(sheet).getByText('Second')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('view-details-button'));
+
+    expect(await screen.findByText('Wallet Details')).toBeTruthy();
+    expect(screen.getByTestId('wallet-detail-name').props.children).toBe('Second');
+    expect(screen.getByTestId('wallet-detail-address').props.children).toBe(TEST_ADDRESSES[1]);
+    // A long press does not select.
+    const storage = await fixture.storage();
+    expect(storage.getSelectedWalletId()).toBe((await storage.getAllWallets())[0].id);
+  });
+
+  it('"Add Wallet" opens the add sheet with create and import', async () => {
+    const fixture = await makeFixture();
+    await seedWallets(fixture, ['First']);
+    renderScreen(WalletsScreen, { store: fixture.store, pages });
+    await screen.findByText('First');
+
+    fireEvent.press(screen.getByTestId('add-wallet-tile'));
+    const sheet = await screen.findByTestId('add-wallet-sheet');
+    expect(within(sheet).getByText('Add Wallet')).toBeTruthy();
+    expect(within(sheet).getByText('Create New Wallet')).toBeTruthy();
+    fireEvent.press(within(sheet).getByText('Import Wallet'));
+    expect(await screen.findByTestId('private-key-input')).toBeTruthy();
+    // The sheet closed first (it may still be fading out).
+    const closed = screen.queryByTestId('add-wallet-sheet');
+    expect(closed === null || closed.props.pointerEvents === 'none').toBe(true);
+  });
+});
