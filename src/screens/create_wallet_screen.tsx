@@ -1,0 +1,141 @@
+import { useStore } from 'jotai/react';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+
+import {
+  walletServiceProvider,
+  walletStorageServiceProvider,
+  walletsProvider,
+} from '../providers/app_providers';
+import { invalidate, readFuture } from '../providers/use_providers';
+import { errorText } from '../services/exceptions';
+import { AppColors, AppStyles } from '../theme/app_theme';
+import { CustomButton } from '../widgets/custom_widgets';
+import { NoticeBar, useShowNotice, useTextInputLook } from '../widgets/screen_parts';
+import { AppText, PageScaffold } from '../widgets/themed';
+import { useRootNavigation } from './navigation';
+
+/** Lets the page draw its busy state before a long synchronous step. */
+export const nextFrame = () => new Promise<void>((resolve) => setTimeout(resolve, 16));
+
+/** True while the page is mounted; checked after every wait. */
+export function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** A new wallet from a freshly generated 24-word phrase, made the selected wallet. */
+export function CreateWalletScreen() {
+  const navigation = useRootNavigation();
+  const store = useStore();
+  const showNotice = useShowNotice();
+  const inputLook = useTextInputLook();
+  const mounted = useMounted();
+
+  const [name, setName] = useState('');
+  const [phrase, setPhrase] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  // Presses arrive faster than redraws: the flag is also kept where every press sees it at once.
+  const busyNow = useRef(false);
+
+  const _generateMnemonic = () => {
+    setPhrase(store.get(walletServiceProvider.atom).generateMnemonic());
+  };
+
+  const _createWallet = async () => {
+    if (busyNow.current) return;
+    const trimmedName = name.trim();
+    if (trimmedName === '') {
+      showNotice('Please enter a wallet name');
+      return;
+    }
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      await nextFrame();
+      const walletService = store.get(walletServiceProvider.atom);
+      // Without a shown phrase a fresh one is used; it can be revealed later in the details.
+      const words = phrase ?? walletService.generateMnemonic();
+      const storage = await readFuture(store, walletStorageServiceProvider);
+      const wallet = walletService.createWalletFromMnemonic(words, trimmedName);
+      await storage.saveWallet(wallet);
+      await storage.setSelectedWallet(wallet.id);
+      invalidate(store, walletsProvider);
+      if (!mounted.current) return;
+      showNotice('Wallet created successfully');
+      navigation.goBack();
+    } catch (error) {
+      if (!mounted.current) return;
+      showNotice(`Failed to create wallet: ${errorText(error)}`);
+    } finally {
+      busyNow.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <PageScaffold title="Create Wallet" onBack={() => navigation.goBack()}>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <TextInput
+          {...inputLook}
+          label="Wallet Name"
+          value={name}
+          onChangeText={setName}
+          testID="wallet-name-input"
+          accessibilityLabel="Wallet Name"
+          autoCorrect={false}
+        />
+        <View style={styles.phraseHeader}>
+          <AppText variant="titleMedium">Secret Recovery Phrase</AppText>
+          <Button
+            mode="text"
+            textColor={AppColors.brandOrange}
+            onPress={_generateMnemonic}
+            testID="generate-phrase-button"
+          >
+            Generate
+          </Button>
+        </View>
+        <View style={[AppStyles.cardDecoration, styles.phraseCard]}>
+          {phrase !== null ? (
+            <AppText variant="bodyLarge" style={styles.ink} testID="generated-phrase">
+              {phrase}
+            </AppText>
+          ) : (
+            <AppText variant="bodyMedium" style={styles.hint} testID="generated-phrase-hint">
+              Tap &quot;Generate&quot; to create a new 24-word phrase.
+            </AppText>
+          )}
+        </View>
+        <CustomButton
+          text="Create Wallet"
+          onPressed={() => void _createWallet()}
+          isLoading={busy}
+          testID="create-wallet-button"
+        />
+      </ScrollView>
+      <NoticeBar />
+    </PageScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 24, gap: 16, alignItems: 'stretch' },
+  phraseHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 8,
+  },
+  phraseCard: { padding: 16, width: '100%' },
+  // The card stays white in both themes.
+  ink: { color: AppColors.ink },
+  hint: { color: AppColors.mutedGrey },
+});
