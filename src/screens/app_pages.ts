@@ -2,6 +2,8 @@
 import type { ComponentType } from 'react';
 
 import type { RootStackParamList } from './navigation';
+import { ReceivePage } from './receive_screen';
+import { SendPage } from './send_screen';
 
 export interface AppPage {
   name: Exclude<keyof RootStackParamList, 'Splash' | 'Onboarding' | 'Main'>;
@@ -9,4 +11,7 @@ export interface AppPage {
   component: ComponentType<any>;
 }
 
-export const appPages: AppPage[] = [];
+export const appPages: AppPage[] = [
+  { name: 'Send', component: SendPage },
+  { name: 'Receive', component: ReceivePage },
+];

@@ -1,5 +1,319 @@
-import { EmptyPage } from './empty_page';
+// Sends the selected network's coin from the selected wallet. The asset card,
+// balance, available amount and fee are fixed texts of the form.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import Slider from '@react-native-community/slider';
+import { useNavigation } from '@react-navigation/native';
+import { useStore } from 'jotai/react';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, TextInput } from 'react-native-paper';
 
-export function SendScreen() {
-  return <EmptyPage title="Send" />;
+import { LocalDateTime } from '../models/local_date_time';
+import { Transaction, TransactionStatus, TransactionType } from '../models/transaction_model';
+import {
+  addTransactionProvider,
+  blockchainServiceProvider,
+  selectedNetworkProvider,
+  selectedWalletProvider,
+} from '../providers/app_providers';
+import { useAsyncValue, useWatch } from '../providers/use_providers';
+import { errorText } from '../services/exceptions';
+import { AppColors, AppStyles, inter, withOpacity } from '../theme/app_theme';
+import { CustomButton } from '../widgets/custom_widgets';
+import { useNotice } from '../widgets/notice';
+import { AppText, useAppTheme } from '../widgets/themed';
+
+export const GAS_SPEED_LABELS = ['Slow', 'Standard', 'Fast'] as const;
+export const MAX_AMOUNT_TEXT = '1.245';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+function icon(name: IconName) {
+  function Icon({ size, color }: { size: number; color: string }) {
+    return <MaterialCommunityIcons name={name} size={size} color={color} />;
+  }
+  return Icon;
 }
+
+/** A centred top bar; with `onBack`, a back arrow as well. */
+export function CentredTopBar({ title, onBack }: { title: string; onBack?: () => void }) {
+  const theme = useAppTheme();
+  const bar = theme.app.appBar;
+  return (
+    <Appbar.Header
+      mode="center-aligned"
+      elevated={false}
+      statusBarHeight={0}
+      style={{ backgroundColor: bar.background, elevation: 0 }}
+    >
+      {onBack ? <Appbar.BackAction color={bar.foreground} onPress={onBack} /> : null}
+      <Appbar.Content
+        title={title}
+        titleStyle={[bar.title, styles.centred]}
+        color={bar.foreground}
+      />
+    </Appbar.Header>
+  );
+}
+
+/** The card row of the network and asset cards: a tinted square, two lines, a chevron. */
+export function InfoCard({
+  leading,
+  title,
+  subtitle,
+  testID,
+}: {
+  leading: React.ReactNode;
+  title: string;
+  subtitle: string;
+  testID?: string;
+}) {
+  return (
+    <View style={[AppStyles.cardDecoration, styles.card]} testID={testID}>
+      <View style={styles.square}>{leading}</View>
+      <View style={styles.cardText}>
+        <AppText variant="titleSmall">{title}</AppText>
+        <AppText variant="bodySmall">{subtitle}</AppText>
+      </View>
+      <MaterialCommunityIcons name="chevron-right" size={24} color={AppColors.mutedGrey} />
+    </View>
+  );
+}
+
+function Heading({ children }: { children: string }) {
+  return (
+    <AppText variant="titleSmall" style={styles.heading}>
+      {children}
+    </AppText>
+  );
+}
+
+export interface SendScreenProps {
+  /** Opened as a page over another screen: it closes after a successful send. */
+  isPage?: boolean;
+}
+
+export function SendScreen({ isPage = false }: SendScreenProps) {
+  const store = useStore();
+  const navigation = useNavigation();
+  const network = useWatch(selectedNetworkProvider);
+  // Watched so that the screen redraws when the selection changes.
+  useAsyncValue(selectedWalletProvider);
+  const notice = useNotice();
+  const theme = useAppTheme();
+
+  const [recipient, setRecipient] = useState('');
+  const [amount, setAmount] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [gasSpeed, setGasSpeed] = useState(1);
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const send = async () => {
+    if (busyRef.current) return;
+    const to = recipient.trim();
+    const value = amount.trim();
+    if (to === '' || value === '') {
+      notice.show('Please fill in all fields');
+      return;
+    }
+    // The latest value; while it reloads, the previous one.
+    const current = store.get(selectedWalletProvider.value);
+    if (current.status === 'error') return;
+    const wallet = current.status === 'data' ? current.value : null;
+    if (wallet === null) {
+      notice.show('No wallet selected');
+      return;
+    }
+
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const hash = await store.get(blockchainServiceProvider.atom).sendTransaction({
+        amount: value,
+        from: wallet.address,
+        networkId: network.id,
+        privateKey: wallet.privateKey,
+        to,
+      });
+      const id = String(Date.now());
+      addTransactionProvider.notifier(store).addTransaction(
+        new Transaction({
+          id,
+          hash,
+          fromAddress: wallet.address,
+          toAddress: to,
+          amount: value,
+          asset: 'ETH',
+          network: network.id,
+          type: TransactionType.send,
+          status: TransactionStatus.pending,
+          timestamp: LocalDateTime.now(),
+        }),
+      );
+      if (!mounted.current) return;
+      notice.show(`Transaction submitted: ${hash.substring(0, 10)}...`);
+      if (isPage && navigation.canGoBack()) navigation.goBack();
+    } catch (error) {
+      if (mounted.current) notice.show(`Failed to send: ${errorText(error)}`);
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const input = theme.app.input;
+  const inputProps = {
+    mode: 'outlined' as const,
+    outlineColor: input.border,
+    activeOutlineColor: input.focusedBorder,
+    outlineStyle: { borderRadius: input.radius, borderWidth: input.borderWidth },
+    style: { backgroundColor: input.fill },
+    placeholderTextColor: AppColors.lightGrey,
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
+      <CentredTopBar title="Send" onBack={isPage ? () => navigation.goBack() : undefined} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Heading>Network</Heading>
+        <InfoCard
+          testID="network-card"
+          leading={<MaterialCommunityIcons name="web" size={24} color={AppColors.brandOrange} />}
+          title={network.name}
+          subtitle={`Chain ID: ${network.chainId}`}
+        />
+
+        <Heading>Recipient Address</Heading>
+        <TextInput
+          {...inputProps}
+          testID="recipient-field"
+          placeholder="Enter recipient address"
+          value={recipient}
+          onChangeText={setRecipient}
+          autoCapitalize="none"
+          autoCorrect={false}
+          left={<TextInput.Icon icon={icon('account')} />}
+          right={
+            <TextInput.Icon
+              icon={icon('qrcode-scan')}
+              accessibilityLabel="Scan QR code"
+              onPress={() => {}}
+            />
+          }
+        />
+
+        <Heading>Select Asset</Heading>
+        <InfoCard
+          testID="asset-card"
+          leading={
+            <AppText variant="titleSmall" style={styles.symbol}>
+              ETH
+            </AppText>
+          }
+          title="Ethereum"
+          subtitle="Balance: 1.245 ETH"
+        />
+
+        <Heading>Amount</Heading>
+        <TextInput
+          {...inputProps}
+          testID="amount-field"
+          placeholder="Enter amount"
+          value={amount}
+          onChangeText={setAmount}
+          keyboardType="decimal-pad"
+          left={<TextInput.Icon icon={icon('cash')} />}
+          right={<TextInput.Affix text="ETH" />}
+        />
+        <View style={styles.row}>
+          <AppText variant="bodySmall">Available: 1.245 ETH</AppText>
+          <Button
+            mode="text"
+            textColor={AppColors.brandOrange}
+            onPress={() => setAmount(MAX_AMOUNT_TEXT)}
+          >
+            Max
+          </Button>
+        </View>
+
+        <View style={[AppStyles.cardDecoration, styles.gasCard]}>
+          <View style={styles.row}>
+            <AppText variant="titleSmall">Gas Fee</AppText>
+            <AppText variant="titleSmall" style={styles.bold}>
+              ~$2.50
+            </AppText>
+          </View>
+          <Slider
+            testID="gas-slider"
+            minimumValue={0}
+            maximumValue={2}
+            step={1}
+            value={gasSpeed}
+            onValueChange={setGasSpeed}
+            minimumTrackTintColor={AppColors.brandOrange}
+            thumbTintColor={AppColors.brandOrange}
+            accessibilityLabel="Gas speed"
+            accessibilityValue={{
+              min: 0,
+              max: 2,
+              now: gasSpeed,
+              text: GAS_SPEED_LABELS[Math.round(gasSpeed)],
+            }}
+          />
+          <View style={styles.row}>
+            {GAS_SPEED_LABELS.map((label) => (
+              <AppText key={label} variant="bodySmall">
+                {label}
+              </AppText>
+            ))}
+          </View>
+        </View>
+
+        <View style={styles.button}>
+          <CustomButton
+            text="Send"
+            onPressed={() => void send()}
+            isLoading={busy}
+            testID="send-button"
+          />
+        </View>
+      </ScrollView>
+      {notice.host}
+    </View>
+  );
+}
+
+/** The page form, opened over the home screen. */
+export function SendPage() {
+  return <SendScreen isPage />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32 },
+  centred: { textAlign: 'center' },
+  heading: { ...inter(14, 700), marginTop: 16, marginBottom: 8 },
+  card: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  square: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: withOpacity(AppColors.brandOrange, 0.1),
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  cardText: { flex: 1 },
+  symbol: { ...inter(14, 700), color: AppColors.brandOrange },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  gasCard: { padding: 16, marginTop: 16 },
+  bold: inter(14, 700),
+  button: { marginTop: 24 },
+});

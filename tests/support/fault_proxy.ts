@@ -4,6 +4,8 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
+import { nodeFetch } from './node_fetch';
+
 export type FaultMode =
   | { kind: 'pass' }
   | { kind: 'delay'; ms: number }
@@ -77,7 +79,8 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
   const sockets = new Set<Socket>();
 
   const forward = async (body: string) => {
-    const response = await fetch(targetUrl, {
+    // Over node:http, so the proxy works where the global fetch is a stand-in.
+    const response = await nodeFetch(targetUrl, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body,

@@ -2,6 +2,7 @@
 // mnemonic) as a child process on 127.0.0.1 and stops it again by its PID.
 // Used by the chain tests, the browser tests, the benchmark and the demo.
 import { spawn, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -58,19 +59,36 @@ export function portInUse(port: number): Promise<boolean> {
   });
 }
 
-async function chainIdOf(url: string): Promise<string | undefined> {
-  try {
-    const response = await fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'eth_chainId', params: [] }),
-      signal: AbortSignal.timeout(1000),
-    });
-    const body = (await response.json()) as { result?: string };
-    return body.result;
-  } catch {
-    return undefined;
-  }
+/** Asks for the chain id over node:http (the test environment's fetch may be a stand-in). */
+function chainIdOf(url: string): Promise<string | undefined> {
+  const body = JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'eth_chainId', params: [] });
+  return new Promise((resolve) => {
+    const request = http.request(
+      url,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        timeout: 1000,
+        agent: false,
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('error', () => resolve(undefined));
+        response.on('end', () => {
+          try {
+            resolve((JSON.parse(text) as { result?: string }).result);
+          } catch {
+            resolve(undefined);
+          }
+        });
+      },
+    );
+    request.on('timeout', () => request.destroy());
+    request.on('error', () => resolve(undefined));
+    request.end(body);
+  });
 }
 
 function exited(child: ChildProcess): Promise<void> {

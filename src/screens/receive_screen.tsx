@@ -1,0 +1,126 @@
+// Shows one address to receive coins at: as a QR code or as text, and copies it.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRoute, useNavigation, type RouteProp } from '@react-navigation/native';
+import { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+
+import { createClipboard } from '../platform/clipboard';
+import type { Clipboard } from '../platform/types';
+import { AppColors, AppStyles, withOpacity } from '../theme/app_theme';
+import { CustomButton } from '../widgets/custom_widgets';
+import { useNotice } from '../widgets/notice';
+import { AppText, useAppTheme } from '../widgets/themed';
+import type { RootStackParamList } from './navigation';
+import { CentredTopBar, InfoCard } from './send_screen';
+
+export const QR_SIZE = 250;
+const QR_QUIET_ZONE = 12;
+const AMBER = '#FFC107';
+
+export interface ReceiveScreenProps {
+  /** Shown and copied exactly as given. */
+  address: string;
+  onBack?: () => void;
+  clipboard?: Clipboard;
+}
+
+export function ReceiveScreen({ address, onBack, clipboard }: ReceiveScreenProps) {
+  const theme = useAppTheme();
+  const notice = useNotice();
+  const [qrShown, setQrShown] = useState(true);
+  const board = useMemo(() => clipboard ?? createClipboard(), [clipboard]);
+
+  const copy = async () => {
+    await board.setText(address);
+    notice.show('Address copied');
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
+      <CentredTopBar title="Receive" onBack={onBack} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.full}>
+          <InfoCard
+            testID="receive-network-card"
+            leading={<MaterialCommunityIcons name="web" size={24} color={AppColors.brandOrange} />}
+            title="Ethereum Network"
+            subtitle="Mainnet"
+          />
+        </View>
+
+        <View style={[AppStyles.cardDecoration, styles.codeCard]}>
+          {qrShown ? (
+            <View testID="address-qr" accessibilityLabel="Address QR code">
+              <QRCode
+                value={address}
+                size={QR_SIZE}
+                ecl="L"
+                quietZone={QR_QUIET_ZONE}
+                color="#000000"
+                backgroundColor="transparent"
+              />
+            </View>
+          ) : (
+            <View style={styles.addressBox}>
+              <AppText variant="bodyMedium" style={styles.centredText}>
+                Send funds to this address:
+              </AppText>
+              <AppText variant="bodySmall" selectable style={styles.address} testID="address-text">
+                {address}
+              </AppText>
+            </View>
+          )}
+        </View>
+
+        <View style={styles.full}>
+          <CustomButton
+            text={qrShown ? 'Show Address' : 'Show QR Code'}
+            onPressed={() => setQrShown((shown) => !shown)}
+            isOutlined
+          />
+        </View>
+        <View style={[styles.full, styles.gap]}>
+          <CustomButton text="Copy Address" onPressed={() => void copy()} />
+        </View>
+
+        <View style={[styles.full, styles.warning]}>
+          <MaterialCommunityIcons name="information-outline" size={20} color={AMBER} />
+          <AppText variant="bodySmall" style={styles.warningText}>
+            Only send tokens on Ethereum network to this address
+          </AppText>
+        </View>
+      </ScrollView>
+      {notice.host}
+    </View>
+  );
+}
+
+/** The page form, opened by the home screen with the selected wallet's address. */
+export function ReceivePage() {
+  const route = useRoute<RouteProp<RootStackParamList, 'Receive'>>();
+  const navigation = useNavigation();
+  return <ReceiveScreen address={route.params.address} onBack={() => navigation.goBack()} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32, alignItems: 'center' },
+  full: { alignSelf: 'stretch' },
+  gap: { marginTop: 12 },
+  codeCard: { marginVertical: 24, padding: 16, alignItems: 'center' },
+  addressBox: { width: QR_SIZE, alignItems: 'center' },
+  centredText: { textAlign: 'center', marginBottom: 8 },
+  address: { fontFamily: 'monospace', textAlign: 'center' },
+  warning: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 24,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: AMBER,
+    backgroundColor: withOpacity(AMBER, 0.1),
+  },
+  warningText: { flex: 1, marginLeft: 8 },
+});

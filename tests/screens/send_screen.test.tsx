@@ -1,0 +1,407 @@
+// The send form against a real local node behind the fault proxy.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'jotai/react';
+import { createStore } from 'jotai/vanilla';
+import type { ComponentType } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Text, View } from 'react-native';
+import { createTestClient, http, parseEther, parseTransaction, type Hex } from 'viem';
+import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
+
+import { LocalDateTime } from '../../src/models/local_date_time';
+import { Wallet } from '../../src/models/wallet_model';
+import {
+  addTransactionProvider,
+  walletStorageServiceProvider,
+} from '../../src/providers/app_providers';
+import type { Store } from '../../src/providers/provider_kinds';
+import { useRootNavigation } from '../../src/screens/navigation';
+import { SendPage, SendScreen } from '../../src/screens/send_screen';
+import { BlockchainService } from '../../src/services/blockchain_service';
+import { AppTheme } from '../../src/theme/app_theme';
+import { CustomButton } from '../../src/widgets/custom_widgets';
+import { NoticeProvider } from '../../src/widgets/notice';
+import { startFaultProxy, type FaultMode, type FaultProxy } from '../support/fault_proxy';
+import { startHardhatNode, type HardhatNode } from '../support/hardhat_node';
+import { nodeFetch } from '../support/node_fetch';
+import { renderScreen } from './render_app';
+
+// The service of the screen talks to the proxy; its time-out can be shortened.
+const mockChain = { url: 'http://127.0.0.1:9', timeoutMs: 30_000 };
+
+jest.mock('../../src/providers/app_providers', () => {
+  const actual = jest.requireActual('../../src/providers/app_providers');
+  const { valueProvider } = jest.requireActual('../../src/providers/provider_kinds');
+  const service = jest.requireActual('../../src/services/blockchain_service');
+  const { Network, defaultNetworks } = jest.requireActual('../../src/models/network_model');
+  const { nodeFetch } = jest.requireActual('../support/node_fetch');
+  return {
+    ...actual,
+    blockchainServiceProvider: valueProvider(
+      () =>
+        new service.BlockchainService(
+          new Map([['ethereum', new Network({ ...defaultNetworks[0], rpcUrl: mockChain.url })]]),
+          { timeoutMs: mockChain.timeoutMs, fetchFn: nodeFetch },
+        ),
+    ),
+  };
+});
+
+jest.mock('../../src/platform/preferences', () => {
+  const { MemoryPreferences } = jest.requireActual('../../src/platform/memory');
+  return { getPreferencesInstance: () => MemoryPreferences.create() };
+});
+
+let node: HardhatNode;
+let proxy: FaultProxy;
+
+beforeAll(async () => {
+  node = await startHardhatNode();
+  proxy = await startFaultProxy(node.url);
+  mockChain.url = proxy.url;
+}, 60_000);
+
+afterAll(async () => {
+  await proxy?.close();
+  await node?.stop();
+});
+
+beforeEach(async () => {
+  await proxy.setMode({ kind: 'pass' });
+  proxy.reset();
+  mockChain.timeoutMs = 30_000;
+});
+
+afterEach(() => {
+  cleanup();
+  jest.restoreAllMocks();
+});
+
+interface Key {
+  privateKey: Hex;
+  address: string;
+}
+
+async function newKey(ether = '100'): Promise<Key> {
+  const privateKey = generatePrivateKey();
+  const address = privateKeyToAccount(privateKey).address.toLowerCase();
+  if (ether !== '0') {
+    await createTestClient({
+      mode: 'hardhat',
+      transport: http(node.url, { fetchFn: nodeFetch }),
+    }).setBalance({
+      address: address as Hex,
+      value: parseEther(ether),
+    });
+  }
+  return { privateKey, address };
+}
+
+/** A store whose selected wallet holds `key`. */
+async function storeWithWallet(key: Key | null): Promise<Store> {
+  const store = createStore();
+  if (key !== null) {
+    const storage = await store.get(walletStorageServiceProvider.future);
+    await storage.saveWallet(
+      new Wallet({
+        id: '1700000000000',
+        name: 'Test',
+        address: key.address,
+        publicKey: '',
+        privateKey: key.privateKey,
+        mnemonic: '',
+        createdAt: LocalDateTime.now(),
+      }),
+    );
+    await storage.setSelectedWallet('1700000000000');
+  }
+  return store;
+}
+
+function history(store: Store) {
+  const state = store.get(addTransactionProvider.state);
+  return state.status === 'data' ? state.value : [];
+}
+
+function fill(recipient: string, amount: string) {
+  fireEvent.changeText(screen.getByTestId('recipient-field'), recipient);
+  fireEvent.changeText(screen.getByTestId('amount-field'), amount);
+}
+
+function pressSend() {
+  fireEvent.press(screen.getByTestId('send-button'));
+}
+
+/** The text of the notice shown, or "" when none is. */
+function noticeText(): string {
+  const [first] = screen
+    .getByTestId('notice')
+    .findAll(
+      (n: { props: { children?: unknown } }) =>
+        typeof n.props.children === 'string' && n.props.children !== '',
+    );
+  return first === undefined ? '' : (first.props.children as string);
+}
+
+const Stack = createNativeStackNavigator();
+
+/** Like the app: one notice provider around the whole navigation. */
+function renderWithNotices(
+  first: ComponentType,
+  store: Store,
+  pages: Record<string, ComponentType>,
+) {
+  return render(
+    <Provider store={store}>
+      <SafeAreaProvider>
+        <PaperProvider theme={AppTheme.theme}>
+          <NoticeProvider>
+            <NavigationContainer>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Screen" component={first} />
+                {Object.entries(pages).map(([name, component]) => (
+                  <Stack.Screen key={name} name={name} component={component} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </NoticeProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </Provider>,
+  );
+}
+
+const RECIPIENT = privateKeyToAccount(generatePrivateKey()).address;
+
+describe('the form', () => {
+  it('shows every card, field and fixed text', async () => {
+    renderScreen(SendScreen, { store: await storeWithWallet(null) });
+    await act(async () => {});
+    for (const text of [
+      'Network',
+      'Ethereum',
+      'Chain ID: 1',
+      'Recipient Address',
+      'Select Asset',
+      'ETH',
+      'Balance: 1.245 ETH',
+      'Amount',
+      'Available: 1.245 ETH',
+      'Max',
+      'Gas Fee',
+      '~$2.50',
+      'Slow',
+      'Standard',
+      'Fast',
+    ]) {
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    }
+    expect(screen.getByPlaceholderText('Enter recipient address')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Enter amount')).toBeTruthy();
+    expect(screen.getAllByRole('header').map((n) => n.props.children)).toEqual(['Send']);
+    expect(screen.getByTestId('gas-slider').props.value).toBe(1);
+  });
+
+  it('"Max" puts 1.245 into the amount field', async () => {
+    renderScreen(SendScreen, { store: await storeWithWallet(null) });
+    fireEvent.press(screen.getByText('Max'));
+    expect(screen.getByTestId('amount-field').props.value).toBe('1.245');
+  });
+});
+
+describe('refusals on the screen', () => {
+  it.each([
+    ['both empty', '', ''],
+    ['no recipient', '', '1'],
+    ['no amount', RECIPIENT, ''],
+    ['blanks only', '   ', '  '],
+  ])('%s: "Please fill in all fields", nothing sent', async (_case, recipient, amount) => {
+    const store = await storeWithWallet(await newKey('0'));
+    renderScreen(SendScreen, { store });
+    await act(async () => {});
+    fill(recipient, amount);
+    pressSend();
+    await act(async () => {});
+    expect(noticeText()).toBe('Please fill in all fields');
+    expect(proxy.stats.httpRequests).toBe(0);
+  });
+
+  it('no selected wallet: "No wallet selected", nothing sent', async () => {
+    renderScreen(SendScreen, { store: await storeWithWallet(null) });
+    await act(async () => {});
+    fill(RECIPIENT, '1');
+    pressSend();
+    await act(async () => {});
+    expect(noticeText()).toBe('No wallet selected');
+    expect(proxy.stats.httpRequests).toBe(0);
+  });
+});
+
+describe('a successful send', () => {
+  it('"Max" then "Send" submits 1.245 coins, records it and keeps the tab with its fields', async () => {
+    const key = await newKey();
+    const store = await storeWithWallet(key);
+    renderScreen(SendScreen, { store });
+    await act(async () => {});
+    fireEvent.changeText(screen.getByTestId('recipient-field'), `  ${RECIPIENT}  `);
+    fireEvent.press(screen.getByText('Max'));
+    pressSend();
+
+    await waitFor(() => expect(noticeText()).toMatch(/^Transaction submitted: /), {
+      timeout: 5000,
+    });
+    const [raw] = proxy.stats.rawTransactions as Hex[];
+    expect(parseTransaction(raw).value).toBe(1245000000000000000n);
+
+    const records = history(store);
+    expect(records).toHaveLength(1);
+    const record = records[0];
+    expect(noticeText()).toBe(`Transaction submitted: ${record.hash.slice(0, 10)}...`);
+    expect(record.hash).toMatch(/^0x[0-9a-f]{64}$/);
+    expect(record.toJson()).toMatchObject({
+      fromAddress: key.address,
+      toAddress: RECIPIENT,
+      amount: '1.245',
+      asset: 'ETH',
+      network: 'ethereum',
+      type: 'send',
+      status: 'pending',
+    });
+    expect(record.id).toMatch(/^\d{13}$/);
+    // The tab stays, fields as they were, no longer busy.
+    expect(screen.getByTestId('amount-field').props.value).toBe('1.245');
+    expect(screen.getByTestId('recipient-field').props.value).toBe(`  ${RECIPIENT}  `);
+    expect(screen.getByTestId('send-button').props.accessibilityState).toMatchObject({
+      busy: false,
+    });
+  });
+
+  it('passes no gas speed: moving the slider to "Fast" changes nothing sent', async () => {
+    const key = await newKey();
+    const store = await storeWithWallet(key);
+    const spy = jest.spyOn(BlockchainService.prototype, 'sendTransaction');
+    renderScreen(SendScreen, { store });
+    await act(async () => {});
+    fireEvent(screen.getByTestId('gas-slider'), 'valueChange', 2);
+    expect(screen.getByTestId('gas-slider').props.accessibilityValue.text).toBe('Fast');
+    fill(RECIPIENT, '0.5');
+    pressSend();
+    await waitFor(() => expect(history(store)).toHaveLength(1), { timeout: 5000 });
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(spy.mock.calls[0][0]).toEqual({
+      amount: '0.5',
+      from: key.address,
+      networkId: 'ethereum',
+      privateKey: key.privateKey,
+      to: RECIPIENT,
+    });
+  });
+
+  it('ten fast presses give one transaction', async () => {
+    const key = await newKey();
+    const store = await storeWithWallet(key);
+    renderScreen(SendScreen, { store });
+    await act(async () => {});
+    fill(RECIPIENT, '0.1');
+    await proxy.setMode({ kind: 'delay', ms: 50 });
+    for (let i = 0; i < 10; i += 1) pressSend();
+    await waitFor(() => expect(noticeText()).toMatch(/^Transaction submitted: /), {
+      timeout: 5000,
+    });
+    expect(proxy.stats.rawTransactions).toHaveLength(1);
+    expect(history(store)).toHaveLength(1);
+  });
+
+  it('opened as a page over Home, returns to Home', async () => {
+    const key = await newKey();
+    const store = await storeWithWallet(key);
+    function HomeStub() {
+      const navigation = useRootNavigation();
+      return (
+        <View>
+          <Text>Home page</Text>
+          <CustomButton text="Open Send" onPressed={() => navigation.navigate('Send')} />
+        </View>
+      );
+    }
+    renderWithNotices(HomeStub, store, { Send: SendPage });
+    fireEvent.press(screen.getByText('Open Send'));
+    await act(async () => {});
+    fill(RECIPIENT, '0.2');
+    pressSend();
+    await waitFor(() => expect(history(store)).toHaveLength(1), { timeout: 5000 });
+    await act(async () => {});
+    expect(screen.queryByTestId('send-button')).toBeNull();
+    expect(screen.getByText('Home page')).toBeTruthy();
+    expect(history(store)).toHaveLength(1);
+    // The notice outlives the page under an app-wide notice provider.
+    expect(noticeText()).toBe(`Transaction submitted: ${history(store)[0].hash.slice(0, 10)}...`);
+  });
+});
+
+describe('failures on the screen', () => {
+  it.each<
+    [
+      string,
+      {
+        mode?: FaultMode;
+        onlyRawSend?: boolean;
+        funds?: string;
+        amount?: string;
+        timeoutMs?: number;
+        inner: RegExp;
+      },
+    ]
+  >([
+    [
+      'connection refused',
+      { mode: { kind: 'refuse' }, inner: /^HttpRequestError: .*ECONNREFUSED/ },
+    ],
+    ['HTTP 502 with an HTML body', { mode: { kind: 'http502' }, inner: /status 502$/ }],
+    [
+      'a truncated JSON body',
+      { mode: { kind: 'truncated' }, onlyRawSend: true, inner: /^HttpRequestError: / },
+    ],
+    ['insufficient funds', { funds: '0', inner: /^RpcError: Sender doesn't have enough funds/ }],
+    [
+      'a node that never answers',
+      { mode: { kind: 'hang' }, timeoutMs: 500, inner: /^TimeoutError: / },
+    ],
+    ['amount "abc"', { amount: 'abc', inner: /^FormatException: Invalid amount$/ }],
+    ['a recipient with a wrong checksum', { inner: /checksum does not match$/ }],
+  ])(
+    '%s: "Failed to send: TransactionException: …", not busy, no record, at most one broadcast',
+    async (name, fault) => {
+      if (fault.timeoutMs !== undefined) mockChain.timeoutMs = fault.timeoutMs;
+      const store = await storeWithWallet(await newKey(fault.funds ?? '10'));
+      renderScreen(SendScreen, { store });
+      await act(async () => {});
+      const recipient = name.includes('checksum')
+        ? RECIPIENT.replace(/[a-f]/, (c) => c.toUpperCase())
+        : RECIPIENT;
+      fill(recipient, fault.amount ?? '1');
+      if (fault.mode) {
+        await proxy.setMode(
+          fault.mode,
+          fault.onlyRawSend ? { onlyMethod: 'eth_sendRawTransaction' } : {},
+        );
+      }
+      pressSend();
+      await waitFor(() => expect(noticeText()).toMatch(/^Failed to send: /), { timeout: 5000 });
+      const text = noticeText();
+      const prefix = 'Failed to send: TransactionException: Failed to send transaction: ';
+      expect(text.startsWith(prefix)).toBe(true);
+      expect(text.slice(prefix.length)).toMatch(fault.inner);
+      expect(history(store)).toHaveLength(0);
+      expect(proxy.stats.rawTransactions.length).toBeLessThanOrEqual(1);
+      expect(screen.getByTestId('send-button').props.accessibilityState).toMatchObject({
+        busy: false,
+      });
+      // The form keeps its contents for a retry.
+      expect(screen.getByTestId('amount-field').props.value).toBe(fault.amount ?? '1');
+    },
+  );
+});
