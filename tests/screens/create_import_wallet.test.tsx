@@ -8,7 +8,9 @@ import { renderScreen } from './render_app';
 import { TEST_ADDRESSES, TEST_KEYS, makeFixture, seedWallets } from './wallet_fixtures';
 
 jest.mock('../../src/platform/preferences', () => ({
-  getPreferencesInstance: async () => require('./wallet_fixtures').mockPreferences.current,
+  getPreferencesInstance: async () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('./wallet_fixtures').mockPreferences.current,
 }));
 
 jest.setTimeout(20000);

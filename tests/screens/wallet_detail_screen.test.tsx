@@ -6,7 +6,9 @@ import { renderScreen } from './render_app';
 import { TEST_KEYS, fixtureWalletService, makeFixture, seedWallets } from './wallet_fixtures';
 
 jest.mock('../../src/platform/preferences', () => ({
-  getPreferencesInstance: async () => require('./wallet_fixtures').mockPreferences.current,
+  getPreferencesInstance: async () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('./wallet_fixtures').mockPreferences.current,
 }));
 
 jest.setTimeout(20000);
@@ -18,10 +20,7 @@ const PHRASE =
 
 afterEach(() => jest.restoreAllMocks());
 
-async function openDetail(
-  kind: 'phrase' | 'imported',
-  secure: Record<string, string> = {},
-) {
+async function openDetail(kind: 'phrase' | 'imported', secure: Record<string, string> = {}) {
   const fixture = await makeFixture();
   for (const [k, v] of Object.entries(secure)) await fixture.secureStore.write(k, v);
   let id: string;

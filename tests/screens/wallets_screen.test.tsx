@@ -8,7 +8,9 @@ import { renderScreen } from './render_app';
 import { TEST_ADDRESSES, makeFixture, seedWallets } from './wallet_fixtures';
 
 jest.mock('../../src/platform/preferences', () => ({
-  getPreferencesInstance: async () => require('./wallet_fixtures').mockPreferences.current,
+  getPreferencesInstance: async () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('./wallet_fixtures').mockPreferences.current,
 }));
 
 const pages = {
@@ -52,8 +54,9 @@ describe('wallets screen', () => {
     renderScreen(WalletsScreen, { store: fixture.store, pages });
     await screen.findByText('First');
 
-    const ids = screen
-      .UNSAFE_root.findAll((n) => typeof n.props.testID === 'string' && n.type !== 'View')
+    const ids = screen.UNSAFE_root.findAll(
+      (n) => typeof n.props.testID === 'string' && n.type !== 'View',
+    )
       .map((n) => n.props.testID as string)
       .filter((id) => /^(wallet-card-\d+|add-wallet-tile)$/.test(id));
     const order = [...new Set(ids)];

@@ -1,0 +1,200 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Divider, List, Switch } from 'react-native-paper';
+
+import { darkModeProvider } from '../providers/app_providers';
+import { useNotifier, useNotifierState } from '../providers/use_providers';
+import { AppColors, InterFamily } from '../theme/app_theme';
+import { BottomSheet, CenteredPageScaffold } from '../widgets/screen_parts';
+import { AppText, useAppTheme } from '../widgets/themed';
+import { useRootNavigation } from './navigation';
+
+export const CURRENCIES = ['USD', 'EUR', 'GBP', 'JPY'] as const;
+
+function _Chevron({ color }: { color: string }) {
+  return <MaterialCommunityIcons name="chevron-right" size={24} color={color} />;
+}
+
+function _GroupHeading({ title }: { title: string }) {
+  return (
+    <AppText variant="titleMedium" style={styles.heading} accessibilityRole="header">
+      {title}
+    </AppText>
+  );
+}
+
+/** Dark mode, a few rows for later and the three static pages. */
+export function SettingsScreen() {
+  const navigation = useRootNavigation();
+  const theme = useAppTheme();
+  // Shown only while this page is open; nothing else reads them.
+  const [biometric, setBiometric] = useState(false);
+  const [currency, setCurrency] = useState<string>('USD');
+  const [currencySheet, setCurrencySheet] = useState(false);
+
+  const darkMode = useNotifierState(darkModeProvider);
+  const darkModeNotifier = useNotifier(darkModeProvider);
+  const _toggleDarkMode = () => {
+    // A failed write keeps the new look for this run; nothing is shown.
+    darkModeNotifier.toggle().catch(() => {});
+  };
+
+  const nothing = () => {};
+  const chevron = () => <_Chevron color={theme.colors.onSurfaceVariant} />;
+  const titleStyle = { color: theme.colors.onSurface };
+
+  return (
+    <CenteredPageScaffold title="Settings" onBack={() => navigation.goBack()}>
+      <ScrollView contentContainerStyle={styles.body}>
+        <_GroupHeading title="Security" />
+        <List.Item
+          title="PIN"
+          titleStyle={titleStyle}
+          right={chevron}
+          onPress={nothing}
+          testID="settings-pin"
+        />
+        <List.Item
+          title="Biometric Authentication"
+          titleStyle={titleStyle}
+          onPress={() => setBiometric((on) => !on)}
+          testID="settings-biometric"
+          right={() => (
+            <Switch
+              value={biometric}
+              onValueChange={setBiometric}
+              color={AppColors.brandOrange}
+              testID="settings-biometric-switch"
+              accessibilityLabel="Biometric Authentication"
+            />
+          )}
+        />
+        <List.Item
+          title="Lock Timeout"
+          titleStyle={titleStyle}
+          right={chevron}
+          onPress={nothing}
+          testID="settings-lock-timeout"
+        />
+        <List.Item
+          title="Backup Seed Phrase"
+          titleStyle={titleStyle}
+          right={chevron}
+          onPress={nothing}
+          testID="settings-backup"
+        />
+        <Divider style={styles.divider} />
+
+        <_GroupHeading title="Preferences" />
+        <List.Item
+          title="Currency"
+          description={currency}
+          titleStyle={titleStyle}
+          right={chevron}
+          onPress={() => setCurrencySheet(true)}
+          testID="settings-currency"
+        />
+        <List.Item
+          title="Dark Mode"
+          titleStyle={titleStyle}
+          onPress={_toggleDarkMode}
+          testID="settings-dark-mode"
+          right={() => (
+            <Switch
+              value={darkMode}
+              // Every change inverts the stored choice, whatever the switch reports.
+              onValueChange={_toggleDarkMode}
+              color={AppColors.brandOrange}
+              testID="settings-dark-mode-switch"
+              accessibilityLabel="Dark Mode"
+            />
+          )}
+        />
+        <List.Item
+          title="Language"
+          description="English"
+          titleStyle={titleStyle}
+          right={chevron}
+          onPress={nothing}
+          testID="settings-language"
+        />
+        <Divider style={styles.divider} />
+
+        <_GroupHeading title="About" />
+        <List.Item
+          title="Help & Support"
+          titleStyle={titleStyle}
+          right={chevron}
+          onPress={nothing}
+          testID="settings-help"
+        />
+        <List.Item
+          title="About"
+          titleStyle={titleStyle}
+          right={chevron}
+          onPress={() => navigation.navigate('StaticPage', { page: 'about' })}
+          testID="settings-about"
+        />
+        <List.Item
+          title="Privacy Policy"
+          titleStyle={titleStyle}
+          right={chevron}
+          onPress={() => navigation.navigate('StaticPage', { page: 'privacy' })}
+          testID="settings-privacy"
+        />
+        <List.Item
+          title="Terms of Service"
+          titleStyle={titleStyle}
+          right={chevron}
+          onPress={() => navigation.navigate('StaticPage', { page: 'terms' })}
+          testID="settings-terms"
+        />
+      </ScrollView>
+
+      <BottomSheet
+        visible={currencySheet}
+        onDismiss={() => setCurrencySheet(false)}
+        testID="currency-sheet"
+      >
+        <AppText variant="titleMedium" style={styles.sheetTitle}>
+          Select Currency
+        </AppText>
+        {CURRENCIES.map((code) => (
+          <List.Item
+            key={code}
+            title={code}
+            titleStyle={titleStyle}
+            testID={`currency-${code}`}
+            accessibilityState={{ selected: code === currency }}
+            onPress={() => {
+              setCurrency(code);
+              setCurrencySheet(false);
+            }}
+            right={() =>
+              code === currency ? (
+                <View style={styles.check} testID={`currency-${code}-check`}>
+                  <MaterialCommunityIcons name="check" size={24} color={AppColors.brandOrange} />
+                </View>
+              ) : null
+            }
+          />
+        ))}
+      </BottomSheet>
+    </CenteredPageScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingVertical: 16, alignItems: 'stretch' },
+  heading: {
+    fontFamily: InterFamily[700],
+    fontWeight: '700',
+    paddingHorizontal: 16,
+    marginTop: 8,
+    marginBottom: 4,
+  },
+  divider: { marginVertical: 12 },
+  sheetTitle: { marginBottom: 8 },
+  check: { justifyContent: 'center' },
+});
