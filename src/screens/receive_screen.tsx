@@ -9,10 +9,10 @@ import { createClipboard } from '../platform/clipboard';
 import type { Clipboard } from '../platform/types';
 import { AppColors, AppStyles, withOpacity } from '../theme/app_theme';
 import { CustomButton } from '../widgets/custom_widgets';
-import { useNotice } from '../widgets/notice';
-import { AppText, useAppTheme } from '../widgets/themed';
+import { CenteredPageScaffold, NoticeBar, useShowNotice } from '../widgets/screen_parts';
+import { AppText } from '../widgets/themed';
 import type { RootStackParamList } from './navigation';
-import { CentredTopBar, InfoCard } from './send_screen';
+import { InfoCard } from './send_screen';
 
 export const QR_SIZE = 250;
 const QR_QUIET_ZONE = 12;
@@ -26,19 +26,17 @@ export interface ReceiveScreenProps {
 }
 
 export function ReceiveScreen({ address, onBack, clipboard }: ReceiveScreenProps) {
-  const theme = useAppTheme();
-  const notice = useNotice();
+  const showNotice = useShowNotice();
   const [qrShown, setQrShown] = useState(true);
   const board = useMemo(() => clipboard ?? createClipboard(), [clipboard]);
 
   const copy = async () => {
     await board.setText(address);
-    notice.show('Address copied');
+    showNotice('Address copied');
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
-      <CentredTopBar title="Receive" onBack={onBack} />
+    <CenteredPageScaffold title="Receive" onBack={onBack}>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.full}>
           <InfoCard
@@ -91,8 +89,8 @@ export function ReceiveScreen({ address, onBack, clipboard }: ReceiveScreenProps
           </AppText>
         </View>
       </ScrollView>
-      {notice.host}
-    </View>
+      <NoticeBar />
+    </CenteredPageScaffold>
   );
 }
 
@@ -104,7 +102,6 @@ export function ReceivePage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   content: { padding: 16, paddingBottom: 32, alignItems: 'center' },
   full: { alignSelf: 'stretch' },
   gap: { marginTop: 12 },

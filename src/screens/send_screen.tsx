@@ -6,7 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useStore } from 'jotai/react';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
 import { LocalDateTime } from '../models/local_date_time';
 import { Transaction, TransactionStatus, TransactionType } from '../models/transaction_model';
@@ -20,8 +20,13 @@ import { useAsyncValue, useWatch } from '../providers/use_providers';
 import { errorText } from '../services/exceptions';
 import { AppColors, AppStyles, inter, withOpacity } from '../theme/app_theme';
 import { CustomButton } from '../widgets/custom_widgets';
-import { useNotice } from '../widgets/notice';
-import { AppText, useAppTheme } from '../widgets/themed';
+import {
+  CenteredPageScaffold,
+  NoticeBar,
+  useShowNotice,
+  useTextInputLook,
+} from '../widgets/screen_parts';
+import { AppText } from '../widgets/themed';
 
 export const GAS_SPEED_LABELS = ['Slow', 'Standard', 'Fast'] as const;
 export const MAX_AMOUNT_TEXT = '1.245';
@@ -33,27 +38,6 @@ function icon(name: IconName) {
     return <MaterialCommunityIcons name={name} size={size} color={color} />;
   }
   return Icon;
-}
-
-/** A centred top bar; with `onBack`, a back arrow as well. */
-export function CentredTopBar({ title, onBack }: { title: string; onBack?: () => void }) {
-  const theme = useAppTheme();
-  const bar = theme.app.appBar;
-  return (
-    <Appbar.Header
-      mode="center-aligned"
-      elevated={false}
-      statusBarHeight={0}
-      style={{ backgroundColor: bar.background, elevation: 0 }}
-    >
-      {onBack ? <Appbar.BackAction color={bar.foreground} onPress={onBack} /> : null}
-      <Appbar.Content
-        title={title}
-        titleStyle={[bar.title, styles.centred]}
-        color={bar.foreground}
-      />
-    </Appbar.Header>
-  );
 }
 
 /** The card row of the network and asset cards: a tinted square, two lines, a chevron. */
@@ -99,8 +83,8 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
   const network = useWatch(selectedNetworkProvider);
   // Watched so that the screen redraws when the selection changes.
   useAsyncValue(selectedWalletProvider);
-  const notice = useNotice();
-  const theme = useAppTheme();
+  const showNotice = useShowNotice();
+  const inputLook = useTextInputLook();
 
   const [recipient, setRecipient] = useState('');
   const [amount, setAmount] = useState('');
@@ -120,7 +104,7 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
     const to = recipient.trim();
     const value = amount.trim();
     if (to === '' || value === '') {
-      notice.show('Please fill in all fields');
+      showNotice('Please fill in all fields');
       return;
     }
     // The latest value; while it reloads, the previous one.
@@ -128,7 +112,7 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
     if (current.status === 'error') return;
     const wallet = current.status === 'data' ? current.value : null;
     if (wallet === null) {
-      notice.show('No wallet selected');
+      showNotice('No wallet selected');
       return;
     }
 
@@ -158,29 +142,20 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
         }),
       );
       if (!mounted.current) return;
-      notice.show(`Transaction submitted: ${hash.substring(0, 10)}...`);
+      showNotice(`Transaction submitted: ${hash.substring(0, 10)}...`);
       if (isPage && navigation.canGoBack()) navigation.goBack();
     } catch (error) {
-      if (mounted.current) notice.show(`Failed to send: ${errorText(error)}`);
+      if (mounted.current) showNotice(`Failed to send: ${errorText(error)}`);
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);
     }
   };
 
-  const input = theme.app.input;
-  const inputProps = {
-    mode: 'outlined' as const,
-    outlineColor: input.border,
-    activeOutlineColor: input.focusedBorder,
-    outlineStyle: { borderRadius: input.radius, borderWidth: input.borderWidth },
-    style: { backgroundColor: input.fill },
-    placeholderTextColor: AppColors.lightGrey,
-  };
+  const inputProps = { ...inputLook, placeholderTextColor: AppColors.lightGrey };
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
-      <CentredTopBar title="Send" onBack={isPage ? () => navigation.goBack() : undefined} />
+    <CenteredPageScaffold title="Send" onBack={isPage ? () => navigation.goBack() : undefined}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Heading>Network</Heading>
         <InfoCard
@@ -285,8 +260,8 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
           />
         </View>
       </ScrollView>
-      {notice.host}
-    </View>
+      <NoticeBar />
+    </CenteredPageScaffold>
   );
 }
 
@@ -296,9 +271,7 @@ export function SendPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   content: { padding: 16, paddingBottom: 32 },
-  centred: { textAlign: 'center' },
   heading: { ...inter(14, 700), marginTop: 16, marginBottom: 8 },
   card: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   square: {

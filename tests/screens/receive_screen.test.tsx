@@ -30,12 +30,12 @@ async function open(address = ADDRESS) {
 }
 
 function noticeText(): string {
-  const [first] = screen
-    .getByTestId('notice')
-    .findAll(
-      (n: { props: { children?: unknown } }) =>
-        typeof n.props.children === 'string' && n.props.children !== '',
-    );
+  const bar = screen.queryByTestId('notice');
+  if (bar === null) return '';
+  const [first] = bar.findAll(
+    (n: { props: { children?: unknown } }) =>
+      typeof n.props.children === 'string' && n.props.children !== '',
+  );
   return first === undefined ? '' : (first.props.children as string);
 }
 

@@ -1,12 +1,6 @@
 // The send form against a real local node behind the fault proxy.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Provider } from 'jotai/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createStore } from 'jotai/vanilla';
-import type { ComponentType } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Text, View } from 'react-native';
 import { createTestClient, http, parseEther, parseTransaction, type Hex } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
@@ -21,9 +15,8 @@ import type { Store } from '../../src/providers/provider_kinds';
 import { useRootNavigation } from '../../src/screens/navigation';
 import { SendPage, SendScreen } from '../../src/screens/send_screen';
 import { BlockchainService } from '../../src/services/blockchain_service';
-import { AppTheme } from '../../src/theme/app_theme';
 import { CustomButton } from '../../src/widgets/custom_widgets';
-import { NoticeProvider } from '../../src/widgets/notice';
+import { NoticeBar } from '../../src/widgets/screen_parts';
 import { startFaultProxy, type FaultMode, type FaultProxy } from '../support/fault_proxy';
 import { startHardhatNode, type HardhatNode } from '../support/hardhat_node';
 import { nodeFetch } from '../support/node_fetch';
@@ -137,41 +130,13 @@ function pressSend() {
 
 /** The text of the notice shown, or "" when none is. */
 function noticeText(): string {
-  const [first] = screen
-    .getByTestId('notice')
-    .findAll(
-      (n: { props: { children?: unknown } }) =>
-        typeof n.props.children === 'string' && n.props.children !== '',
-    );
-  return first === undefined ? '' : (first.props.children as string);
-}
-
-const Stack = createNativeStackNavigator();
-
-/** Like the app: one notice provider around the whole navigation. */
-function renderWithNotices(
-  first: ComponentType,
-  store: Store,
-  pages: Record<string, ComponentType>,
-) {
-  return render(
-    <Provider store={store}>
-      <SafeAreaProvider>
-        <PaperProvider theme={AppTheme.theme}>
-          <NoticeProvider>
-            <NavigationContainer>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Screen" component={first} />
-                {Object.entries(pages).map(([name, component]) => (
-                  <Stack.Screen key={name} name={name} component={component} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </NoticeProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </Provider>,
+  const bar = screen.queryByTestId('notice');
+  if (bar === null) return '';
+  const [first] = bar.findAll(
+    (n: { props: { children?: unknown } }) =>
+      typeof n.props.children === 'string' && n.props.children !== '',
   );
+  return first === undefined ? '' : (first.props.children as string);
 }
 
 const RECIPIENT = privateKeyToAccount(generatePrivateKey()).address;
@@ -324,10 +289,11 @@ describe('a successful send', () => {
         <View>
           <Text>Home page</Text>
           <CustomButton text="Open Send" onPressed={() => navigation.navigate('Send')} />
+          <NoticeBar />
         </View>
       );
     }
-    renderWithNotices(HomeStub, store, { Send: SendPage });
+    renderScreen(HomeStub, { store, pages: { Send: SendPage } });
     fireEvent.press(screen.getByText('Open Send'));
     await act(async () => {});
     fill(RECIPIENT, '0.2');
@@ -337,7 +303,7 @@ describe('a successful send', () => {
     expect(screen.queryByTestId('send-button')).toBeNull();
     expect(screen.getByText('Home page')).toBeTruthy();
     expect(history(store)).toHaveLength(1);
-    // The notice outlives the page under an app-wide notice provider.
+    // The notice is handed to the page below.
     expect(noticeText()).toBe(`Transaction submitted: ${history(store)[0].hash.slice(0, 10)}...`);
   });
 });
