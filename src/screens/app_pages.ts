@@ -4,11 +4,11 @@ import type { ComponentType } from 'react';
 import { CreateWalletScreen } from './create_wallet_screen';
 import { ImportWalletScreen } from './import_wallet_screen';
 import type { RootStackParamList } from './navigation';
+import { ReceivePage } from './receive_screen';
+import { SendPage } from './send_screen';
 import { SettingsScreen } from './settings_screen';
 import { StaticPageScreen } from './static_page_screen';
 import { WalletDetailScreen } from './wallet_detail_screen';
-import { ReceivePage } from './receive_screen';
-import { SendPage } from './send_screen';
 
 export interface AppPage {
   name: Exclude<keyof RootStackParamList, 'Splash' | 'Onboarding' | 'Main'>;
@@ -17,6 +17,11 @@ export interface AppPage {
 }
 
 export const appPages: AppPage[] = [
+  { name: 'Settings', component: SettingsScreen },
+  { name: 'StaticPage', component: StaticPageScreen },
+  { name: 'CreateWallet', component: CreateWalletScreen },
+  { name: 'ImportWallet', component: ImportWalletScreen },
+  { name: 'WalletDetail', component: WalletDetailScreen },
   { name: 'Send', component: SendPage },
   { name: 'Receive', component: ReceivePage },
 ];

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, List, Switch } from 'react-native-paper';
 
 import { darkModeProvider } from '../providers/app_providers';
@@ -14,6 +14,18 @@ export const CURRENCIES = ['USD', 'EUR', 'GBP', 'JPY'] as const;
 
 function _Chevron({ color }: { color: string }) {
   return <MaterialCommunityIcons name="chevron-right" size={24} color={color} />;
+}
+
+/**
+ * Holds a row's switch. In the browser a click on the switch also reaches the
+ * row around it; this slot keeps it to the switch, so one click is one change.
+ */
+function _SwitchSlot({ children }: { children: ReactNode }) {
+  return (
+    <Pressable accessible={false} style={styles.switchSlot}>
+      {children}
+    </Pressable>
+  );
 }
 
 function _GroupHeading({ title }: { title: string }) {
@@ -61,13 +73,15 @@ export function SettingsScreen() {
           onPress={() => setBiometric((on) => !on)}
           testID="settings-biometric"
           right={() => (
-            <Switch
-              value={biometric}
-              onValueChange={setBiometric}
-              color={AppColors.brandOrange}
-              testID="settings-biometric-switch"
-              accessibilityLabel="Biometric Authentication"
-            />
+            <_SwitchSlot>
+              <Switch
+                value={biometric}
+                onValueChange={setBiometric}
+                color={AppColors.brandOrange}
+                testID="settings-biometric-switch"
+                accessibilityLabel="Biometric Authentication"
+              />
+            </_SwitchSlot>
           )}
         />
         <List.Item
@@ -101,14 +115,16 @@ export function SettingsScreen() {
           onPress={_toggleDarkMode}
           testID="settings-dark-mode"
           right={() => (
-            <Switch
-              value={darkMode}
-              // Every change inverts the stored choice, whatever the switch reports.
-              onValueChange={_toggleDarkMode}
-              color={AppColors.brandOrange}
-              testID="settings-dark-mode-switch"
-              accessibilityLabel="Dark Mode"
-            />
+            <_SwitchSlot>
+              <Switch
+                value={darkMode}
+                // Every change inverts the stored choice, whatever the switch reports.
+                onValueChange={_toggleDarkMode}
+                color={AppColors.brandOrange}
+                testID="settings-dark-mode-switch"
+                accessibilityLabel="Dark Mode"
+              />
+            </_SwitchSlot>
           )}
         />
         <List.Item
@@ -197,4 +213,5 @@ const styles = StyleSheet.create({
   divider: { marginVertical: 12 },
   sheetTitle: { marginBottom: 8 },
   check: { justifyContent: 'center' },
+  switchSlot: { justifyContent: 'center' },
 });

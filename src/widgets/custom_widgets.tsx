@@ -5,7 +5,7 @@ import { Button, Text, TouchableRipple } from 'react-native-paper';
 
 import { AppColors, AppStyles, InterFamily, inter, withOpacity } from '../theme/app_theme';
 import { Spinner } from './spinner';
-import { useAppTheme } from './themed';
+import { AppText, useAppTheme } from './themed';
 
 export interface CustomButtonProps {
   text: string;
@@ -125,6 +125,7 @@ export function WalletCard({
       accessibilityLabel={name}
       accessibilityHint="Tap to select, long press for details"
       accessibilityState={{ selected: isSelected }}
+      aria-selected={isSelected}
       onPress={onTap}
       onLongPress={onLongPress}
       delayLongPress={500}
@@ -212,13 +213,16 @@ export interface SectionHeaderProps {
   onSeeAll: () => void;
 }
 
-/** The title of a list section with its "See All" text button. */
+/**
+ * The title of a list section with its "See All" text button. It stands on the
+ * page, so its title takes the theme's colour (the rows below sit on white cards).
+ */
 export function SectionHeader({ title, onSeeAll }: SectionHeaderProps) {
   return (
     <View style={styles.spreadRow}>
-      <Text style={inter(16, 700, AppColors.ink)} accessibilityRole="header">
+      <AppText variant="titleMedium" style={styles.bold} accessibilityRole="header">
         {title}
-      </Text>
+      </AppText>
       <Button
         mode="text"
         textColor={AppColors.brandOrange}
@@ -232,6 +236,7 @@ export function SectionHeader({ title, onSeeAll }: SectionHeaderProps) {
 }
 
 const styles = StyleSheet.create({
+  bold: { fontFamily: InterFamily[700], fontWeight: '700' },
   walletCard: { borderRadius: 16, borderWidth: 1, padding: 20 },
   walletCardSelected: {
     backgroundColor: AppColors.brandOrange,

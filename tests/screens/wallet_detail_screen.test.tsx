@@ -87,9 +87,9 @@ describe('wallet detail', () => {
     const key = await screen.findByTestId('private-key-text');
     expect(key.props.children).toMatch(/^0x[0-9a-f]{64}$/);
 
-    const order = screen.UNSAFE_root.findAll(
-      (n) => n.props.testID === 'mnemonic-box' || n.props.testID === 'key-box',
-    ).map((n) => n.props.testID);
+    const order = screen
+      .queryAllByTestId(/^(mnemonic-box|key-box)$/)
+      .map((n) => n.props.testID as string);
     expect([...new Set(order)]).toEqual(['mnemonic-box', 'key-box']);
   });
 

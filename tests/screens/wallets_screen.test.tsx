@@ -54,11 +54,9 @@ describe('wallets screen', () => {
     renderScreen(WalletsScreen, { store: fixture.store, pages });
     await screen.findByText('First');
 
-    const ids = screen.UNSAFE_root.findAll(
-      (n) => typeof n.props.testID === 'string' && n.type !== 'View',
-    )
-      .map((n) => n.props.testID as string)
-      .filter((id) => /^(wallet-card-\d+|add-wallet-tile)$/.test(id));
+    const ids = screen
+      .queryAllByTestId(/^(wallet-card-\d+|add-wallet-tile)$/)
+      .map((n) => n.props.testID as string);
     const order = [...new Set(ids)];
     expect(order).toEqual(['wallet-card-0', 'wallet-card-1', 'wallet-card-2', 'add-wallet-tile']);
     expect(cards().map((c) => c.props.accessibilityLabel)).toEqual(['First', 'Second', 'Third']);
