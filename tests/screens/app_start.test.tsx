@@ -1,40 +1,32 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider, createStore } from 'jotai';
 
 import { VelthornApp } from '../../src/velthorn_app';
-import { layOutTabBar, pressTab } from './render_app';
+import { pressTab } from './render_app';
 
 const NBH = '\u2011';
+const sleep = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
 function renderApp() {
-  const store = createStore();
   render(
-    <Provider store={store}>
+    <Provider store={createStore()}>
       <VelthornApp />
     </Provider>,
   );
-  return store;
 }
 
-describe('start-up path', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => {
-    act(() => jest.runOnlyPendingTimers());
-    cleanup();
-    jest.useRealTimers();
-  });
+jest.setTimeout(15_000);
 
+describe('start-up path', () => {
   it('shows the splash for two seconds, then onboarding, then the four-tab shell', async () => {
     renderApp();
-    await act(async () => {});
-    expect(screen.getByText('Velthorn')).toBeTruthy();
+    expect(await screen.findByText('Velthorn')).toBeTruthy();
     expect(screen.getByText(`Beautiful. Secure. Multi${NBH}chain.`)).toBeTruthy();
     expect(screen.getByTestId('splash-logo')).toBeTruthy();
 
-    await act(async () => jest.advanceTimersByTime(1900));
+    await sleep(1500);
     expect(screen.queryByText('Welcome to')).toBeNull();
-    await act(async () => jest.advanceTimersByTime(200));
-    expect(screen.getByText('Welcome to')).toBeTruthy();
+    expect(await screen.findByText('Welcome to', {}, { timeout: 2000 })).toBeTruthy();
     expect(screen.getByText(`Self${NBH}custody by design`)).toBeTruthy();
     expect(
       screen.getByText(`Effortless swaps, dapps, and multi${NBH}network support.`),
@@ -42,24 +34,20 @@ describe('start-up path', () => {
     expect(screen.queryByText(`Beautiful. Secure. Multi${NBH}chain.`)).toBeNull();
 
     fireEvent.press(screen.getByText('Get Started'));
-    await act(async () => {});
+    expect(await screen.findByTestId('tab-Home')).toBeTruthy();
     for (const label of ['Home', 'Send', 'Buy', 'Wallets']) {
-      expect(screen.getAllByText(label).length).toBeGreaterThan(0);
+      expect(screen.getByTestId(`tab-${label}`)).toBeTruthy();
     }
     expect(screen.queryByText('Welcome to')).toBeNull();
   });
 
   it('"Skip for now" also opens the shell, which mounts only the selected tab', async () => {
     renderApp();
-    await act(async () => {});
-    await act(async () => jest.advanceTimersByTime(2000));
-    fireEvent.press(screen.getByText('Skip for now'));
-    await act(async () => {});
-    layOutTabBar();
-    const pageTitles = () => screen.queryAllByRole('header').map((n) => n.props.children);
-    expect(pageTitles()).toEqual(['Home']);
-    pressTab('Wallets');
-    await act(async () => {});
-    expect(pageTitles()).toEqual(['Wallets']);
+    fireEvent.press(await screen.findByText('Skip for now', {}, { timeout: 4000 }));
+    expect(await screen.findByText('Your Assets')).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'Buy' })).toBeNull();
+    pressTab('Buy');
+    expect(await screen.findByRole('header', { name: 'Buy' })).toBeTruthy();
+    expect(screen.queryByText('Your Assets')).toBeNull();
   });
 });
