@@ -11,11 +11,12 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useFonts } from 'expo-font';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { resetStartLocation } from './platform/start_location';
 import { darkModeProvider } from './providers/app_providers';
 import { useNotifierState } from './providers/use_providers';
 import { appPages } from './screens/app_pages';
@@ -34,10 +35,9 @@ export const THEME_ANIMATION_MS = 200;
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Browser history follows the pages, but every load starts at the splash: the
-// address bar is never used to jump past it.
+// address bar is never used to jump past it (see resetStartLocation).
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
-  getInitialURL: async () => null,
   config: {
     screens: {
       Splash: '',
@@ -57,6 +57,8 @@ const linking: LinkingOptions<RootStackParamList> = {
 };
 
 export function VelthornApp() {
+  // Once, before the navigation container first reads the address.
+  useState(resetStartLocation);
   const dark = useNotifierState(darkModeProvider);
   const target = useMemo(() => (dark ? AppTheme.darkTheme : AppTheme.theme), [dark]);
   const theme: AppThemeData = useThemeTransition(target, THEME_ANIMATION_MS);
