@@ -1,0 +1,81 @@
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+
+import { TEST_ACCOUNT_0 } from '../support/hardhat_node';
+import type { BrowserSession } from './browser';
+import { enterShell, openApp } from './browser';
+
+jest.setTimeout(120_000);
+
+const RECIPIENT = '0x70997970c51812dc3a010c7d01b50e0d17dc79c8';
+
+let session: BrowserSession;
+afterAll(async () => {
+  await session?.browser.close();
+});
+
+async function rpc<T>(method: string, params: unknown[]): Promise<T> {
+  const url = process.env.VT_WEB_RPC_URL;
+  if (!url) throw new Error('VT_WEB_RPC_URL is not set');
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
+  });
+  const body = (await response.json()) as { result: T };
+  return body.result;
+}
+
+test('send from the Send tab reaches the node; Receive shows a QR code of exactly the address', async () => {
+  session = await openApp();
+  const { page } = session;
+  await enterShell(page);
+
+  // A first wallet, then the chain's funded test key imported beside it (and selected).
+  await page.getByRole('tab', { name: 'Wallets' }).click();
+  await page.getByTestId('empty-create-wallet').click();
+  await page.getByTestId('wallet-name-input').fill('First');
+  await page.getByTestId('create-wallet-button').click();
+  await page.getByTestId('add-wallet-tile').click();
+  await page.getByTestId('sheet-import-wallet').click();
+  await page.getByTestId('wallet-name-input').fill('Funded');
+  await page.getByTestId('private-key-input').fill(TEST_ACCOUNT_0.privateKey);
+  await page.getByTestId('import-wallet-button').click();
+  await page.getByTestId('wallet-card-1').waitFor();
+
+  const before = BigInt(await rpc<string>('eth_getBalance', [RECIPIENT, 'latest']));
+  await page.getByRole('tab', { name: 'Send' }).click();
+  await page.getByTestId('recipient-field').fill(RECIPIENT);
+  await page.getByTestId('amount-field').fill('1.1');
+  await page.getByTestId('send-button').click();
+  const notice = page.getByText(/^Transaction submitted: 0x[0-9a-f]{8}\.\.\.$/);
+  await notice.waitFor({ timeout: 30_000 });
+  const prefix = (await notice.innerText()).slice('Transaction submitted: '.length, -3);
+
+  // The node holds a transaction whose hash begins with the ten characters shown.
+  const block = await rpc<{ transactions: { hash: string; to: string; value: string }[] }>(
+    'eth_getBlockByNumber',
+    ['latest', true],
+  );
+  const sent = block.transactions.find((t) => t.hash.startsWith(prefix));
+  expect(sent).toBeDefined();
+  expect(sent!.to).toBe(RECIPIENT);
+  expect(BigInt(sent!.value)).toBe(1_100_000_000_000_000_000n);
+  const after = BigInt(await rpc<string>('eth_getBalance', [RECIPIENT, 'latest']));
+  expect(after - before).toBe(1_100_000_000_000_000_000n);
+  // The tab stays in place after a send from it.
+  expect(await page.getByTestId('send-button').count()).toBe(1);
+
+  // Receive, from Home's quick action.
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByTestId('quick-Receive').click();
+  const qr = page.getByTestId('address-qr');
+  await qr.waitFor();
+  const shot = PNG.sync.read(await qr.screenshot());
+  const decoded = jsQR(new Uint8ClampedArray(shot.data), shot.width, shot.height);
+  expect(decoded?.data).toBe(TEST_ACCOUNT_0.address);
+
+  await page.getByText('Copy Address', { exact: true }).click();
+  await page.getByText('Address copied').waitFor();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(TEST_ACCOUNT_0.address);
+});
