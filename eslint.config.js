@@ -7,7 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', '.expo/*', 'cache/*', 'artifacts/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'node_modules/*',
+      '.expo/*',
+      'cache/*',
+      'artifacts/*',
+      '.tmp/*',
+    ],
   },
   {
     files: ['src/models/**', 'src/services/**'],
