@@ -1,35 +1,16 @@
 import { useStore } from 'jotai/react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import {
-  walletServiceProvider,
-  walletStorageServiceProvider,
-  walletsProvider,
-} from '../providers/app_providers';
-import { invalidate, readFuture } from '../providers/use_providers';
+import { walletServiceProvider } from '../providers/app_providers';
 import { errorText } from '../services/exceptions';
 import { AppColors, AppStyles } from '../theme/app_theme';
 import { CustomButton } from '../widgets/custom_widgets';
 import { NoticeBar, useShowNotice, useTextInputLook } from '../widgets/screen_parts';
 import { AppText, PageScaffold } from '../widgets/themed';
 import { useRootNavigation } from './navigation';
-
-/** Lets the page draw its busy state before a long synchronous step. */
-export const nextFrame = () => new Promise<void>((resolve) => setTimeout(resolve, 16));
-
-/** True while the page is mounted; checked after every wait. */
-export function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
+import { addAndSelectWallet, useMounted } from './wallet_actions';
 
 /** A new wallet from a freshly generated 24-word phrase, made the selected wallet. */
 export function CreateWalletScreen() {
@@ -59,15 +40,13 @@ export function CreateWalletScreen() {
     busyNow.current = true;
     setBusy(true);
     try {
-      await nextFrame();
-      const walletService = store.get(walletServiceProvider.atom);
-      // Without a shown phrase a fresh one is used; it can be revealed later in the details.
-      const words = phrase ?? walletService.generateMnemonic();
-      const storage = await readFuture(store, walletStorageServiceProvider);
-      const wallet = walletService.createWalletFromMnemonic(words, trimmedName);
-      await storage.saveWallet(wallet);
-      await storage.setSelectedWallet(wallet.id);
-      invalidate(store, walletsProvider);
+      await addAndSelectWallet(store, (walletService) =>
+        // Without a shown phrase a fresh one is used; it can be revealed later in the details.
+        walletService.createWalletFromMnemonic(
+          phrase ?? walletService.generateMnemonic(),
+          trimmedName,
+        ),
+      );
       if (!mounted.current) return;
       showNotice('Wallet created successfully');
       navigation.goBack();

@@ -3,18 +3,12 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import {
-  walletServiceProvider,
-  walletStorageServiceProvider,
-  walletsProvider,
-} from '../providers/app_providers';
-import { invalidate, readFuture } from '../providers/use_providers';
 import { errorText } from '../services/exceptions';
 import { CustomButton } from '../widgets/custom_widgets';
 import { NoticeBar, useShowNotice, useTextInputLook } from '../widgets/screen_parts';
 import { PageScaffold } from '../widgets/themed';
-import { nextFrame, useMounted } from './create_wallet_screen';
 import { useRootNavigation } from './navigation';
+import { addAndSelectWallet, useMounted } from './wallet_actions';
 
 /** A wallet from a raw private key, made the selected wallet. */
 export function ImportWalletScreen() {
@@ -40,14 +34,9 @@ export function ImportWalletScreen() {
     busyNow.current = true;
     setBusy(true);
     try {
-      await nextFrame();
-      const storage = await readFuture(store, walletStorageServiceProvider);
-      const wallet = store
-        .get(walletServiceProvider.atom)
-        .importWalletFromPrivateKey(trimmedKey, trimmedName);
-      await storage.saveWallet(wallet);
-      await storage.setSelectedWallet(wallet.id);
-      invalidate(store, walletsProvider);
+      await addAndSelectWallet(store, (walletService) =>
+        walletService.importWalletFromPrivateKey(trimmedKey, trimmedName),
+      );
       if (!mounted.current) return;
       showNotice('Wallet imported successfully');
       navigation.goBack();

@@ -13,7 +13,7 @@ import { CustomButton } from '../widgets/custom_widgets';
 import { Spinner } from '../widgets/spinner';
 import { CenteredPageScaffold, NoticeBar, useShowNotice } from '../widgets/screen_parts';
 import { AppText } from '../widgets/themed';
-import { useMounted } from './create_wallet_screen';
+import { useMounted } from './wallet_actions';
 import { useRootNavigation, type RootStackParamList } from './navigation';
 
 const AMBER = '#FFC107';

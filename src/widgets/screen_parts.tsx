@@ -1,48 +1,15 @@
 // Page frame with a centred title, bottom sheets and transient notices.
 import { atom, useAtomValue, useSetAtom } from 'jotai';
-import { useCallback, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Appbar, Modal, Portal, Snackbar, type TextInputProps } from 'react-native-paper';
+import { useCallback, type ComponentProps, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Modal, Portal, Snackbar, type TextInputProps } from 'react-native-paper';
 
 import { AppColors } from '../theme/app_theme';
-import { useAppTheme } from './themed';
+import { PageScaffold, useAppTheme } from './themed';
 
 /** A page with a centred title bar (back arrow when `onBack` is given), then the body. */
-export function CenteredPageScaffold({
-  title,
-  onBack,
-  actions,
-  children,
-  style,
-}: {
-  title: string;
-  onBack?: () => void;
-  actions?: ReactNode;
-  children?: ReactNode;
-  style?: StyleProp<ViewStyle>;
-}) {
-  const theme = useAppTheme();
-  const bar = theme.app.appBar;
-  return (
-    <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }, style]}>
-      <Appbar.Header
-        elevated={false}
-        mode="center-aligned"
-        style={{ backgroundColor: bar.background, elevation: 0 }}
-        statusBarHeight={0}
-      >
-        {onBack ? (
-          <Appbar.BackAction color={bar.foreground} onPress={onBack} />
-        ) : actions ? (
-          // Keeps the title in the middle when only trailing actions are shown.
-          <View style={styles.barSpacer} />
-        ) : null}
-        <Appbar.Content title={title} titleStyle={bar.title} color={bar.foreground} />
-        {actions ?? (onBack ? <View style={styles.barSpacer} /> : null)}
-      </Appbar.Header>
-      <View style={styles.fill}>{children}</View>
-    </View>
-  );
+export function CenteredPageScaffold(props: Omit<ComponentProps<typeof PageScaffold>, 'centered'>) {
+  return <PageScaffold {...props} centered />;
 }
 
 /**
@@ -140,7 +107,6 @@ export function NoticeBar() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  barSpacer: { width: 48 },
   sheetFrame: { justifyContent: 'flex-end', margin: 0 },
   sheet: {
     borderTopLeftRadius: 24,

@@ -46,33 +46,44 @@ export function GradientBackground({
   );
 }
 
-/** A page pushed over the shell: the theme's app bar with a back arrow, then the body. */
+/**
+ * A page pushed over the shell: the theme's app bar (back arrow when `onBack`
+ * is given; title centred when `centered`), then the body.
+ */
 export function PageScaffold({
   title,
   onBack,
   actions,
+  centered = false,
   children,
   style,
 }: {
   title: string;
   onBack?: () => void;
   actions?: ReactNode;
+  centered?: boolean;
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
 }) {
   const theme = useAppTheme();
   const bar = theme.app.appBar;
+  // A centred title keeps equal room on both sides of the bar.
+  const spacer = centered ? <View style={styles.barSpacer} /> : null;
   return (
     <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }, style]}>
       <Appbar.Header
         elevated={false}
-        mode="small"
+        mode={centered ? 'center-aligned' : 'small'}
         style={{ backgroundColor: bar.background, elevation: 0 }}
         statusBarHeight={0}
       >
-        {onBack ? <Appbar.BackAction color={bar.foreground} onPress={onBack} /> : null}
+        {onBack ? (
+          <Appbar.BackAction color={bar.foreground} onPress={onBack} />
+        ) : actions ? (
+          spacer
+        ) : null}
         <Appbar.Content title={title} titleStyle={bar.title} color={bar.foreground} />
-        {actions}
+        {actions ?? (onBack ? spacer : null)}
       </Appbar.Header>
       <View style={styles.fill}>{children}</View>
     </View>
@@ -81,4 +92,5 @@ export function PageScaffold({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  barSpacer: { width: 48 },
 });
