@@ -93,3 +93,22 @@ export function storedAtRest(page: Page): Promise<string> {
     return parts.join('\n');
   });
 }
+
+/** From the Wallets tab with no wallet yet: creates one named `name`. */
+export async function createFirstWallet(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Wallets' }).click();
+  await page.getByTestId('empty-create-wallet').click();
+  await page.getByTestId('wallet-name-input').fill(name);
+  await page.getByTestId('create-wallet-button').click();
+  await page.getByText('Wallet created successfully').waitFor();
+}
+
+/** From the Wallets tab with wallets listed: imports `privateKey` under `name`. */
+export async function importWallet(page: Page, name: string, privateKey: string): Promise<void> {
+  await page.getByTestId('add-wallet-tile').click();
+  await page.getByTestId('sheet-import-wallet').click();
+  await page.getByTestId('wallet-name-input').fill(name);
+  await page.getByTestId('private-key-input').fill(privateKey);
+  await page.getByTestId('import-wallet-button').click();
+  await page.getByText('Wallet imported successfully').waitFor();
+}

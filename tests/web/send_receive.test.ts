@@ -3,7 +3,7 @@ import { PNG } from 'pngjs';
 
 import { TEST_ACCOUNT_0 } from '../support/hardhat_node';
 import type { BrowserSession } from './browser';
-import { enterShell, openApp } from './browser';
+import { createFirstWallet, enterShell, importWallet, openApp } from './browser';
 
 jest.setTimeout(120_000);
 
@@ -32,15 +32,8 @@ test('send from the Send tab reaches the node; Receive shows a QR code of exactl
   await enterShell(page);
 
   // A first wallet, then the chain's funded test key imported beside it (and selected).
-  await page.getByRole('tab', { name: 'Wallets' }).click();
-  await page.getByTestId('empty-create-wallet').click();
-  await page.getByTestId('wallet-name-input').fill('First');
-  await page.getByTestId('create-wallet-button').click();
-  await page.getByTestId('add-wallet-tile').click();
-  await page.getByTestId('sheet-import-wallet').click();
-  await page.getByTestId('wallet-name-input').fill('Funded');
-  await page.getByTestId('private-key-input').fill(TEST_ACCOUNT_0.privateKey);
-  await page.getByTestId('import-wallet-button').click();
+  await createFirstWallet(page, 'First');
+  await importWallet(page, 'Funded', TEST_ACCOUNT_0.privateKey);
   await page.getByTestId('wallet-card-1').waitFor();
 
   const before = BigInt(await rpc<string>('eth_getBalance', [RECIPIENT, 'latest']));

@@ -1,6 +1,14 @@
 import { TEST_ACCOUNT_0 } from '../support/hardhat_node';
 import type { BrowserSession } from './browser';
-import { enterShell, openApp, pageBackground, storedAtRest, waitForValue } from './browser';
+import {
+  createFirstWallet,
+  enterShell,
+  importWallet,
+  openApp,
+  pageBackground,
+  storedAtRest,
+  waitForValue,
+} from './browser';
 
 jest.setTimeout(120_000);
 
@@ -30,11 +38,7 @@ test('create, import, select, reveal behind the guard; everything survives a rel
   await enterShell(page);
 
   // Create a wallet from a freshly generated phrase.
-  await page.getByRole('tab', { name: 'Wallets' }).click();
-  await page.getByTestId('empty-create-wallet').click();
-  await page.getByTestId('wallet-name-input').fill('Main');
-  await page.getByTestId('create-wallet-button').click();
-  await page.getByText('Wallet created successfully').waitFor();
+  await createFirstWallet(page, 'Main');
   await page.getByTestId('wallet-card-0').waitFor();
   expect(await isSelected(page, 0)).toBe(true);
 
@@ -43,12 +47,7 @@ test('create, import, select, reveal behind the guard; everything survives a rel
 
   // Import a second wallet from a private key: it becomes the selected one.
   await page.getByRole('tab', { name: 'Wallets' }).click();
-  await page.getByTestId('add-wallet-tile').click();
-  await page.getByTestId('sheet-import-wallet').click();
-  await page.getByTestId('wallet-name-input').fill('Imported');
-  await page.getByTestId('private-key-input').fill(`  ${TEST_ACCOUNT_0.privateKey}  `);
-  await page.getByTestId('import-wallet-button').click();
-  await page.getByText('Wallet imported successfully').waitFor();
+  await importWallet(page, 'Imported', `  ${TEST_ACCOUNT_0.privateKey}  `);
   await page.getByTestId('wallet-card-1').waitFor();
   await waitForValue(() => isSelected(page, 1), true);
   expect(await isSelected(page, 0)).toBe(false);
