@@ -1,16 +1,15 @@
 import { useStore } from 'jotai/react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { walletServiceProvider } from '../providers/app_providers';
-import { errorText } from '../services/exceptions';
 import { AppColors, AppStyles } from '../theme/app_theme';
 import { CustomButton } from '../widgets/custom_widgets';
 import { NoticeBar, useShowNotice, useTextInputLook } from '../widgets/screen_parts';
 import { AppText, PageScaffold } from '../widgets/themed';
 import { useRootNavigation } from './navigation';
-import { addAndSelectWallet, useMounted } from './wallet_actions';
+import { useAddWallet } from './wallet_actions';
 
 /** A new wallet from a freshly generated 24-word phrase, made the selected wallet. */
 export function CreateWalletScreen() {
@@ -18,45 +17,32 @@ export function CreateWalletScreen() {
   const store = useStore();
   const showNotice = useShowNotice();
   const inputLook = useTextInputLook();
-  const mounted = useMounted();
+  const { busy, isBusy, add } = useAddWallet(
+    'Wallet created successfully',
+    'Failed to create wallet: ',
+  );
 
   const [name, setName] = useState('');
   const [phrase, setPhrase] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  // Presses arrive faster than redraws: the flag is also kept where every press sees it at once.
-  const busyNow = useRef(false);
 
   const _generateMnemonic = () => {
     setPhrase(store.get(walletServiceProvider.atom).generateMnemonic());
   };
 
   const _createWallet = async () => {
-    if (busyNow.current) return;
+    if (isBusy()) return;
     const trimmedName = name.trim();
     if (trimmedName === '') {
       showNotice('Please enter a wallet name');
       return;
     }
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      await addAndSelectWallet(store, (walletService) =>
-        // Without a shown phrase a fresh one is used; it can be revealed later in the details.
-        walletService.createWalletFromMnemonic(
-          phrase ?? walletService.generateMnemonic(),
-          trimmedName,
-        ),
-      );
-      if (!mounted.current) return;
-      showNotice('Wallet created successfully');
-      navigation.goBack();
-    } catch (error) {
-      if (!mounted.current) return;
-      showNotice(`Failed to create wallet: ${errorText(error)}`);
-    } finally {
-      busyNow.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    await add((walletService) =>
+      // Without a shown phrase a fresh one is used; it can be revealed later in the details.
+      walletService.createWalletFromMnemonic(
+        phrase ?? walletService.generateMnemonic(),
+        trimmedName,
+      ),
+    );
   };
 
   return (

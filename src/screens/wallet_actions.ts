@@ -1,5 +1,6 @@
 // Steps shared by the pages that add a wallet.
-import { useEffect, useRef } from 'react';
+import { useStore } from 'jotai/react';
+import { useEffect, useRef, useState } from 'react';
 
 import type { Wallet } from '../models/wallet_model';
 import {
@@ -7,9 +8,11 @@ import {
   walletStorageServiceProvider,
   walletsProvider,
 } from '../providers/app_providers';
-import type { Store } from '../providers/provider_kinds';
 import { invalidate, readFuture } from '../providers/use_providers';
+import { errorText } from '../services/exceptions';
 import type { WalletService } from '../services/wallet_service';
+import { useShowNotice } from '../widgets/screen_parts';
+import { useRootNavigation } from './navigation';
 
 /** Lets the page draw its busy state before a long synchronous step. */
 export const nextFrame = () => new Promise<void>((resolve) => setTimeout(resolve, 16));
@@ -27,17 +30,43 @@ export function useMounted() {
 }
 
 /**
- * Builds a wallet, saves it, selects it and lets the wallet list recompute:
- * storage first, then the providers.
+ * The add action of a wallet page: builds a wallet, saves it, selects it and
+ * lets the wallet list recompute (storage first, then the providers), then
+ * shows `succeeded` and closes the page; a failure shows `failedPrefix` and the
+ * error's text form. One run at a time: `isBusy()` answers at once, before any
+ * redraw, so fast repeated presses start nothing.
  */
-export async function addAndSelectWallet(
-  store: Store,
-  build: (service: WalletService) => Wallet,
-): Promise<void> {
-  await nextFrame();
-  const storage = await readFuture(store, walletStorageServiceProvider);
-  const wallet = build(store.get(walletServiceProvider.atom));
-  await storage.saveWallet(wallet);
-  await storage.setSelectedWallet(wallet.id);
-  invalidate(store, walletsProvider);
+export function useAddWallet(succeeded: string, failedPrefix: string) {
+  const navigation = useRootNavigation();
+  const store = useStore();
+  const showNotice = useShowNotice();
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  // Presses arrive faster than redraws: the flag is also kept where every press sees it at once.
+  const busyNow = useRef(false);
+
+  const add = async (build: (service: WalletService) => Wallet): Promise<void> => {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      await nextFrame();
+      const storage = await readFuture(store, walletStorageServiceProvider);
+      const wallet = build(store.get(walletServiceProvider.atom));
+      await storage.saveWallet(wallet);
+      await storage.setSelectedWallet(wallet.id);
+      invalidate(store, walletsProvider);
+      if (!mounted.current) return;
+      showNotice(succeeded);
+      navigation.goBack();
+    } catch (error) {
+      if (!mounted.current) return;
+      showNotice(`${failedPrefix}${errorText(error)}`);
+    } finally {
+      busyNow.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return { busy, isBusy: () => busyNow.current, add };
 }
