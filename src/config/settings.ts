@@ -78,3 +78,44 @@ export const tokenLogoBaseUrl = text(
 
 /** How long one JSON-RPC request may take before it fails, in milliseconds. */
 export const rpcTimeoutMs = positiveInt(process.env.EXPO_PUBLIC_RPC_TIMEOUT_MS, 30_000);
+
+/** A coin amount as plain decimal text ("0.05"); anything else stops the start. */
+function coinAmount(variable: string, value: string | undefined, fallback: string): string {
+  const chosen = text(value, fallback);
+  if (!/^\d+(\.\d+)?$/.test(chosen)) {
+    throw new Error(`${variable} must be an amount in whole coins, for example 0.05`);
+  }
+  return chosen;
+}
+
+/**
+ * The highest network fee (gas limit × gas price) one transaction may carry on
+ * each network, in its native coin. Sends asking more are refused before
+ * signing. The defaults lie well above what one transfer or swap costs even
+ * in a busy hour, and far below what a faulty or hostile node could ask.
+ */
+export const networkFeeCeilings: Readonly<
+  Record<'ethereum' | 'polygon' | 'bsc' | 'arbitrum' | 'optimism', string>
+> = {
+  ethereum: coinAmount(
+    'EXPO_PUBLIC_FEE_LIMIT_ETHEREUM',
+    process.env.EXPO_PUBLIC_FEE_LIMIT_ETHEREUM,
+    '0.05',
+  ),
+  polygon: coinAmount(
+    'EXPO_PUBLIC_FEE_LIMIT_POLYGON',
+    process.env.EXPO_PUBLIC_FEE_LIMIT_POLYGON,
+    '10',
+  ),
+  bsc: coinAmount('EXPO_PUBLIC_FEE_LIMIT_BSC', process.env.EXPO_PUBLIC_FEE_LIMIT_BSC, '0.01'),
+  arbitrum: coinAmount(
+    'EXPO_PUBLIC_FEE_LIMIT_ARBITRUM',
+    process.env.EXPO_PUBLIC_FEE_LIMIT_ARBITRUM,
+    '0.005',
+  ),
+  optimism: coinAmount(
+    'EXPO_PUBLIC_FEE_LIMIT_OPTIMISM',
+    process.env.EXPO_PUBLIC_FEE_LIMIT_OPTIMISM,
+    '0.005',
+  ),
+};

@@ -1,15 +1,19 @@
 // Signs and submits transactions, one JSON-RPC client per known network.
 //
-// A send takes at most three HTTP round trips: gas price and pending nonce in
-// one JSON-RPC batch, then the gas estimate, then the signed transaction.
-// Nothing is retried, so a transaction is broadcast at most once, and every
-// request has a time-out.
+// A send takes three HTTP round trips: gas price and pending nonce in one
+// JSON-RPC batch, then the gas estimate, then the signed transaction. Nothing is
+// retried, so a transaction is broadcast at most once, and every request has a
+// time-out. When the broadcast's answer is unclear (cut short, timed out, an
+// HTTP failure, a value that is not our hash), one more request asks the node
+// whether it holds the transaction, so a payment that went out is never
+// reported as failed and invites no second one.
 import {
   BaseError,
   createClient,
   getAddress,
   http,
   HttpRequestError,
+  keccak256,
   numberToHex,
   RpcError,
   TimeoutError,
@@ -20,7 +24,7 @@ import {
 } from 'viem';
 import { privateKeyToAccount, type PrivateKeyAccount } from 'viem/accounts';
 
-import { rpcTimeoutMs } from '../config/settings';
+import { networkFeeCeilings, rpcTimeoutMs } from '../config/settings';
 import type { Network } from '../models/network_model';
 import { AppException, FormatException } from './exceptions';
 import { HexUtils } from './wallet_service';
@@ -54,9 +58,30 @@ export interface SendTransactionParams {
   data?: string;
 }
 
+/** A broadcast whose outcome neither the answer nor a later lookup could settle. */
+export class UnclearBroadcastException extends AppException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnclearBroadcastException';
+  }
+}
+
+/** A fee the network asks that is above the ceiling set for it. */
+export class FeeLimitException extends AppException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FeeLimitException';
+  }
+}
+
 export interface BlockchainServiceOptions {
   /** Time-out of each JSON-RPC request in milliseconds (default: the build setting). */
   timeoutMs?: number;
+  /**
+   * The highest network fee (gas limit × gas price) a transaction may carry, in
+   * whole coins as decimal text, by network id (default: the build settings).
+   */
+  feeCeilings?: Readonly<Record<string, string>>;
   /** The fetch function the clients use (default: the global one). */
   fetchFn?: typeof fetch;
 }
@@ -64,6 +89,9 @@ export interface BlockchainServiceOptions {
 type RpcClient = Client<HttpTransport>;
 
 const WEI_DECIMALS = 18;
+
+/** The largest value a transaction can carry: 2^256 − 1 wei. */
+const MAX_UINT256 = 2n ** 256n - 1n;
 
 /** The largest decimal exponent a double-precision number reaches. */
 const MAX_DECIMAL_EXPONENT = 308;
@@ -99,9 +127,39 @@ export function parseAmountToWei(text: string): bigint {
   }
   // wei = digits × 10^shift, truncated toward zero.
   const shift = WEI_DECIMALS + exponent - fractionDigits.length;
-  if (shift >= 0) return BigInt(digits) * 10n ** BigInt(shift);
-  if (-shift > digits.length) return 0n;
-  return BigInt(digits) / 10n ** BigInt(-shift);
+  let wei: bigint;
+  if (shift >= 0) wei = BigInt(digits) * 10n ** BigInt(shift);
+  else if (-shift > digits.length) wei = 0n;
+  else wei = BigInt(digits) / 10n ** BigInt(-shift);
+  if (wei > MAX_UINT256) {
+    throw new FormatException('Invalid amount: above the largest value a transaction can carry');
+  }
+  return wei;
+}
+
+/**
+ * Wei as whole coins in decimal text, exactly, with at least one fraction
+ * digit: 10^24 is "1000000.0", 5 × 10^16 is "0.05".
+ */
+export function formatWei(wei: bigint): string {
+  const unit = 10n ** BigInt(WEI_DECIMALS);
+  const whole = wei / unit;
+  const fraction = (wei % unit).toString().padStart(WEI_DECIMALS, '0').replace(/0+$/, '');
+  return `${whole}.${fraction === '' ? '0' : fraction}`;
+}
+
+const HEX_QUANTITY = /^0x[0-9a-fA-F]+$/;
+const TRANSACTION_HASH = /^0x[0-9a-fA-F]{64}$/;
+
+/**
+ * A quantity the node answered: "0x" and hex digits. An empty string, "0x",
+ * decimal digits or anything that is not a string is refused, never read as 0.
+ */
+export function parseHexQuantity(value: unknown, what: string): bigint {
+  if (typeof value !== 'string' || !HEX_QUANTITY.test(value)) {
+    throw new FormatException(`The node answered ${what} with a value that is not a hex quantity`);
+  }
+  return BigInt(value);
 }
 
 /**
@@ -191,10 +249,12 @@ export class BlockchainService {
   private readonly _clients = new Map<string, RpcClient>();
   private readonly _timeoutMs: number;
   private readonly _fetchFn: typeof fetch | undefined;
+  private readonly _feeCeilings: Readonly<Record<string, string>>;
 
   constructor(networks: Map<string, Network>, options: BlockchainServiceOptions = {}) {
     this._networks = networks;
     this._timeoutMs = options.timeoutMs ?? rpcTimeoutMs;
+    this._feeCeilings = options.feeCeilings ?? networkFeeCeilings;
     this._fetchFn = options.fetchFn;
     this._initializeClients();
   }
@@ -221,7 +281,9 @@ export class BlockchainService {
 
   /**
    * Signs a legacy EIP-155 transaction and submits it; answers the node's hash
-   * unchanged. Every failure arrives as a TransactionException.
+   * unchanged. Every failure arrives as a TransactionException. Nothing is
+   * signed when the node's gas price, nonce or estimate is not a hex quantity,
+   * or when the fee they make is above the network's ceiling.
    */
   async sendTransaction(params: SendTransactionParams): Promise<string> {
     try {
@@ -251,13 +313,21 @@ export class BlockchainService {
     const callData: Hex | undefined =
       data === undefined ? undefined : toHex(Uint8Array.from(HexUtils.hexToBytes(data)));
 
+    const ceiling = this._feeCeiling(networkId);
+
     // Made in the same tick, so the transport sends them as one batch.
-    const [gasPriceHex, nonceHex] = await Promise.all([
+    const [gasPriceAnswer, nonceAnswer] = await Promise.all([
       client.request({ method: 'eth_gasPrice' }),
       client.request({ method: 'eth_getTransactionCount', params: [sender, 'pending'] }),
     ]);
-    const gasPrice = BigInt(gasPriceHex);
-    const nonce = Number(BigInt(nonceHex));
+    const gasPrice = parseHexQuantity(gasPriceAnswer, 'eth_gasPrice');
+    const nonceValue = parseHexQuantity(nonceAnswer, 'eth_getTransactionCount');
+    if (nonceValue > BigInt(Number.MAX_SAFE_INTEGER)) {
+      throw new FormatException(
+        'The node answered eth_getTransactionCount with an impossible nonce',
+      );
+    }
+    const nonce = Number(nonceValue);
 
     const estimate = {
       from: sender,
@@ -266,7 +336,18 @@ export class BlockchainService {
       value: numberToHex(value),
       ...(callData === undefined ? {} : { data: callData }),
     };
-    const gas = BigInt(await client.request({ method: 'eth_estimateGas', params: [estimate] }));
+    const gas = parseHexQuantity(
+      await client.request({ method: 'eth_estimateGas', params: [estimate] }),
+      'eth_estimateGas',
+    );
+
+    const fee = gas * gasPrice;
+    if (fee > ceiling) {
+      const coin = network.nativeCurrency;
+      throw new FeeLimitException(
+        `Network fee ${formatWei(fee)} ${coin} is above the ${formatWei(ceiling)} ${coin} limit`,
+      );
+    }
 
     const signed = await account.signTransaction({
       type: 'legacy',
@@ -278,13 +359,63 @@ export class BlockchainService {
       value,
       data: callData,
     });
-    const hash: unknown = await client.request({
-      method: 'eth_sendRawTransaction',
-      params: [signed],
-    });
-    if (typeof hash !== 'string') {
-      throw new FormatException('The node answered eth_sendRawTransaction without a hash');
+    return this._broadcast(client, signed);
+  }
+
+  /** The fee ceiling of a network in wei; a network without one takes none. */
+  private _feeCeiling(networkId: string): bigint {
+    const text = this._feeCeilings[networkId];
+    if (text === undefined) {
+      throw new FormatException(`No network fee limit is set for ${networkId}`);
     }
-    return hash;
+    return parseAmountToWei(text);
+  }
+
+  /**
+   * Submits a signed transaction and answers its hash. The hash is known before
+   * the broadcast; an answer that is not that hash, or a failure that is not a
+   * JSON-RPC refusal by the node, is settled by asking the node once whether it
+   * holds the transaction.
+   */
+  private async _broadcast(client: RpcClient, signed: Hex): Promise<string> {
+    const expected = keccak256(signed);
+    let failure: unknown;
+    try {
+      const answer: unknown = await client.request({
+        method: 'eth_sendRawTransaction',
+        params: [signed],
+      });
+      if (typeof answer === 'string' && TRANSACTION_HASH.test(answer)) {
+        if (answer.toLowerCase() === expected) return answer;
+        failure = new FormatException(
+          'The node answered eth_sendRawTransaction with the hash of another transaction',
+        );
+      } else {
+        failure = new FormatException('The node answered eth_sendRawTransaction without a hash');
+      }
+    } catch (error) {
+      // The node read the transaction and refused it: nothing went out.
+      if (error instanceof RpcError) throw error;
+      failure = error;
+    }
+
+    let held: boolean;
+    try {
+      const found: unknown = await client.request({
+        method: 'eth_getTransactionByHash',
+        params: [expected],
+      });
+      held =
+        found !== null &&
+        typeof found === 'object' &&
+        String((found as { hash?: unknown }).hash).toLowerCase() === expected;
+    } catch {
+      throw new UnclearBroadcastException(
+        `${describeFailure(failure)}; whether transaction ${expected} reached the network ` +
+          'is unknown: check it before sending again',
+      );
+    }
+    if (held) return expected;
+    throw failure;
   }
 }

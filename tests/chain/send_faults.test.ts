@@ -1,6 +1,7 @@
 // Node and network faults, made by the proxy or by the real node: each ends in
-// a TransactionException, and nothing is ever broadcast twice.
-import { createWalletClient, http, type Address } from 'viem';
+// a TransactionException, nothing is ever broadcast twice, and a transaction
+// the node took is never reported as failed.
+import { createWalletClient, http, keccak256, parseEther, type Address, type Hex } from 'viem';
 import { privateKeyToAccount } from 'viem/accounts';
 
 import { TransactionException } from '../../src/services/blockchain_service';
@@ -26,6 +27,8 @@ interface FaultCase {
   rawSends: number;
   /** Transactions of the sender that reach the node. */
   nodeNonce: number;
+  /** HTTP requests: three up to the broadcast, a fourth when its answer is unclear. */
+  httpRequests?: number;
 }
 
 /** Before the estimate, another transaction of the same sender takes the nonce the service read. */
@@ -46,6 +49,16 @@ function takeNonceBeforeEstimate(sender: Funded): FaultProxyOptions {
 
 const onlyRawSend = () => ({ onlyMethod: 'eth_sendRawTransaction' });
 
+/** The node's answer to `method` replaced by `result`; with `forward` the node still acts on the call. */
+const rewrite = (method: string, result: unknown, forward = true): FaultMode => ({
+  kind: 'rewrite',
+  method,
+  result,
+  forward,
+});
+
+const HOSTILE_GAS_PRICE = `0x${(10n ** 24n).toString(16)}`;
+
 const cases: [string, FaultCase][] = [
   [
     'connection refused',
@@ -54,6 +67,7 @@ const cases: [string, FaultCase][] = [
       inner: /^HttpRequestError: HTTP request failed: .*ECONNREFUSED/,
       rawSends: 0,
       nodeNonce: 0,
+      httpRequests: 0,
     },
   ],
   [
@@ -63,16 +77,18 @@ const cases: [string, FaultCase][] = [
       inner: /^HttpRequestError: HTTP request failed with status 502$/,
       rawSends: 0,
       nodeNonce: 0,
+      httpRequests: 1,
     },
   ],
   [
-    'HTTP 502 for the raw transaction only',
+    'HTTP 502 for a raw transaction the node never saw',
     {
       mode: { kind: 'http502' },
       options: onlyRawSend,
       inner: /^HttpRequestError: HTTP request failed with status 502$/,
       rawSends: 1,
       nodeNonce: 0,
+      httpRequests: 4,
     },
   ],
   [
@@ -82,16 +98,29 @@ const cases: [string, FaultCase][] = [
       inner: /^HttpRequestError: HTTP request failed: /,
       rawSends: 0,
       nodeNonce: 0,
+      httpRequests: 1,
     },
   ],
   [
-    'a truncated answer to a raw transaction the node accepted',
+    'a garbage answer to a raw transaction the node never saw',
+    {
+      mode: rewrite('eth_sendRawTransaction', 'garbage', false),
+      inner: /^FormatException: The node answered eth_sendRawTransaction without a hash$/,
+      rawSends: 1,
+      nodeNonce: 0,
+      httpRequests: 4,
+    },
+  ],
+  [
+    'a cut answer to a raw transaction the node took, and a cut answer to the lookup',
     {
       mode: { kind: 'truncated' },
-      options: onlyRawSend,
-      inner: /^HttpRequestError: HTTP request failed: /,
+      options: () => ({ onlyMethod: ['eth_sendRawTransaction', 'eth_getTransactionByHash'] }),
+      inner:
+        /^UnclearBroadcastException: HttpRequestError: HTTP request failed: .*; whether transaction 0x[0-9a-f]{64} reached the network is unknown: check it before sending again$/,
       rawSends: 1,
       nodeNonce: 1,
+      httpRequests: 4,
     },
   ],
   [
@@ -102,6 +131,7 @@ const cases: [string, FaultCase][] = [
       inner: /^TimeoutError: The request took too long to respond$/,
       rawSends: 0,
       nodeNonce: 0,
+      httpRequests: 1,
     },
   ],
   [
@@ -113,6 +143,72 @@ const cases: [string, FaultCase][] = [
       inner: /^TimeoutError: The request took too long to respond$/,
       rawSends: 1,
       nodeNonce: 0,
+      httpRequests: 4,
+    },
+  ],
+  [
+    'an empty gas price',
+    {
+      mode: rewrite('eth_gasPrice', ''),
+      inner:
+        /^FormatException: The node answered eth_gasPrice with a value that is not a hex quantity$/,
+      rawSends: 0,
+      nodeNonce: 0,
+      httpRequests: 1,
+    },
+  ],
+  [
+    'a decimal gas price',
+    {
+      mode: rewrite('eth_gasPrice', '1000'),
+      inner:
+        /^FormatException: The node answered eth_gasPrice with a value that is not a hex quantity$/,
+      rawSends: 0,
+      nodeNonce: 0,
+      httpRequests: 1,
+    },
+  ],
+  [
+    'a nonce that is not a string',
+    {
+      mode: rewrite('eth_getTransactionCount', 7),
+      inner:
+        /^FormatException: The node answered eth_getTransactionCount with a value that is not a hex quantity$/,
+      rawSends: 0,
+      nodeNonce: 0,
+      httpRequests: 1,
+    },
+  ],
+  [
+    'a gas estimate of "0x"',
+    {
+      mode: rewrite('eth_estimateGas', '0x'),
+      inner:
+        /^FormatException: The node answered eth_estimateGas with a value that is not a hex quantity$/,
+      rawSends: 0,
+      nodeNonce: 0,
+      httpRequests: 2,
+    },
+  ],
+  [
+    'a hostile gas price of 10^24 wei',
+    {
+      mode: rewrite('eth_gasPrice', HOSTILE_GAS_PRICE),
+      // The node's estimate (about 21000 gas) × 10^24 wei, in whole coins.
+      inner: /^FeeLimitException: Network fee 210\d{8}\.0 ETH is above the 0\.05 ETH limit$/,
+      rawSends: 0,
+      nodeNonce: 0,
+      httpRequests: 2,
+    },
+  ],
+  [
+    'a hostile gas estimate of 10^12 gas',
+    {
+      mode: rewrite('eth_estimateGas', `0x${(10n ** 12n).toString(16)}`),
+      inner: /^FeeLimitException: Network fee \d+(\.\d+)? ETH is above the 0\.05 ETH limit$/,
+      rawSends: 0,
+      nodeNonce: 0,
+      httpRequests: 2,
     },
   ],
   [
@@ -173,11 +269,58 @@ describe('faults', () => {
     expect(message.slice('Failed to send transaction: '.length)).toMatch(fault.inner);
     expect(String(error)).toBe(`TransactionException: ${message}`);
     expect(String(error)).not.toContain(sender.privateKey.slice(2, 18));
-    // At most three requests, never a second broadcast.
-    expect(harness.proxy.stats.httpRequests).toBeLessThanOrEqual(3);
+    // Never a second broadcast; one lookup at most after an unclear one.
+    expect(harness.proxy.stats.httpRequests).toBe(fault.httpRequests ?? 3);
     expect(harness.proxy.stats.rawTransactions).toHaveLength(fault.rawSends);
     const nonce = await publicClient().getTransactionCount({ address: sender.address as Address });
     expect(nonce).toBe(fault.nodeNonce);
+  });
+});
+
+describe('an unclear broadcast the node took', () => {
+  let harness: Harness | undefined;
+
+  afterEach(async () => {
+    await harness?.proxy.close();
+    harness = undefined;
+  });
+
+  it.each<[string, FaultMode, FaultProxyOptions]>([
+    ['the answer cut short', { kind: 'truncated' }, { onlyMethod: 'eth_sendRawTransaction' }],
+    ['a garbage answer', rewrite('eth_sendRawTransaction', 'garbage'), {}],
+    [
+      'the hash of another transaction',
+      rewrite('eth_sendRawTransaction', `0x${'ab'.repeat(32)}`),
+      {},
+    ],
+  ])('%s: one intent, one transfer, and the hash of it', async (_name, mode, options) => {
+    harness = await startHarness();
+    const sender = await fundedKey('10');
+    const recipient = freshAddress();
+    await harness.proxy.setMode(mode, options);
+
+    const hash = await harness.service.sendTransaction({
+      networkId: 'ethereum',
+      privateKey: sender.privateKey,
+      from: sender.address,
+      to: recipient,
+      amount: '1',
+    });
+
+    const [raw] = harness.proxy.stats.rawTransactions;
+    expect(harness.proxy.stats.rawTransactions).toHaveLength(1);
+    expect(hash).toBe(keccak256(raw as Hex));
+    expect(harness.proxy.stats.requests[3].map((c) => c.method)).toEqual([
+      'eth_getTransactionByHash',
+    ]);
+    const client = publicClient();
+    const held = await client.request({
+      method: 'eth_getTransactionByHash',
+      params: [hash as Hex],
+    });
+    expect(held?.to?.toLowerCase()).toBe(recipient.toLowerCase());
+    expect(await client.getBalance({ address: recipient })).toBe(parseEther('1'));
+    expect(await client.getTransactionCount({ address: sender.address })).toBe(1);
   });
 });
 

@@ -96,6 +96,11 @@ describe('rejected before any request', () => {
       'FormatException: Invalid amount: not a finite number',
     ],
     ['amount "1e309"', { amount: '1e309' }, 'FormatException: Invalid amount: not a finite number'],
+    [
+      'an amount above 2^256 − 1 wei',
+      { amount: '1e60' },
+      'FormatException: Invalid amount: above the largest value a transaction can carry',
+    ],
     // Earlier steps win: network, then key, then addresses, then amount.
     [
       'an unknown network and a bad key',

@@ -328,8 +328,11 @@ describe('failures on the screen', () => {
     ],
     ['HTTP 502 with an HTML body', { mode: { kind: 'http502' }, inner: /status 502$/ }],
     [
-      'a truncated JSON body',
-      { mode: { kind: 'truncated' }, onlyRawSend: true, inner: /^HttpRequestError: / },
+      'a garbage answer to a raw transaction the node never saw',
+      {
+        mode: { kind: 'rewrite', method: 'eth_sendRawTransaction', result: 'x', forward: false },
+        inner: /^FormatException: The node answered eth_sendRawTransaction without a hash$/,
+      },
     ],
     ['insufficient funds', { funds: '0', inner: /^RpcError: Sender doesn't have enough funds/ }],
     [

@@ -12,7 +12,12 @@ export type FaultMode =
   | { kind: 'refuse' }
   | { kind: 'http502' }
   | { kind: 'truncated' }
-  | { kind: 'hang' };
+  | { kind: 'hang' }
+  /**
+   * Answers calls of `method` with `result`. With `forward` the node still
+   * receives them (and acts on them); without, it never sees them.
+   */
+  | { kind: 'rewrite'; method: string; result: unknown; forward: boolean };
 
 export interface RpcCall {
   method: string;
@@ -31,8 +36,8 @@ export interface ProxyStats {
 }
 
 export interface FaultProxyOptions {
-  /** The fault applies only to HTTP requests carrying this method; others pass. */
-  onlyMethod?: string;
+  /** The fault applies only to HTTP requests carrying this method (or one of these); others pass. */
+  onlyMethod?: string | string[];
   /** Called with each request's calls before it is handled (and counted). */
   onRequest?: (calls: RpcCall[]) => Promise<void> | void;
   /** Added to every request in every mode that answers. */
@@ -88,6 +93,28 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
     return { status: response.status, text: await response.text() };
   };
 
+  /** The node's answer with the results of one method's calls replaced. */
+  const rewrite = async (body: string, method: string, result: unknown, send: boolean) => {
+    type Call = { id?: unknown; method?: unknown };
+    type Answer = { id?: unknown; result?: unknown; error?: unknown };
+    const parsed = JSON.parse(body) as Call | Call[];
+    const batch = Array.isArray(parsed);
+    const calls = batch ? parsed : [parsed];
+    const matches = (call: Call) => call.method === method;
+    const passed = send ? calls : calls.filter((call) => !matches(call));
+    let answers: Answer[] = [];
+    if (passed.length > 0) {
+      const answer = await forward(JSON.stringify(batch ? passed : passed[0]));
+      const decoded = JSON.parse(answer.text) as Answer | Answer[];
+      answers = Array.isArray(decoded) ? decoded : [decoded];
+    }
+    const byId = new Map(answers.map((answer) => [JSON.stringify(answer.id), answer]));
+    const out = calls.map((call) =>
+      matches(call) ? { jsonrpc: '2.0', id: call.id, result } : byId.get(JSON.stringify(call.id)),
+    );
+    return JSON.stringify(batch ? out : out[0]);
+  };
+
   const handle = async (req: http.IncomingMessage, res: http.ServerResponse) => {
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
@@ -111,9 +138,10 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
     const delay = current.kind === 'delay' ? current.ms : (currentOptions.delayMs ?? 0);
     if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
 
+    const only = currentOptions.onlyMethod;
     const faulty =
-      currentOptions.onlyMethod === undefined ||
-      calls.some((call) => call.method === currentOptions.onlyMethod);
+      only === undefined ||
+      calls.some((call) => (Array.isArray(only) ? only : [only]).includes(call.method));
     const kind = faulty ? current.kind : 'pass';
 
     switch (kind) {
@@ -130,6 +158,16 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
         const cut = answer.text.slice(0, Math.max(1, Math.floor(answer.text.length / 2)));
         res.writeHead(200, { 'Content-Type': 'application/json' });
         res.end(cut);
+        return;
+      }
+      case 'rewrite': {
+        const {
+          method,
+          result,
+          forward: send,
+        } = current as Extract<FaultMode, { kind: 'rewrite' }>;
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(await rewrite(body, method, result, send));
         return;
       }
       default: {

@@ -6,7 +6,9 @@ import {
   describeFailure,
   NetworkException,
   parseAddress,
+  formatWei,
   parseAmountToWei,
+  parseHexQuantity,
   TransactionException,
 } from '../../src/services/blockchain_service';
 
@@ -30,7 +32,11 @@ describe('parseAmountToWei', () => {
     ['+7', 7000000000000000000n],
     ['  42  ', 42000000000000000000n],
     ['1e-999999', 0n],
-    ['1.7e308', 17n * 10n ** 325n],
+    // 2^256 − 1 wei, the most a transaction can carry.
+    [
+      '115792089237316195423570985008687907853269984665640564039457.584007913129639935',
+      2n ** 256n - 1n,
+    ],
   ])('%j is %s wei', (text, wei) => {
     expect(parseAmountToWei(text)).toBe(wei);
   });
@@ -53,6 +59,11 @@ describe('parseAmountToWei', () => {
     ['-Infinity', 'Invalid amount: not a finite number'],
     ['1e309', 'Invalid amount: not a finite number'],
     ['1e99999999999', 'Invalid amount: not a finite number'],
+    [
+      '115792089237316195423570985008687907853269984665640564039457.584007913129639936',
+      'Invalid amount: above the largest value a transaction can carry',
+    ],
+    ['1.7e308', 'Invalid amount: above the largest value a transaction can carry'],
   ])('%j fails with %j', (text, message) => {
     expect(() => parseAmountToWei(text)).toThrow(message);
     try {
@@ -61,6 +72,37 @@ describe('parseAmountToWei', () => {
       expect(String(error)).toBe(`FormatException: ${message}`);
     }
   });
+});
+
+describe('formatWei', () => {
+  it.each([
+    [10n ** 24n, '1000000.0'],
+    [5n * 10n ** 16n, '0.05'],
+    [0n, '0.0'],
+    [1n, '0.000000000000000001'],
+    [21001n * 10n ** 24n, '21001000000.0'],
+  ])('%s wei is %j', (wei, text) => {
+    expect(formatWei(wei)).toBe(text);
+  });
+});
+
+describe('parseHexQuantity', () => {
+  it.each([
+    ['0x0', 0n],
+    ['0x5208', 21000n],
+    ['0xDE0B6B3A7640000', 10n ** 18n],
+  ])('%j is %s', (text, value) => {
+    expect(parseHexQuantity(text, 'eth_gasPrice')).toBe(value);
+  });
+
+  it.each([[''], ['0x'], ['1000'], ['0x12g'], [' 0x1'], [null], [12], [{}]])(
+    '%j is refused, never read as a number',
+    (value) => {
+      expect(() => parseHexQuantity(value, 'eth_gasPrice')).toThrow(
+        'The node answered eth_gasPrice with a value that is not a hex quantity',
+      );
+    },
+  );
 });
 
 describe('parseAddress', () => {
