@@ -98,6 +98,34 @@ export const addTransactionProvider = notifierProvider<
   AsyncValue<Transaction[]>
 >({ status: 'data', value: [] }, (ref: ProviderRef, state) => new TransactionNotifier(ref, state));
 
+/**
+ * The senders (lower-case addresses) with a transaction under way, on any
+ * screen. A second send from the same address while one runs would read the
+ * same pending nonce, so it is refused until the first ends.
+ */
+export class SendsInFlightNotifier extends Notifier<ReadonlySet<string>> {
+  /** Claims `address` for one send; false when a send from it is already under way. */
+  tryStart(address: string): boolean {
+    const key = address.toLowerCase();
+    if (this.state.has(key)) return false;
+    this.state = new Set([...this.state, key]);
+    return true;
+  }
+
+  finish(address: string): void {
+    const key = address.toLowerCase();
+    if (!this.state.has(key)) return;
+    const next = new Set(this.state);
+    next.delete(key);
+    this.state = next;
+  }
+}
+
+export const sendsInFlightProvider = notifierProvider<SendsInFlightNotifier, ReadonlySet<string>>(
+  new Set(),
+  (ref: ProviderRef, state) => new SendsInFlightNotifier(ref, state),
+);
+
 // --- Wallets --------------------------------------------------------------------
 
 export const walletStorageServiceProvider = asyncProvider<WalletStorageService>(async (get) => {

@@ -15,8 +15,9 @@ import {
   blockchainServiceProvider,
   selectedNetworkProvider,
   selectedWalletProvider,
+  sendsInFlightProvider,
 } from '../providers/app_providers';
-import { useAsyncValue, useWatch } from '../providers/use_providers';
+import { useAsyncValue, useNotifierState, useWatch } from '../providers/use_providers';
 import { errorText } from '../services/exceptions';
 import { AppColors, AppStyles, inter, withOpacity } from '../theme/app_theme';
 import { CustomButton } from '../widgets/custom_widgets';
@@ -81,16 +82,19 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
   const store = useStore();
   const navigation = useNavigation();
   const network = useWatch(selectedNetworkProvider);
-  // Watched so that the screen redraws when the selection changes.
-  useAsyncValue(selectedWalletProvider);
+  const selected = useAsyncValue(selectedWalletProvider);
+  // A send from the selected wallet under way, on this screen or another.
+  const sendsInFlight = useNotifierState(sendsInFlightProvider);
+  const busy =
+    selected.status === 'data' &&
+    selected.value !== null &&
+    sendsInFlight.has(selected.value.address.toLowerCase());
   const showNotice = useShowNotice();
   const inputLook = useTextInputLook();
 
   const [recipient, setRecipient] = useState('');
   const [amount, setAmount] = useState('');
-  const [busy, setBusy] = useState(false);
   const [gasSpeed, setGasSpeed] = useState(1);
-  const busyRef = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -100,7 +104,6 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
   }, []);
 
   const send = async () => {
-    if (busyRef.current) return;
     const to = recipient.trim();
     const value = amount.trim();
     if (to === '' || value === '') {
@@ -116,8 +119,8 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
       return;
     }
 
-    busyRef.current = true;
-    setBusy(true);
+    const inFlight = sendsInFlightProvider.notifier(store);
+    if (!inFlight.tryStart(wallet.address)) return;
     try {
       const hash = await store.get(blockchainServiceProvider.atom).sendTransaction({
         amount: value,
@@ -147,8 +150,7 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
     } catch (error) {
       if (mounted.current) showNotice(`Failed to send: ${errorText(error)}`);
     } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      inFlight.finish(wallet.address);
     }
   };
 

@@ -280,6 +280,62 @@ describe('a successful send', () => {
     expect(history(store)).toHaveLength(1);
   });
 
+  it('one send at a time per wallet: a second screen shows busy and sends nothing while the first is held', async () => {
+    const key = await newKey();
+    const store = await storeWithWallet(key);
+    function TwoSendScreens() {
+      return (
+        <View>
+          <SendScreen />
+          <SendScreen />
+        </View>
+      );
+    }
+    renderScreen(TwoSendScreens, { store });
+    await act(async () => {});
+    const fillAt = (at: number, amount: string) => {
+      fireEvent.changeText(screen.getAllByTestId('recipient-field')[at], RECIPIENT);
+      fireEvent.changeText(screen.getAllByTestId('amount-field')[at], amount);
+    };
+    const busyAt = (at: number) =>
+      screen.getAllByTestId('send-button')[at].props.accessibilityState.busy;
+
+    // The broadcast is held at the proxy until released.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reached = () => {};
+    const atBroadcast = new Promise<void>((resolve) => (reached = resolve));
+    const seen: string[] = [];
+    await proxy.setMode(
+      { kind: 'pass' },
+      {
+        onRequest: async (calls) => {
+          seen.push(...calls.map((c) => c.method));
+          if (calls.some((c) => c.method === 'eth_sendRawTransaction')) {
+            reached();
+            await held;
+          }
+        },
+      },
+    );
+
+    fillAt(0, '0.3');
+    fillAt(1, '0.4');
+    fireEvent.press(screen.getAllByTestId('send-button')[0]);
+    await act(() => atBroadcast);
+    expect([busyAt(0), busyAt(1)]).toEqual([true, true]);
+    const before = seen.length;
+    fireEvent.press(screen.getAllByTestId('send-button')[1]);
+    await act(async () => {});
+    expect(seen).toHaveLength(before);
+
+    release();
+    await waitFor(() => expect(history(store)).toHaveLength(1), { timeout: 5000 });
+    expect(history(store)[0].amount).toBe('0.3');
+    await waitFor(() => expect([busyAt(0), busyAt(1)]).toEqual([false, false]));
+    expect(proxy.stats.rawTransactions).toHaveLength(1);
+  }, 15_000);
+
   it('opened as a page over Home, returns to Home', async () => {
     const key = await newKey();
     const store = await storeWithWallet(key);
