@@ -21,6 +21,7 @@ import {
 import { mainnet } from 'viem/chains';
 
 import fixtureToken from './contracts/FixtureToken.json';
+import { nodeFetch } from './node_fetch';
 
 const factoryArtifact = require('@uniswap/v2-core/build/UniswapV2Factory.json') as Artifact;
 const pairArtifact = require('@uniswap/v2-core/build/UniswapV2Pair.json') as Artifact;
@@ -61,7 +62,8 @@ const DEPLOYER = ('0x' + keccak256(toHex('velthorn local chain fixture')).slice(
 const withPrefix = (code: string): Hex => (code.startsWith('0x') ? code : `0x${code}`) as Hex;
 
 function clients(url: string) {
-  const transport = http(url);
+  // Over node:http, so the fixture works where the global fetch is a stand-in.
+  const transport = http(url, { fetchFn: nodeFetch });
   return {
     public: createPublicClient({ chain: mainnet, transport }),
     test: createTestClient({ chain: mainnet, mode: 'hardhat', transport }),
