@@ -1,5 +1,6 @@
-// Offline demo: a local chain (chain id 1, funded test accounts) and the web
-// app built against it, served on 127.0.0.1. Ctrl-C stops both.
+// Offline demo: a local chain (chain id 1, funded test accounts, Uniswap V2 and
+// the swap tokens at their mainnet addresses) and the web app built against
+// it, served on 127.0.0.1. Ctrl-C stops both.
 //
 //   npm run demo
 import {
@@ -9,7 +10,11 @@ import {
   TEST_ACCOUNT_0,
   type HardhatNode,
 } from '../tests/support/hardhat_node';
+import { fundTokens, installUniswap } from '../tests/support/uniswap_fixture';
 import { exportWebBuild, serveStatic, type StaticServer } from '../tests/support/web_build';
+
+/** What the demo account holds of each swap token. */
+const DEMO_TOKENS = { WETH: '100', USDC: '10000', USDT: '10000', DAI: '10000' } as const;
 
 const CHAIN_PORT = 8545;
 const WEB_PORT = 8080;
@@ -37,6 +42,9 @@ async function main(): Promise<void> {
     const chainPort = await pickPort(CHAIN_PORT);
     node = await startHardhatNode({ port: chainPort });
     console.log(`Local chain (chain id 1) at ${node.url}, pid ${node.pid}`);
+    await installUniswap(node.url);
+    await fundTokens(node.url, TEST_ACCOUNT_0.address, DEMO_TOKENS);
+    console.log('Uniswap V2 with WETH, USDC, USDT and DAI pools (1:1) at the mainnet addresses');
 
     const dir = await exportWebBuild('dist-demo', { EXPO_PUBLIC_RPC_URL: node.url });
     server = await serveStatic(dir, await pickPort(WEB_PORT));
@@ -52,6 +60,9 @@ async function main(): Promise<void> {
         `  address     ${TEST_ACCOUNT_0.address}`,
         'It is a publicly known test key with no value on any real network:',
         'never send real funds to it.',
+        `On the local chain it also holds ${Object.entries(DEMO_TOKENS)
+          .map(([symbol, amount]) => `${amount} ${symbol}`)
+          .join(', ')}: Home -> "Swap" trades them.`,
         '',
         'Ctrl-C stops the web server and the chain.',
       ].join('\n'),

@@ -119,3 +119,11 @@ export const networkFeeCeilings: Readonly<
     '0.005',
   ),
 };
+/** How long a swap waits for its approval to be mined, in milliseconds. */
+export const receiptTimeoutMs = positiveInt(process.env.EXPO_PUBLIC_RECEIPT_TIMEOUT_MS, 180_000);
+
+/** How often a transaction receipt is asked for while waiting, in milliseconds. */
+export const receiptPollIntervalMs = positiveInt(
+  process.env.EXPO_PUBLIC_RECEIPT_POLL_INTERVAL_MS,
+  1_000,
+);

@@ -8,10 +8,13 @@ import { defaultNetworks, type Network } from '../models/network_model';
 import type { Transaction } from '../models/transaction_model';
 import { BlockchainService } from '../services/blockchain_service';
 import type { Wallet } from '../models/wallet_model';
+import type { SwapParams, SwapQuote, SwapTransaction, Token } from '../models/swap_model';
 import { SecurityService } from '../services/security_service';
+import { SwapService } from '../services/swap_service';
 import { WalletService } from '../services/wallet_service';
 import { WalletStorageService } from '../services/wallet_storage_service';
 import {
+  asyncFamily,
   asyncProvider,
   Notifier,
   notifierProvider,
@@ -159,3 +162,30 @@ export const walletServiceProvider = valueProvider<WalletService>(
 export const securityServiceProvider = asyncProvider<SecurityService>(async (get) => {
   return new SecurityService(get(secureStorageProvider.atom), get(localAuthProvider.atom));
 });
+
+// --- Swap -------------------------------------------------------------------------
+
+export const swapServiceProvider = valueProvider<SwapService>(
+  (get) => new SwapService(get(blockchainServiceProvider.atom), { random: secureRandom }),
+);
+
+/** One quote per distinct request, kept with its value or error for the run. */
+export const swapQuoteProvider = asyncFamily<SwapParams, SwapQuote>(
+  async (get, params) =>
+    get(swapServiceProvider.atom).getSwapQuote(
+      params.amountIn,
+      params.tokenIn,
+      params.tokenOut,
+      params.slippageTolerance,
+    ),
+  (params) => params.key(),
+);
+
+/** The token catalogue of a network, by network id. */
+export const availableTokensProvider = asyncFamily<string, Token[]>(
+  async (get, networkId) => get(swapServiceProvider.atom).getTokensByNetwork(networkId),
+  (networkId) => networkId,
+);
+
+/** The swaps submitted in this run, oldest first; kept in memory only. */
+export const swapHistoryProvider = stateProvider<SwapTransaction[]>([]);

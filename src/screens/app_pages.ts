@@ -8,6 +8,7 @@ import { ReceivePage } from './receive_screen';
 import { SendPage } from './send_screen';
 import { SettingsScreen } from './settings_screen';
 import { StaticPageScreen } from './static_page_screen';
+import { SwapScreen } from './swap_screen';
 import { WalletDetailScreen } from './wallet_detail_screen';
 
 export interface AppPage {
@@ -24,4 +25,5 @@ export const appPages: AppPage[] = [
   { name: 'WalletDetail', component: WalletDetailScreen },
   { name: 'Send', component: SendPage },
   { name: 'Receive', component: ReceivePage },
+  { name: 'Swap', component: SwapScreen },
 ];

@@ -28,6 +28,15 @@ import { networkFeeCeilings, rpcTimeoutMs } from '../config/settings';
 import type { Network } from '../models/network_model';
 import { AppException, FormatException } from './exceptions';
 import { HexUtils } from './wallet_service';
+import {
+  HEX_DATA,
+  summarizeReceipt,
+  TX_HASH,
+  type CallOutcome,
+  type ContractCall,
+  type ReceiptSummary,
+  type ReceiptWaitOptions,
+} from './chain_reads';
 
 export class NetworkException extends AppException {
   constructor(message: string) {
@@ -417,5 +426,80 @@ export class BlockchainService {
     }
     if (held) return expected;
     throw failure;
+  }
+
+  // --- Read-only calls and receipts ------------------------------------------
+
+  private _clientOf(networkId: string): RpcClient {
+    const client = this._clients.get(networkId);
+    if (client === undefined) throw new NetworkException(`Network not found: ${networkId}`);
+    return client;
+  }
+
+  /**
+   * Read-only contract calls at the latest block, sent as one JSON-RPC batch
+   * (one HTTP round trip). Each call answers its return data or its failure;
+   * nothing is retried. Throws NetworkException only for an unknown network or
+   * a malformed call.
+   */
+  async callContracts(networkId: string, calls: readonly ContractCall[]): Promise<CallOutcome[]> {
+    const client = this._clientOf(networkId);
+    const requests = calls.map(({ to, data }) => {
+      const target = parseAddress(to, 'recipient');
+      if (!HEX_DATA.test(data)) throw new NetworkException('Invalid call data');
+      return { to: target, data: data as Hex };
+    });
+    // Made in the same tick, so the transport sends them as one batch.
+    const settled = await Promise.allSettled(
+      requests.map((call) => client.request({ method: 'eth_call', params: [call, 'latest'] })),
+    );
+    return settled.map((result): CallOutcome => {
+      if (result.status === 'rejected') {
+        return { ok: false, failure: describeFailure(result.reason) };
+      }
+      const data: unknown = result.value;
+      if (typeof data !== 'string' || !HEX_DATA.test(data)) {
+        return {
+          ok: false,
+          failure: 'FormatException: The node answered eth_call without hex data',
+        };
+      }
+      return { ok: true, data: data as Hex };
+    });
+  }
+
+  /**
+   * Waits until the transaction is mined and answers its receipt's status.
+   * Asks at once, then every poll interval, until the time-out; a failed ask
+   * ends the wait (nothing is retried). Failures arrive as NetworkException.
+   */
+  async waitForReceipt(
+    networkId: string,
+    hash: string,
+    options: ReceiptWaitOptions,
+  ): Promise<ReceiptSummary> {
+    const client = this._clientOf(networkId);
+    if (!TX_HASH.test(hash)) throw new NetworkException('Invalid transaction hash');
+    const { timeoutMs, pollIntervalMs } = options;
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      let receipt: unknown;
+      try {
+        receipt = await client.request({
+          method: 'eth_getTransactionReceipt',
+          params: [hash as Hex],
+        });
+      } catch (error) {
+        throw new NetworkException(`Failed to get transaction receipt: ${describeFailure(error)}`);
+      }
+      if (receipt !== null && receipt !== undefined) return summarizeReceipt(receipt);
+      const left = deadline - Date.now();
+      if (left <= 0) {
+        throw new NetworkException(
+          `Transaction ${hash} was not mined within ${Math.ceil(timeoutMs / 1000)} s`,
+        );
+      }
+      await new Promise((resolve) => setTimeout(resolve, Math.min(pollIntervalMs, left)));
+    }
   }
 }

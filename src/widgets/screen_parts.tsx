@@ -68,6 +68,13 @@ export const NOTICE_DURATION_MS = 4000;
 interface Notice {
   id: number;
   text: string;
+  /** Background colour; the theme's own when absent. */
+  color?: string;
+}
+
+export interface NoticeOptions {
+  /** Background colour of the notice, for example the error red. */
+  color?: string;
 }
 
 // The notice lives in the app's state rather than in one page, so that a page
@@ -77,9 +84,13 @@ const noticeAtom = atom<Notice | null>(null);
 let nextNoticeId = 1;
 
 /** Shows a transient notice at the bottom of the screen for 4 seconds. */
-export function useShowNotice(): (text: string) => void {
+export function useShowNotice(): (text: string, options?: NoticeOptions) => void {
   const set = useSetAtom(noticeAtom);
-  return useCallback((text: string) => set({ id: nextNoticeId++, text }), [set]);
+  return useCallback(
+    (text: string, options: NoticeOptions = {}) =>
+      set({ id: nextNoticeId++, text, color: options.color }),
+    [set],
+  );
 }
 
 /** Where the current notice appears: put it last in a page. */
@@ -98,6 +109,7 @@ export function NoticeBar() {
       duration={NOTICE_DURATION_MS}
       onDismiss={onDismiss}
       wrapperStyle={styles.noticeWrapper}
+      style={notice.color !== undefined ? { backgroundColor: notice.color } : undefined}
       testID="notice"
     >
       {notice.text}

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
-import { useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 
 import { WalletStorageService } from '../../src/services/wallet_storage_service';
@@ -27,6 +27,14 @@ afterEach(() => jest.restoreAllMocks());
 function ReceiveStub() {
   const route = useRoute();
   return <Text testID="receive-page">{(route.params as { address: string }).address}</Text>;
+}
+function SwapStub() {
+  const navigation = useNavigation();
+  return (
+    <Text testID="swap-page" onPress={() => navigation.goBack()}>
+      swap
+    </Text>
+  );
 }
 function SendStub() {
   return <Text testID="send-page">send</Text>;
@@ -70,11 +78,11 @@ describe('home', () => {
     expect((await screen.findByTestId('receive-page')).props.children).toBe(TEST_ADDRESSES[1]);
   });
 
-  it('"Send" opens the send page once it exists; "Swap" does nothing until then', async () => {
-    await openHome(['One'], 0, { Send: SendStub });
+  it('"Send" and "Swap" open their pages', async () => {
+    await openHome(['One'], 0, { Send: SendStub, Swap: SwapStub });
     fireEvent.press(screen.getByTestId('quick-Swap'));
-    await act(async () => {});
-    expect(screen.getByTestId('home-wallet-name')).toBeTruthy();
+    expect(await screen.findByTestId('swap-page')).toBeTruthy();
+    act(() => screen.getByTestId('swap-page').props.onPress());
     fireEvent.press(screen.getByTestId('quick-Send'));
     expect(await screen.findByTestId('send-page')).toBeTruthy();
   });

@@ -10,6 +10,9 @@ module.exports = {
   networks: {
     hardhat: {
       chainId: 1,
+      // Like a real node: a transaction that reverts when mined is still
+      // answered with its hash, and its receipt says it failed.
+      throwOnTransactionFailures: false,
       accounts: {
         mnemonic: 'test test test test test test test test test test test junk',
       },

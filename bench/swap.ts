@@ -1,0 +1,84 @@
+// One swap from press to hash through a proxy that adds 100 ms to every HTTP
+// request: round trips, broadcasts and time, against Uniswap V2 on a local node.
+import { createTestClient, http, parseEther } from 'viem';
+import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
+
+import { Network } from '../src/models/network_model';
+import { BlockchainService } from '../src/services/blockchain_service';
+import { SwapService } from '../src/services/swap_service';
+import { startFaultProxy } from '../tests/support/fault_proxy';
+import { startHardhatNode } from '../tests/support/hardhat_node';
+import { fundTokens, installUniswap } from '../tests/support/uniswap_fixture';
+
+const ADDED_DELAY_MS = 100;
+const WARMUP_RUNS = 1;
+const TIMED_RUNS = 5;
+/** Budget: one broadcast per transaction, and this many HTTP round trips. */
+const MAX_ROUND_TRIPS = 8;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export async function benchSwap(): Promise<string> {
+  const node = await startHardhatNode();
+  const proxy = await startFaultProxy(node.url);
+  try {
+    await installUniswap(node.url);
+    const privateKey = generatePrivateKey();
+    const address = privateKeyToAccount(privateKey).address.toLowerCase();
+    await createTestClient({ mode: 'hardhat', transport: http(node.url) }).setBalance({
+      address: address as `0x${string}`,
+      value: parseEther('100'),
+    });
+    await fundTokens(node.url, address, { WETH: '100' });
+    const network = new Network({
+      id: 'ethereum',
+      name: 'Ethereum',
+      chainId: 1,
+      rpcUrl: proxy.url,
+      blockExplorerUrl: 'http://127.0.0.1/',
+      nativeCurrency: 'ETH',
+      isEnabled: true,
+    });
+    const swaps = new SwapService(new BlockchainService(new Map([['ethereum', network]])), {
+      random: (n) => globalThis.crypto.getRandomValues(new Uint8Array(n)),
+      // The local node mines at once; a real network would be polled every second.
+      receiptWait: { timeoutMs: 60_000, pollIntervalMs: 1_000 },
+    });
+
+    await proxy.setMode({ kind: 'delay', ms: ADDED_DELAY_MS });
+    const times: number[] = [];
+    const roundTrips = new Set<number>();
+    const broadcasts = new Set<number>();
+    for (let run = 0; run < WARMUP_RUNS + TIMED_RUNS; run += 1) {
+      // A fresh amount each run: a new quote, as the screen would get.
+      const quote = await swaps.getSwapQuote(`1.${run}`, 'WETH', 'USDC', 0.5);
+      proxy.reset();
+      const started = performance.now();
+      await swaps.executeSwap(privateKey, quote, address);
+      const elapsed = performance.now() - started;
+      if (run >= WARMUP_RUNS) {
+        times.push(elapsed);
+        roundTrips.add(proxy.stats.httpRequests);
+        broadcasts.add(proxy.stats.rawTransactions.length);
+      }
+    }
+    const trips = Math.max(...roundTrips);
+    const ms = (value: number) => `${value.toFixed(1)} ms`;
+    return [
+      `round trips per swap: ${[...roundTrips].join(', ')} HTTP requests ` +
+        `(budget ${MAX_ROUND_TRIPS}: ${trips <= MAX_ROUND_TRIPS ? 'within' : 'OVER'}; ` +
+        'funds check in one batch, approval, receipt, router call)',
+      `broadcasts per swap: ${[...broadcasts].join(', ')} (budget 2)`,
+      `press-to-hash through a proxy adding ${ADDED_DELAY_MS} ms per request: ` +
+        `median ${ms(median(times))} over ${times.length} swaps ` +
+        `(min ${ms(Math.min(...times))}, max ${ms(Math.max(...times))})`,
+    ].join('\n');
+  } finally {
+    await proxy.close();
+    await node.stop();
+  }
+}

@@ -1,0 +1,360 @@
+// The swap page: quotes as the amount changes, direction, tokens, slippage,
+// and submissions against real Uniswap V2 contracts on a local node.
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { createStore } from 'jotai/vanilla';
+import { StyleSheet } from 'react-native';
+import { createTestClient, http, parseEther, type Hex } from 'viem';
+import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
+
+import { LocalDateTime } from '../../src/models/local_date_time';
+import { Wallet } from '../../src/models/wallet_model';
+import {
+  swapHistoryProvider,
+  walletStorageServiceProvider,
+} from '../../src/providers/app_providers';
+import type { Store } from '../../src/providers/provider_kinds';
+import { SwapScreen } from '../../src/screens/swap_screen';
+import { SwapService } from '../../src/services/swap_service';
+import { startHardhatNode, type HardhatNode } from '../support/hardhat_node';
+import { nodeFetch } from '../support/node_fetch';
+import { startFaultProxy, type FaultProxy } from '../support/fault_proxy';
+import { fundTokens, installUniswap, tokenBalance } from '../support/uniswap_fixture';
+import { renderScreen } from './render_app';
+
+jest.setTimeout(60_000);
+
+// The service that executes swaps talks to the proxy; its clock can run ahead.
+const mockChain = { url: 'http://127.0.0.1:9', clockOffsetMs: 0 };
+
+jest.mock('../../src/providers/app_providers', () => {
+  const actual = jest.requireActual('../../src/providers/app_providers');
+  const { valueProvider } = jest.requireActual('../../src/providers/provider_kinds');
+  const { BlockchainService } = jest.requireActual('../../src/services/blockchain_service');
+  const { SwapService } = jest.requireActual('../../src/services/swap_service');
+  const { Network, defaultNetworks } = jest.requireActual('../../src/models/network_model');
+  const { nodeFetch } = jest.requireActual('../support/node_fetch');
+  return {
+    ...actual,
+    swapServiceProvider: valueProvider(
+      () =>
+        new SwapService(
+          new BlockchainService(
+            new Map([['ethereum', new Network({ ...defaultNetworks[0], rpcUrl: mockChain.url })]]),
+            { fetchFn: nodeFetch },
+          ),
+          {
+            random: (n: number) => globalThis.crypto.getRandomValues(new Uint8Array(n)),
+            clock: () => Date.now() + mockChain.clockOffsetMs,
+            receiptWait: { timeoutMs: 10_000, pollIntervalMs: 50 },
+          },
+        ),
+    ),
+  };
+});
+
+jest.mock('../../src/platform/preferences', () => {
+  const { MemoryPreferences } = jest.requireActual('../../src/platform/memory');
+  return { getPreferencesInstance: () => MemoryPreferences.create() };
+});
+
+let node: HardhatNode;
+let proxy: FaultProxy;
+
+beforeAll(async () => {
+  node = await startHardhatNode();
+  await installUniswap(node.url);
+  proxy = await startFaultProxy(node.url);
+  mockChain.url = proxy.url;
+});
+
+afterAll(async () => {
+  await proxy?.close();
+  await node?.stop();
+});
+
+beforeEach(() => {
+  proxy.reset();
+  mockChain.clockOffsetMs = 0;
+});
+
+afterEach(() => {
+  cleanup();
+  jest.restoreAllMocks();
+});
+
+interface Key {
+  privateKey: Hex;
+  address: string;
+}
+
+async function newKey(): Promise<Key> {
+  const privateKey = generatePrivateKey();
+  const address = privateKeyToAccount(privateKey).address.toLowerCase();
+  await createTestClient({
+    mode: 'hardhat',
+    transport: http(node.url, { fetchFn: nodeFetch }),
+  }).setBalance({ address: address as Hex, value: parseEther('10') });
+  return { privateKey, address };
+}
+
+async function storeWithWallet(key: Key | null): Promise<Store> {
+  const store = createStore();
+  if (key !== null) {
+    const storage = await store.get(walletStorageServiceProvider.future);
+    await storage.saveWallet(
+      new Wallet({
+        id: '1700000000000',
+        name: 'Test',
+        address: key.address,
+        publicKey: '',
+        privateKey: key.privateKey,
+        mnemonic: '',
+        createdAt: LocalDateTime.now(),
+      }),
+    );
+    await storage.setSelectedWallet('1700000000000');
+  }
+  return store;
+}
+
+async function open(key: Key | null = null): Promise<Store> {
+  const store = await storeWithWallet(key);
+  renderScreen(SwapScreen, { store });
+  await act(async () => {});
+  return store;
+}
+
+const fromField = () => screen.getByTestId('from-amount');
+const toField = () => screen.getByTestId('to-amount');
+const chip = (side: 'from' | 'to') =>
+  within(screen.getByTestId(`${side}-token-chip`)).getByText(/^[A-Z]+$/).props.children;
+const submitDisabled = () =>
+  Boolean(screen.getByTestId('review-swap-button').props.accessibilityState?.disabled);
+
+async function type(text: string): Promise<void> {
+  await act(async () => {
+    fireEvent.changeText(fromField(), text);
+  });
+}
+
+function noticeText(): string {
+  const bar = screen.queryByTestId('notice');
+  if (bar === null) return '';
+  const [first] = bar.findAll(
+    (n: { props: { children?: unknown } }) =>
+      typeof n.props.children === 'string' && n.props.children !== '',
+  );
+  return first === undefined ? '' : (first.props.children as string);
+}
+
+function quoteValue(label: string): { text: string; color: unknown } {
+  const value = screen.getByTestId(`quote-${label}`);
+  return { text: value.props.children, color: StyleSheet.flatten(value.props.style).color };
+}
+
+describe('opening and quoting', () => {
+  it('opens on WETH and USDC, empty fields, 0.5 %, no details, submit disabled', async () => {
+    await open();
+    expect(screen.getAllByRole('header').map((n) => n.props.children)).toEqual(['Swap']);
+    expect(screen.getByText('Network: Ethereum')).toBeTruthy();
+    expect([chip('from'), chip('to')]).toEqual(['WETH', 'USDC']);
+    expect([fromField().props.value, toField().props.value]).toEqual(['', '']);
+    expect(fromField().props.placeholder).toBe('0.0');
+    expect(toField().props.editable).toBe(false);
+    expect(screen.queryByTestId('quote-details')).toBeNull();
+    expect(submitDisabled()).toBe(true);
+    fireEvent.press(screen.getByText('Advanced Options'));
+    expect(screen.getByTestId('slippage-0.5%').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByText('Hide Advanced')).toBeTruthy();
+    expect(['0.1%', '0.5%', '1.0%', '2.0%'].map((l) => screen.getByText(l))).toHaveLength(4);
+  });
+
+  it('typing "1" quotes 1.000000 with its minimum, amber impact and gas', async () => {
+    await open();
+    await type('1');
+    expect(toField().props.value).toBe('1.000000');
+    expect(quoteValue('Minimum Received').text).toBe('0.995000 USDC');
+    expect(quoteValue('Price Impact')).toEqual({ text: '0.10%', color: '#F59E0B' });
+    expect(quoteValue('Gas Estimate').text).toBe('200000');
+    expect(submitDisabled()).toBe(false);
+  });
+
+  it('"1", "12", back to "1": the first quote again, computed once; clearing keeps the details', async () => {
+    const spy = jest.spyOn(SwapService.prototype, 'getSwapQuote');
+    await open();
+    await type('1');
+    await type('12');
+    expect(toField().props.value).toBe('12.000000');
+    await type('1');
+    expect(toField().props.value).toBe('1.000000');
+    expect(spy.mock.calls.map((call) => call[0])).toEqual(['1', '12']);
+
+    await type('');
+    expect(toField().props.value).toBe('');
+    expect(quoteValue('Minimum Received').text).toBe('0.995000 USDC');
+    expect(submitDisabled()).toBe(true);
+  });
+
+  it('slippage 2.0 requotes: minimum 0.980000 USDC', async () => {
+    await open();
+    await type('1');
+    fireEvent.press(screen.getByText('Advanced Options'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('slippage-2.0%'));
+    });
+    expect(quoteValue('Minimum Received').text).toBe('0.980000 USDC');
+    expect(screen.getByTestId('slippage-2.0%').props.accessibilityState.selected).toBe(true);
+  });
+
+  it('a refused amount shows the failure on the error red; quote and "To" stay', async () => {
+    await open();
+    await type('1');
+    await type('abc');
+    expect(noticeText()).toBe(
+      'Failed to get quote: SwapException: Failed to get swap quote: FormatException: Invalid double: "abc"',
+    );
+    const bar = screen.getByTestId('notice');
+    const colours = bar
+      .findAll((n: { props: { style?: unknown } }) => n.props.style !== undefined)
+      .map(
+        (n: { props: { style?: unknown } }) =>
+          (StyleSheet.flatten(n.props.style as never) as { backgroundColor?: string } | undefined)
+            ?.backgroundColor,
+      );
+    expect(colours).toContain('#E63946');
+    expect(toField().props.value).toBe('1.000000');
+    await type('0');
+    expect(noticeText()).toBe(
+      'Failed to get quote: SwapException: Failed to get swap quote: SwapException: Invalid amount: must be greater than 0',
+    );
+  });
+});
+
+describe('direction and tokens', () => {
+  it('with "5" typed and no quote yet: "From" empty, "To" 5, tokens exchanged, no new request', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const original = SwapService.prototype.getSwapQuote;
+    const spy = jest
+      .spyOn(SwapService.prototype, 'getSwapQuote')
+      .mockImplementation(async function (this: SwapService, ...args) {
+        await gate;
+        return original.apply(this, args);
+      });
+    await open();
+    await type('5');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('swap-direction-button'));
+    });
+    expect([fromField().props.value, toField().props.value]).toEqual(['', '5']);
+    expect([chip('from'), chip('to')]).toEqual(['USDC', 'WETH']);
+    expect(spy).toHaveBeenCalledTimes(1);
+    await act(async () => release());
+  });
+
+  it('with 1 -> 1.000000 shown: quotes 1.000000 of the former "To" token', async () => {
+    const spy = jest.spyOn(SwapService.prototype, 'getSwapQuote');
+    await open();
+    await type('1');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('swap-direction-button'));
+    });
+    expect(fromField().props.value).toBe('1.000000');
+    expect(spy.mock.calls.at(-1)).toEqual(['1.000000', 'USDC', 'WETH', 0.5]);
+    expect(toField().props.value).toBe('1.000000');
+    expect(quoteValue('Minimum Received').text).toBe('0.995000 WETH');
+  });
+
+  it('the token sheet lists the catalogue; a pick sets the side and requotes', async () => {
+    await open();
+    await type('3');
+    fireEvent.press(screen.getByTestId('from-token-chip'));
+    expect(await screen.findByText('Select Token')).toBeTruthy();
+    for (const [symbol, name] of [
+      ['WETH', 'Wrapped Ether'],
+      ['USDC', 'USD Coin'],
+      ['USDT', 'Tether USD'],
+      ['DAI', 'Dai Stablecoin'],
+    ]) {
+      const row = await screen.findByTestId(`token-row-${symbol}`);
+      expect(within(row).getByText(name)).toBeTruthy();
+    }
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('token-row-DAI'));
+    });
+    expect(chip('from')).toBe('DAI');
+    fireEvent.press(screen.getByTestId('to-token-chip'));
+    await act(async () => {
+      fireEvent.press(await screen.findByTestId('token-row-USDT'));
+    });
+    expect(chip('to')).toBe('USDT');
+    expect(quoteValue('Minimum Received').text).toBe('2.985000 USDT');
+  });
+});
+
+describe('submission', () => {
+  it('without a quote, and without a wallet, says so and sends nothing', async () => {
+    await open();
+    await type('abc');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('review-swap-button'));
+    });
+    expect(noticeText()).toBe('No quote available. Please try again.');
+    await type('1');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('review-swap-button'));
+    });
+    expect(noticeText()).toBe('No wallet selected.');
+    expect(proxy.stats.httpRequests).toBe(0);
+  });
+
+  it('swaps 1 WETH for USDC on the node once however often it is pressed, shows the details and records it', async () => {
+    const key = await newKey();
+    await fundTokens(node.url, key.address, { WETH: '2' });
+    const store = await open(key);
+    await type('1');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('review-swap-button'));
+      fireEvent.press(screen.getByTestId('review-swap-button'));
+    });
+    await screen.findByText('Swap Details', {}, { timeout: 10_000 });
+    const [record] = store.get(swapHistoryProvider.atom);
+    expect(store.get(swapHistoryProvider.atom)).toHaveLength(1);
+    expect(screen.getByTestId('swap-details-text').props.children).toBe(
+      `Swap submitted!\n\n1.0 WETH \u2192 1.000000 USDC\nTx: ${record.txHash.slice(0, 10)}...`,
+    );
+    expect(record.toJson()).toMatchObject({
+      fromToken: 'WETH',
+      toToken: 'USDC',
+      amountIn: '1.0',
+      amountOut: '1.000000',
+      minimumReceived: '0.995000',
+      slippagePercentage: '0.5',
+      userAddress: key.address,
+      status: 'pending',
+    });
+    expect(proxy.stats.rawTransactions).toHaveLength(2);
+    expect(await tokenBalance(node.url, 'WETH', key.address)).toBe(parseEther('1'));
+    expect(await tokenBalance(node.url, 'USDC', key.address)).toBeGreaterThanOrEqual(995_000n);
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(screen.queryByText('Swap Details')).toBeNull());
+    expect(submitDisabled()).toBe(false);
+  });
+
+  it('an expired quote fails with the expiry message and records nothing', async () => {
+    const key = await newKey();
+    const store = await open(key);
+    await type('1');
+    mockChain.clockOffsetMs = 301_000;
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('review-swap-button'));
+    });
+    await waitFor(() =>
+      expect(noticeText()).toBe(
+        'Swap failed: SwapException: Failed to execute swap: SwapException: Quote expired. Please get a new quote.',
+      ),
+    );
+    expect(store.get(swapHistoryProvider.atom)).toHaveLength(0);
+    expect(proxy.stats.rawTransactions).toHaveLength(0);
+  });
+});
