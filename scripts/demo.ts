@@ -1,5 +1,6 @@
 // Offline demo: a local chain (chain id 1, funded test accounts) and the web
-// app built against it, served on 127.0.0.1. Ctrl-C stops both.
+// app built against it, served on 127.0.0.1, with a local stand-in for the
+// on-ramp's verification page. Ctrl-C stops them all.
 //
 //   npm run demo
 import {
@@ -10,6 +11,7 @@ import {
   type HardhatNode,
 } from '../tests/support/hardhat_node';
 import { exportWebBuild, serveStatic, type StaticServer } from '../tests/support/web_build';
+import { startVerificationServer, type VerificationServer } from './verification_server';
 
 const CHAIN_PORT = 8545;
 const WEB_PORT = 8080;
@@ -21,12 +23,14 @@ async function pickPort(preferred: number): Promise<number> {
 async function main(): Promise<void> {
   let node: HardhatNode | undefined;
   let server: StaticServer | undefined;
+  let verification: VerificationServer | undefined;
   let stopping = false;
   const stop = async () => {
     if (stopping) return;
     stopping = true;
     console.log('\nStopping the web server and the local chain...');
     await server?.close();
+    await verification?.close();
     await node?.stop();
     process.exit(0);
   };
@@ -38,13 +42,20 @@ async function main(): Promise<void> {
     node = await startHardhatNode({ port: chainPort });
     console.log(`Local chain (chain id 1) at ${node.url}, pid ${node.pid}`);
 
-    const dir = await exportWebBuild('dist-demo', { EXPO_PUBLIC_RPC_URL: node.url });
+    verification = await startVerificationServer();
+    console.log(`On-ramp verification page at ${verification.url}/kyc`);
+
+    const dir = await exportWebBuild('dist-demo', {
+      EXPO_PUBLIC_RPC_URL: node.url,
+      EXPO_PUBLIC_ONRAMP_VERIFICATION_URL: verification.url,
+    });
     server = await serveStatic(dir, await pickPort(WEB_PORT));
     console.log(
       [
         '',
         `Velthorn demo: ${server.url}`,
         `Every network points at the local chain ${node.url}.`,
+        `Purchases on the Buy tab open the local verification page ${verification.url}/kyc.`,
         '',
         'Import this funded test key (account 0 of the public test mnemonic',
         '"test test test test test test test test test test test junk"):',
@@ -58,6 +69,7 @@ async function main(): Promise<void> {
     );
   } catch (error) {
     console.error(error);
+    await verification?.close();
     await node?.stop();
     process.exit(1);
   }
