@@ -28,7 +28,7 @@ async function main(): Promise<void> {
   const stop = async () => {
     if (stopping) return;
     stopping = true;
-    console.log('\nStopping the web server and the local chain...');
+    console.log('\nStopping the web server, the verification page and the local chain...');
     await server?.close();
     await verification?.close();
     await node?.stop();
@@ -64,7 +64,7 @@ async function main(): Promise<void> {
         'It is a publicly known test key with no value on any real network:',
         'never send real funds to it.',
         '',
-        'Ctrl-C stops the web server and the chain.',
+        'Ctrl-C stops the web server, the verification page and the chain.',
       ].join('\n'),
     );
   } catch (error) {
