@@ -11,6 +11,7 @@ import {
 import { encodeJson } from '../../src/models/json_text';
 import { LocalDateTime } from '../../src/models/local_date_time';
 import { FiatOnRampPage, FiatOnRampScreen } from '../../src/screens/fiat_onramp_screen';
+import { HomeScreen } from '../../src/screens/home_screen';
 import { PLACEHOLDER_ADDRESS } from '../../src/screens/fiat_onramp_state';
 import { FiatOnRampService, providerCatalogue } from '../../src/services/fiat_onramp_service';
 import { renderScreen } from './render_app';
@@ -335,5 +336,20 @@ describe('Buy screen', () => {
         .getAllByTestId(/^order-order_/)
         .map((node) => node.props.testID),
     ).toEqual([`order-${second.id}`, `order-${first.id}`]);
+  });
+
+  it('opens as a page from Home\'s "Buy / On\u2011Ramp", closed by its back arrow', async () => {
+    const fixture = await makeFixture();
+    renderScreen(HomeScreen, { store: fixture.store, pages: { FiatOnRamp: FiatOnRampPage } });
+    fireEvent.press(await screen.findByTestId('quick-More'));
+    fireEvent.press(await screen.findByTestId('more-buy'));
+    await screen.findByTestId('review-step');
+    expect(screen.getByText('Buy Crypto')).toBeTruthy();
+    const arrow = screen
+      .getAllByLabelText('Back')
+      .find((node) => node.props.testID !== 'onramp-back');
+    fireEvent.press(arrow!);
+    await waitFor(() => expect(screen.queryByText('Buy Crypto')).toBeNull());
+    expect(screen.getByText('Your Assets')).toBeTruthy();
   });
 });
