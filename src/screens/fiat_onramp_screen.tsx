@@ -744,7 +744,8 @@ function VerificationSheet({ order, onClose }: { order: FiatOrder | null; onClos
     try {
       address = verificationPageAddress(onRampVerificationBaseUrl, order.id);
     } catch (error) {
-      problem = `Cannot open the verification page: ${errorText(error)}`;
+      const reason = error instanceof Error ? error.message : errorText(error);
+      problem = `Cannot open the verification page. ${reason}.`;
     }
   }
   return (

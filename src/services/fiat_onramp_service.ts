@@ -212,11 +212,6 @@ export interface FiatOnRampServiceOptions {
 export class FiatOnRampService {
   /** Writes started by this service and not yet finished. */
   private readonly _pendingWrites = new Set<Promise<void>>();
-  /**
-   * Save time plus the lifetime passed to `_saveToCache`, per key. Reads go
-   * by the one-hour rule alone; this is kept for diagnostics.
-   */
-  private readonly _requestedExpiry = new Map<string, number>();
 
   private readonly _clock: () => number;
   private readonly _log: DebugLog;
@@ -242,13 +237,13 @@ export class FiatOnRampService {
 
   /**
    * Starts writing the value's JSON text and its save time; never waits for
-   * the store and never fails. Problems reach the debug log only.
+   * the store and never fails. Problems reach the debug log only. A lifetime
+   * does not shorten the entry: every entry is read by the one-hour rule.
    */
-  _saveToCache(key: string, value: JsonValue, duration?: { milliseconds: number }): void {
+  _saveToCache(key: string, value: JsonValue, _duration?: { milliseconds: number }): void {
     try {
       const text = encodeJson(value);
       const now = this._clock();
-      if (duration !== undefined) this._requestedExpiry.set(key, now + duration.milliseconds);
       this._track(this._prefs.setString(key, text));
       this._track(this._prefs.setInt(key + TIME_SUFFIX, now));
     } catch (error) {
@@ -299,7 +294,6 @@ export class FiatOnRampService {
   /** Removes an entry and its save time; never fails. */
   async _clearCache(key: string): Promise<void> {
     try {
-      this._requestedExpiry.delete(key);
       await this._prefs.remove(key);
       await this._prefs.remove(key + TIME_SUFFIX);
     } catch (error) {
