@@ -119,6 +119,7 @@ export const networkFeeCeilings: Readonly<
     '0.005',
   ),
 };
+
 /** How long a swap waits for its approval to be mined, in milliseconds. */
 export const receiptTimeoutMs = positiveInt(process.env.EXPO_PUBLIC_RECEIPT_TIMEOUT_MS, 180_000);
 

@@ -2,6 +2,10 @@ import { WebView } from 'react-native-webview';
 
 import type { EmbeddedWebViewProps } from './types';
 
+/**
+ * The page with JavaScript off and no new windows; navigation is not
+ * intercepted and nothing is read back from the page.
+ */
 export function EmbeddedWebView({
   uri,
   onLoadStart,
@@ -16,7 +20,8 @@ export function EmbeddedWebView({
       onLoadStart={onLoadStart}
       onLoadEnd={onLoadEnd}
       onError={(event) => onError?.(event.nativeEvent.description)}
-      javaScriptEnabled
+      javaScriptEnabled={false}
+      javaScriptCanOpenWindowsAutomatically={false}
       setSupportMultipleWindows={false}
     />
   );

@@ -3,9 +3,12 @@ import { createElement, useEffect } from 'react';
 import type { EmbeddedWebViewProps } from './types';
 
 /**
- * A sandboxed frame: the page may run its scripts and submit forms, but never
- * navigate the app's own window.
+ * The page in a sandboxed frame: it may submit forms, and nothing else. No
+ * scripts, no pop-ups, no navigation of the app's own window; its origin is
+ * opaque, so it reaches none of the app's storage.
  */
+export const WEB_VIEW_SANDBOX = 'allow-forms';
+
 export function EmbeddedWebView({ uri, onLoadStart, onLoadEnd, testID }: EmbeddedWebViewProps) {
   useEffect(() => {
     onLoadStart?.();
@@ -14,7 +17,7 @@ export function EmbeddedWebView({ uri, onLoadStart, onLoadEnd, testID }: Embedde
     src: uri,
     'data-testid': testID,
     title: 'Verification',
-    sandbox: 'allow-scripts allow-forms allow-same-origin allow-popups',
+    sandbox: WEB_VIEW_SANDBOX,
     referrerPolicy: 'no-referrer',
     onLoad: () => onLoadEnd?.(),
     style: { border: 0, width: '100%', height: '100%' },

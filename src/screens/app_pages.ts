@@ -2,6 +2,7 @@
 import type { ComponentType } from 'react';
 
 import { CreateWalletScreen } from './create_wallet_screen';
+import { FiatOnRampPage } from './fiat_onramp_screen';
 import { ImportWalletScreen } from './import_wallet_screen';
 import type { RootStackParamList } from './navigation';
 import { ReceivePage } from './receive_screen';
@@ -26,4 +27,5 @@ export const appPages: AppPage[] = [
   { name: 'Send', component: SendPage },
   { name: 'Receive', component: ReceivePage },
   { name: 'Swap', component: SwapScreen },
+  { name: 'FiatOnRamp', component: FiatOnRampPage },
 ];

@@ -38,3 +38,19 @@ export function errorText(error: unknown): string {
     return 'Unknown error';
   }
 }
+
+/** A failure with no class of its own; its text form is "Exception: " + message. */
+export class PlainException extends AppException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Exception';
+  }
+}
+
+/** A value outside the ones an operation accepts (an unknown enumeration text, ...). */
+export class ArgumentError extends AppException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ArgumentError';
+  }
+}

@@ -45,9 +45,9 @@ describe('start-up path', () => {
     renderApp();
     fireEvent.press(await screen.findByText('Skip for now', {}, { timeout: 4000 }));
     expect(await screen.findByText('Your Assets')).toBeTruthy();
-    expect(screen.queryByRole('header', { name: 'Buy' })).toBeNull();
+    expect(screen.queryByText('Buy Crypto')).toBeNull();
     pressTab('Buy');
-    expect(await screen.findByRole('header', { name: 'Buy' })).toBeTruthy();
+    expect(await screen.findByText('Buy Crypto')).toBeTruthy();
     expect(screen.queryByText('Your Assets')).toBeNull();
   });
 });

@@ -1,6 +1,11 @@
-// One web build for all browser tests, pointed at a local chain, served on
-// 127.0.0.1. Tests find the app through VT_WEB_URL and the chain through
-// VT_WEB_RPC_URL; the teardown stops both.
+// One web build for all browser tests, pointed at a local chain and a local
+// verification page, served on 127.0.0.1. Tests find the app through
+// VT_WEB_URL, the chain through VT_WEB_RPC_URL and the verification page
+// through VT_WEB_VERIFICATION_URL; the teardown stops all three.
+import {
+  startVerificationServer,
+  type VerificationServer,
+} from '../../scripts/verification_server';
 import { startHardhatNode, type HardhatNode } from '../support/hardhat_node';
 import { installUniswap } from '../support/uniswap_fixture';
 import { exportWebBuild, serveStatic, type StaticServer } from '../support/web_build';
@@ -8,18 +13,26 @@ import { exportWebBuild, serveStatic, type StaticServer } from '../support/web_b
 export interface WebHarness {
   node: HardhatNode;
   server: StaticServer;
+  verification: VerificationServer;
 }
 
 export default async function globalSetup(): Promise<void> {
   const node = await startHardhatNode();
+  const verification = await startVerificationServer();
   try {
     await installUniswap(node.url);
-    const dir = await exportWebBuild('dist-test', { EXPO_PUBLIC_RPC_URL: node.url }, 'pipe');
+    const dir = await exportWebBuild(
+      'dist-test',
+      { EXPO_PUBLIC_RPC_URL: node.url, EXPO_PUBLIC_ONRAMP_VERIFICATION_URL: verification.url },
+      'pipe',
+    );
     const server = await serveStatic(dir);
     process.env.VT_WEB_URL = server.url;
     process.env.VT_WEB_RPC_URL = node.url;
-    (globalThis as { __vtWeb?: WebHarness }).__vtWeb = { node, server };
+    process.env.VT_WEB_VERIFICATION_URL = verification.url;
+    (globalThis as { __vtWeb?: WebHarness }).__vtWeb = { node, server, verification };
   } catch (error) {
+    await verification.close();
     await node.stop();
     throw error;
   }

@@ -4,5 +4,6 @@ export default async function globalTeardown(): Promise<void> {
   const harness = (globalThis as { __vtWeb?: WebHarness }).__vtWeb;
   if (!harness) return;
   await harness.server.close();
+  await harness.verification.close();
   await harness.node.stop();
 }

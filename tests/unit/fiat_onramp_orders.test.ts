@@ -1,0 +1,206 @@
+import {
+  FiatOnRampParams,
+  FiatOrderStatus,
+  FiatProvider,
+  KYCStatus,
+  PaymentMethod,
+  type FiatQuote,
+} from '../../src/models/fiat_onramp_model';
+import { MemoryKeyValueBackend, MemoryPreferences } from '../../src/platform/memory';
+import { PlainException } from '../../src/services/exceptions';
+import { FiatOnRampService } from '../../src/services/fiat_onramp_service';
+
+const START = Date.UTC(2024, 5, 1, 12, 0, 0);
+const HOUR = 3_600_000;
+const ADDRESS = '0xf39fd6e51aad88f6f4ce6ab8827279cfffb92266';
+
+function request(overrides: Partial<ConstructorParameters<typeof FiatOnRampParams>[0]> = {}) {
+  return new FiatOnRampParams({
+    provider: FiatProvider.moonpay,
+    fiatAmount: 100,
+    fiatCurrency: 'USD',
+    cryptoSymbol: 'ETH',
+    cryptoNetwork: 'ethereum',
+    walletAddress: ADDRESS,
+    preferredPaymentMethod: PaymentMethod.debitCard,
+    ...overrides,
+  });
+}
+
+/** Storage that, like the device's, answers a write only on a later turn of the event loop. */
+class SlowBackend extends MemoryKeyValueBackend {
+  override async setItem(key: string, value: string): Promise<void> {
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    return super.setItem(key, value);
+  }
+}
+
+async function setUp(prefs?: MemoryPreferences) {
+  const store = prefs ?? (await MemoryPreferences.create());
+  const clock = { now: START };
+  const log: string[] = [];
+  const service = new FiatOnRampService(store, {
+    clock: () => clock.now,
+    log: (line) => log.push(line),
+  });
+  return { prefs: store, clock, log, service };
+}
+
+/** Buys with a fresh quote at the clock's current time. */
+async function buy(
+  service: FiatOnRampService,
+  overrides: Partial<ConstructorParameters<typeof FiatOnRampParams>[0]> = {},
+  quote?: FiatQuote,
+) {
+  const params = request(overrides);
+  return service.initiatePurchase(params, quote ?? (await service.getQuote(params)));
+}
+
+describe('initiatePurchase', () => {
+  it('builds a pending order from the request and the quote', async () => {
+    const { service } = await setUp();
+    const quote = await service.getQuote(request());
+    const order = await service.initiatePurchase(
+      request({ cryptoNetwork: 'polygon', walletAddress: '0xabc' }),
+      quote,
+    );
+    expect(order).toMatchObject({
+      id: `order_${START}_moonpay`,
+      accountId: 'acc_001',
+      walletAddress: '0xabc',
+      provider: FiatProvider.moonpay,
+      paymentMethod: PaymentMethod.debitCard,
+      fiatAmount: 100,
+      fiatCurrency: 'USD',
+      cryptoAmount: quote.cryptoAmount,
+      cryptoSymbol: 'ETH',
+      cryptoNetwork: 'ethereum',
+      exchangeRate: 2450.5,
+      providerFee: quote.providerFee,
+      networkFee: quote.networkFee,
+      totalCost: quote.totalCost,
+      status: FiatOrderStatus.pending,
+      kycStatus: KYCStatus.notStarted,
+      txHash: null,
+      transactionId: null,
+      completedAt: null,
+      metadata: { providerId: `moonpay_${START}` },
+    });
+    expect(order.createdAt.millisecondsSinceEpoch).toBe(START);
+    expect(order.expiresAt?.differenceInMicroseconds(order.createdAt)).toBe(30 * 60_000_000);
+  });
+
+  it('turns a quote past its validity into an order all the same', async () => {
+    const { service, clock } = await setUp();
+    const quote = await service.getQuote(request());
+    clock.now += 2 * HOUR;
+    const order = await service.initiatePurchase(request(), quote);
+    expect(order.id).toBe(`order_${clock.now}_moonpay`);
+  });
+
+  it('fails without a payment method and stores nothing', async () => {
+    const { service, prefs } = await setUp();
+    const quote = await service.getQuote(request());
+    const keys = prefs.getKeys().length;
+    const failure = service.initiatePurchase(request({ preferredPaymentMethod: null }), quote);
+    await expect(failure).rejects.toBeInstanceOf(PlainException);
+    await expect(failure.catch(String)).resolves.toBe(
+      'Exception: Failed to initiate purchase: Exception: Payment method required',
+    );
+    expect(prefs.getKeys()).toHaveLength(keys);
+  });
+
+  it('still returns the order when its save fails, and logs the failure', async () => {
+    const { service, prefs, log } = await setUp();
+    prefs.failures.failOn(`fiat_onramp_cache_order_order_${START}_moonpay`, 'write');
+    const order = await buy(service);
+    expect(order.id).toBe(`order_${START}_moonpay`);
+    await expect(service.getOrderHistory()).resolves.toEqual([]);
+    expect(log).toEqual([
+      `Cache save error: Error: Injected write failure for "fiat_onramp_cache_order_order_${START}_moonpay"`,
+    ]);
+  });
+});
+
+describe('getOrderHistory', () => {
+  it('is empty with no stored orders', async () => {
+    const { service } = await setUp();
+    await expect(service.getOrderHistory()).resolves.toEqual([]);
+  });
+
+  it('lists an order at once, its save not awaited, and again after a restart', async () => {
+    const { service, prefs } = await setUp(await MemoryPreferences.create(new SlowBackend()));
+    const order = await buy(service, { provider: FiatProvider.coinbase });
+    const listed = await service.getOrderHistory();
+    expect(listed).toEqual([order]);
+    const key = `fiat_onramp_cache_order_order_${START}_coinbase`;
+    expect(prefs.getKeys()).toEqual(expect.arrayContaining([key, `${key}_time`]));
+
+    const restarted = await setUp(await prefs.restart());
+    restarted.clock.now = START + 5 * HOUR;
+    // Past the cache's hour: orders are still listed and nothing is removed.
+    await expect(restarted.service.getOrderHistory()).resolves.toEqual([order]);
+    expect(restarted.prefs.containsKey(key)).toBe(true);
+    expect(restarted.prefs.containsKey(`${key}_time`)).toBe(true);
+  });
+
+  it('lists the ten newest of twelve orders, newest first', async () => {
+    const { service, clock } = await setUp();
+    const providers = Object.values(FiatProvider);
+    const ids: string[] = [];
+    // Saved out of time order, so the listing must sort.
+    for (const step of [3, 11, 0, 7, 5, 1, 9, 2, 10, 4, 8, 6]) {
+      clock.now = START + step * 60_000;
+      const order = await buy(service, { provider: providers[step % 4] });
+      ids[step] = order.id;
+    }
+    const listed = await service.getOrderHistory();
+    expect(listed.map((order) => order.id)).toEqual(ids.slice(2).reverse());
+  });
+
+  it('shares stored orders between two services over one store', async () => {
+    const { service, prefs, clock } = await setUp();
+    const other = new FiatOnRampService(prefs, { clock: () => clock.now });
+    const first = await buy(service);
+    clock.now += 1;
+    const second = await buy(other, { provider: FiatProvider.ramp });
+    await expect(other.getOrderHistory()).resolves.toEqual([second, first]);
+  });
+
+  it('gives a second purchase in the same millisecond the same id, replacing the first', async () => {
+    const { service } = await setUp();
+    await buy(service, { fiatAmount: 100 });
+    const second = await buy(service, { fiatAmount: 200 });
+    const listed = await service.getOrderHistory();
+    expect(listed).toHaveLength(1);
+    expect(listed[0].fiatAmount).toBe(200);
+    expect(listed[0].id).toBe(second.id);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"id":', /^Exception: Failed to get order history: SyntaxError: /],
+    ['a JSON array', '[]', /^Exception: Failed to get order history: TypeError: /],
+    ['an unknown status', null, /^Exception: Failed to get order history: ArgumentError: .*"done"/],
+  ])('fails whole on a stored order with %s and removes nothing', async (_what, text, pattern) => {
+    const { service, prefs } = await setUp();
+    const good = await buy(service);
+    const bad = JSON.stringify({
+      ...JSON.parse(prefs.getString(`fiat_onramp_cache_order_${good.id}`)!),
+      status: 'done',
+    });
+    await prefs.setString('fiat_onramp_cache_order_order_1_wyre', text ?? bad);
+    const keys = prefs.getKeys().sort();
+    const failure = service.getOrderHistory();
+    await expect(failure).rejects.toBeInstanceOf(PlainException);
+    await expect(failure.catch(String)).resolves.toMatch(pattern);
+    expect(prefs.getKeys().sort()).toEqual(keys);
+  });
+
+  it('skips the save-time companions and other cache entries', async () => {
+    const { service, prefs } = await setUp();
+    const order = await buy(service);
+    await prefs.setInt('fiat_onramp_cache_order_stray_time', 5);
+    await expect(service.getOrderHistory()).resolves.toEqual([order]);
+    expect(prefs.containsKey('fiat_onramp_cache_providers_ETH_USD')).toBe(true);
+  });
+});

@@ -1,0 +1,101 @@
+import type { Page } from 'playwright-core';
+
+import type { BrowserSession } from './browser';
+import { enterShell, openApp } from './browser';
+
+jest.setTimeout(120_000);
+
+let session: BrowserSession;
+afterAll(async () => {
+  await session?.browser.close();
+});
+
+const verificationUrl = (): string => {
+  const url = process.env.VT_WEB_VERIFICATION_URL;
+  if (!url) throw new Error('VT_WEB_VERIFICATION_URL is not set');
+  return url;
+};
+
+/** Ids of the orders kept in the page's storage. */
+function storedOrderIds(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const prefix = 'velthorn.fiat_onramp_cache_order_';
+    const ids: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? '';
+      if (key.startsWith(prefix) && !key.endsWith('_time')) ids.push(key.slice(prefix.length));
+    }
+    return ids;
+  });
+}
+
+async function openHistory(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '📜 History', exact: true }).click();
+}
+
+test('a purchase on the Buy tab opens its verification page and stays in the history', async () => {
+  session = await openApp();
+  const { page } = session;
+  const requested: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(verificationUrl())) requested.push(request.url());
+  });
+  await enterShell(page);
+
+  await page.getByRole('tab', { name: 'Buy', exact: true }).click();
+  const review = page.getByTestId('review-step');
+  await review.waitFor({ timeout: 15_000 });
+  const figures = await review.innerText();
+  for (const part of [
+    'MoonPay',
+    '100.00 USD',
+    '0.038972 ETH',
+    '1 ETH = 2450.50 USD',
+    '101.00 USD',
+  ]) {
+    expect(figures).toContain(part);
+  }
+
+  await page.getByTestId('onramp-confirm').click();
+  await page.getByText('Complete KYC').waitFor();
+  const frameElement = page.locator('iframe[data-testid="kyc-web-view"]');
+  await frameElement.waitFor();
+
+  // No scripts, no pop-ups, no navigation of the app's window.
+  const sandbox = (await frameElement.getAttribute('sandbox')) ?? '';
+  for (const token of [
+    'allow-scripts',
+    'allow-popups',
+    'allow-top-navigation',
+    'allow-same-origin',
+  ]) {
+    expect(sandbox.split(/\s+/)).not.toContain(token);
+  }
+
+  const [orderId] = await storedOrderIds(page);
+  expect(orderId).toMatch(/^order_\d{13}_moonpay$/);
+  const frame = await frameElement.contentFrame();
+  await frame.locator('#order-id').waitFor();
+  expect(await frame.locator('#order-id').innerText()).toBe(orderId);
+  expect(requested).toHaveLength(1);
+  const address = new URL(requested[0]);
+  expect(address.origin).toBe(verificationUrl());
+  expect(address.pathname).toBe('/kyc');
+  expect([...address.searchParams.entries()]).toEqual([['orderId', orderId]]);
+
+  await page.getByTestId('kyc-close').click();
+  await frameElement.waitFor({ state: 'detached' });
+  await page.getByText('Choose a payment provider').waitFor();
+  await openHistory(page);
+  const card = page.getByTestId(`order-${orderId}`);
+  await card.waitFor();
+  expect(await card.innerText()).toContain('Pending');
+
+  await page.reload();
+  await enterShell(page);
+  await page.getByRole('tab', { name: 'Buy', exact: true }).click();
+  await page.getByTestId('review-step').waitFor({ timeout: 15_000 });
+  await openHistory(page);
+  await page.getByTestId(`order-${orderId}`).waitFor();
+  expect(await page.getByTestId(`order-${orderId}`).innerText()).toContain('Pending');
+});
