@@ -6,10 +6,10 @@ import { secureRandom } from '../platform/random';
 import type { BiometricAuthenticator, Preferences, SecureStore } from '../platform/types';
 import { defaultNetworks, type Network } from '../models/network_model';
 import type { Transaction } from '../models/transaction_model';
-import { BlockchainService } from '../services/blockchain_service';
+import type { BlockchainService } from '../services/blockchain_service';
 import type { Wallet } from '../models/wallet_model';
-import { SecurityService } from '../services/security_service';
-import { WalletService } from '../services/wallet_service';
+import type { SecurityService } from '../services/security_service';
+import type { WalletService } from '../services/wallet_service';
 import { WalletStorageService } from '../services/wallet_storage_service';
 import {
   asyncProvider,
@@ -20,6 +20,7 @@ import {
   type AsyncValue,
   type ProviderRef,
 } from './provider_kinds';
+import { blockchainModule, securityModule, walletModule } from './service_modules';
 
 // --- Stores and device facilities -------------------------------------------
 
@@ -68,7 +69,7 @@ const NETWORK_IDS = ['ethereum', 'polygon', 'bsc', 'arbitrum', 'optimism'] as co
 export const blockchainServiceProvider = valueProvider<BlockchainService>(() => {
   const networks = new Map<string, Network>();
   NETWORK_IDS.forEach((id, position) => networks.set(id, defaultNetworks[position]));
-  return new BlockchainService(networks);
+  return new (blockchainModule.get().BlockchainService)(networks);
 });
 
 /** Always Ethereum: nothing assigns it. */
@@ -153,9 +154,10 @@ export const selectedWalletProvider = asyncProvider<Wallet | null>(async (get) =
 });
 
 export const walletServiceProvider = valueProvider<WalletService>(
-  () => new WalletService({ random: secureRandom }),
+  () => new (walletModule.get().WalletService)({ random: secureRandom }),
 );
 
 export const securityServiceProvider = asyncProvider<SecurityService>(async (get) => {
+  const { SecurityService } = await securityModule.load();
   return new SecurityService(get(secureStorageProvider.atom), get(localAuthProvider.atom));
 });
