@@ -15,10 +15,15 @@ export const LOAD_FAILED_TEXT =
  * The screen `load` answers, loaded once for the run. `load` may also load
  * what the screen needs before it renders (its services' modules).
  */
+export type LazyScreen<P> = ComponentType<P> & {
+  /** Starts loading ahead of the first render; a failure is left for the render to show. */
+  preload(): void;
+};
+
 export function lazyScreen<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
+): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const start = () => {
@@ -83,6 +88,9 @@ export function lazyScreen<P extends object>(
     );
   }
   LazyScreen.displayName = `Lazy(${name})`;
+  LazyScreen.preload = () => {
+    start().catch(() => {});
+  };
   return LazyScreen;
 }
 
