@@ -1,4 +1,29 @@
+// Expo's preset. Under Jest, and for the single-bundle web build that the
+// start-up benchmark compares against, `import()` becomes an eager `require`
+// wrapped in a promise: Jest runs CommonJS, and one bundle has nothing to split.
+function inlineDynamicImports({ types: t }) {
+  return {
+    visitor: {
+      CallExpression(path) {
+        if (path.node.callee.type !== 'Import') return;
+        const resolved = t.callExpression(
+          t.memberExpression(t.identifier('Promise'), t.identifier('resolve')),
+          [],
+        );
+        const load = t.arrowFunctionExpression(
+          [],
+          t.callExpression(t.identifier('require'), path.node.arguments),
+        );
+        path.replaceWith(
+          t.callExpression(t.memberExpression(resolved, t.identifier('then')), [load]),
+        );
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const inline = process.env.NODE_ENV === 'test' || process.env.VELTHORN_SINGLE_BUNDLE === '1';
+  api.cache.using(() => String(inline));
+  return { presets: ['babel-preset-expo'], plugins: inline ? [inlineDynamicImports] : [] };
 };

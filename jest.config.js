@@ -32,6 +32,7 @@ module.exports = {
       cacheDirectory,
       transformIgnorePatterns,
       testMatch: ['<rootDir>/tests/unit/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/tests/load_service_modules.ts'],
     },
     {
       displayName: 'chain',
@@ -49,6 +50,7 @@ module.exports = {
       transformIgnorePatterns,
       testMatch: ['<rootDir>/tests/screens/**/*.test.tsx'],
       setupFiles: ['<rootDir>/tests/screens/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/tests/load_service_modules.ts'],
     },
     {
       displayName: 'web',

@@ -1,29 +1,89 @@
-// First-load JavaScript of the web build: every script index.html loads, gzip.
+// The web build's weight and start: the first-load JavaScript (every script
+// index.html loads), gzip; the chunks that arrive later; and the time from
+// navigation start to the splash's first paint in Chromium, beside a build of
+// the same app in one bundle, measured in the same run.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { exportWebBuild } from '../tests/support/web_build';
+import { launchChromium } from '../tests/support/chromium';
+import { exportWebBuild, serveStatic } from '../tests/support/web_build';
 
-const BUDGET_KB = 450;
+const FIRST_LOAD_BUDGET_KB = 300;
+const CHUNK_BUDGET_KB = 150;
+const PAINT_LOADS = 5;
 
-export async function benchBundleSize(): Promise<string> {
-  const dir = await exportWebBuild('dist-bench', {}, 'pipe');
+const kb = (n: number) => (n / 1024).toFixed(1);
+const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+
+interface Weight {
+  firstLoad: { file: string; raw: number; gzip: number }[];
+  chunks: { file: string; gzip: number }[];
+}
+
+function weigh(dir: string): Weight {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
-  let raw = 0;
-  let gzip = 0;
-  for (const src of scripts) {
+  const firstLoad = scripts.map((src) => {
     const file = path.join(dir, src.replace(/^\//, ''));
-    const bytes = fs.readFileSync(file);
-    raw += bytes.length;
-    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+    return { file: path.basename(file), raw: fs.statSync(file).size, gzip: gzipSize(file) };
+  });
+  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
+  const loaded = new Set(firstLoad.map((s) => s.file));
+  const chunks = fs
+    .readdirSync(jsDir)
+    .filter((f) => f.endsWith('.js') && !loaded.has(f))
+    .map((f) => ({ file: f, gzip: gzipSize(path.join(jsDir, f)) }))
+    .sort((a, b) => b.gzip - a.gzip);
+  return { firstLoad, chunks };
+}
+
+/** Median time from navigation start to the first contentful paint (the splash), in ms. */
+async function splashPaint(dir: string): Promise<number> {
+  const server = await serveStatic(dir);
+  const browser = await launchChromium();
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < PAINT_LOADS; i += 1) {
+      // A fresh profile each time: nothing cached.
+      const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+      const page = await context.newPage();
+      await page.goto(server.url);
+      await page.getByText('Velthorn', { exact: true }).waitFor();
+      const paint = await page.evaluate(
+        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+      );
+      times.push(paint);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
   }
-  const kb = (n: number) => (n / 1024).toFixed(1);
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+export async function benchBundleSize(): Promise<string> {
+  const split = await exportWebBuild('dist-bench', {}, 'pipe');
+  const single = await exportWebBuild('dist-bench-single', { VELTHORN_SINGLE_BUNDLE: '1' }, 'pipe');
+  const { firstLoad, chunks } = weigh(split);
+  const singleLoad = weigh(single).firstLoad.reduce((sum, s) => sum + s.gzip, 0);
+  const raw = firstLoad.reduce((sum, s) => sum + s.raw, 0);
+  const gzip = firstLoad.reduce((sum, s) => sum + s.gzip, 0);
+  const largest = chunks[0]?.gzip ?? 0;
+  const [splitPaint, singlePaint] = [await splashPaint(split), await splashPaint(single)];
   return [
-    `scripts loaded by index.html: ${scripts.length}`,
-    `first-load JavaScript: ${kb(raw)} KB raw, ${kb(gzip)} KB gzip (budget ${BUDGET_KB} KB gzip: ${
-      gzip / 1024 <= BUDGET_KB ? 'within' : 'OVER'
-    })`,
+    `scripts loaded by index.html: ${firstLoad.length}`,
+    `first-load JavaScript: ${kb(raw)} KB raw, ${kb(gzip)} KB gzip (budget ${FIRST_LOAD_BUDGET_KB} KB gzip: ${
+      gzip / 1024 <= FIRST_LOAD_BUDGET_KB ? 'within' : 'OVER'
+    }); the same app in one bundle: ${kb(singleLoad)} KB gzip`,
+    ...firstLoad.map((s) => `  ${s.file}: ${kb(s.gzip)} KB gzip`),
+    `chunks loaded on first use (largest ${kb(largest)} KB gzip, budget ${CHUNK_BUDGET_KB} KB: ${
+      largest / 1024 <= CHUNK_BUDGET_KB ? 'within' : 'OVER'
+    }):`,
+    ...chunks.map((c) => `  ${c.file}: ${kb(c.gzip)} KB gzip`),
+    `navigation start to the splash's first paint in Chromium, median of ${PAINT_LOADS} loads: ` +
+      `${splitPaint.toFixed(0)} ms split, ${singlePaint.toFixed(0)} ms in one bundle`,
   ].join('\n');
 }

@@ -20,12 +20,15 @@ import { resetStartLocation } from './platform/start_location';
 import { darkModeProvider } from './providers/app_providers';
 import { useNotifierState } from './providers/use_providers';
 import { appPages } from './screens/app_pages';
-import { MainShell } from './screens/main_shell';
 import type { RootStackParamList } from './screens/navigation';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { AppTheme, type AppThemeData } from './theme/app_theme';
 import { useThemeTransition } from './theme/theme_transition';
+import { lazyScreen } from './widgets/lazy_screen';
+
+/** The four-tab shell arrives while the splash and onboarding show. */
+const MainShell = lazyScreen('Main', () => import('./screens/main_shell').then((m) => m.MainShell));
 
 export const APP_TITLE = 'velThorn';
 /** The one supported locale. */
@@ -68,6 +71,8 @@ export function VelthornApp() {
     Inter_600SemiBold,
     Inter_700Bold,
   });
+
+  useEffect(() => MainShell.preload(), []);
 
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {

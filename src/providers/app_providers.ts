@@ -6,12 +6,12 @@ import { secureRandom } from '../platform/random';
 import type { BiometricAuthenticator, Preferences, SecureStore } from '../platform/types';
 import { defaultNetworks, type Network } from '../models/network_model';
 import type { Transaction } from '../models/transaction_model';
-import { BlockchainService } from '../services/blockchain_service';
+import type { BlockchainService } from '../services/blockchain_service';
 import type { Wallet } from '../models/wallet_model';
 import type { SwapParams, SwapQuote, SwapTransaction, Token } from '../models/swap_model';
-import { SecurityService } from '../services/security_service';
-import { SwapService } from '../services/swap_service';
-import { WalletService } from '../services/wallet_service';
+import type { SecurityService } from '../services/security_service';
+import type { SwapService } from '../services/swap_service';
+import type { WalletService } from '../services/wallet_service';
 import { WalletStorageService } from '../services/wallet_storage_service';
 import {
   asyncFamily,
@@ -23,6 +23,7 @@ import {
   type AsyncValue,
   type ProviderRef,
 } from './provider_kinds';
+import { blockchainModule, securityModule, swapModule, walletModule } from './service_modules';
 
 // --- Stores and device facilities -------------------------------------------
 
@@ -71,7 +72,7 @@ const NETWORK_IDS = ['ethereum', 'polygon', 'bsc', 'arbitrum', 'optimism'] as co
 export const blockchainServiceProvider = valueProvider<BlockchainService>(() => {
   const networks = new Map<string, Network>();
   NETWORK_IDS.forEach((id, position) => networks.set(id, defaultNetworks[position]));
-  return new BlockchainService(networks);
+  return new (blockchainModule.get().BlockchainService)(networks);
 });
 
 /** Always Ethereum: nothing assigns it. */
@@ -156,17 +157,21 @@ export const selectedWalletProvider = asyncProvider<Wallet | null>(async (get) =
 });
 
 export const walletServiceProvider = valueProvider<WalletService>(
-  () => new WalletService({ random: secureRandom }),
+  () => new (walletModule.get().WalletService)({ random: secureRandom }),
 );
 
 export const securityServiceProvider = asyncProvider<SecurityService>(async (get) => {
+  const { SecurityService } = await securityModule.load();
   return new SecurityService(get(secureStorageProvider.atom), get(localAuthProvider.atom));
 });
 
 // --- Swap -------------------------------------------------------------------------
 
 export const swapServiceProvider = valueProvider<SwapService>(
-  (get) => new SwapService(get(blockchainServiceProvider.atom), { random: secureRandom }),
+  (get) =>
+    new (swapModule.get().SwapService)(get(blockchainServiceProvider.atom), {
+      random: secureRandom,
+    }),
 );
 
 /** One quote per distinct request, kept with its value or error for the run. */

@@ -1,16 +1,10 @@
-// Pages pushed over the shell. Each screen adds its entry here once it exists.
+// Pages pushed over the shell. Each one's code, and the services it needs,
+// load on first use: the first page paints without them.
 import type { ComponentType } from 'react';
 
-import { CreateWalletScreen } from './create_wallet_screen';
-import { FiatOnRampPage } from './fiat_onramp_screen';
-import { ImportWalletScreen } from './import_wallet_screen';
+import { blockchainModule, walletModule } from '../providers/service_modules';
+import { lazyScreen } from '../widgets/lazy_screen';
 import type { RootStackParamList } from './navigation';
-import { ReceivePage } from './receive_screen';
-import { SendPage } from './send_screen';
-import { SettingsScreen } from './settings_screen';
-import { StaticPageScreen } from './static_page_screen';
-import { SwapScreen } from './swap_screen';
-import { WalletDetailScreen } from './wallet_detail_screen';
 
 export interface AppPage {
   name: Exclude<keyof RootStackParamList, 'Splash' | 'Onboarding' | 'Main'>;
@@ -19,13 +13,60 @@ export interface AppPage {
 }
 
 export const appPages: AppPage[] = [
-  { name: 'Settings', component: SettingsScreen },
-  { name: 'StaticPage', component: StaticPageScreen },
-  { name: 'CreateWallet', component: CreateWalletScreen },
-  { name: 'ImportWallet', component: ImportWalletScreen },
-  { name: 'WalletDetail', component: WalletDetailScreen },
-  { name: 'Send', component: SendPage },
-  { name: 'Receive', component: ReceivePage },
-  { name: 'Swap', component: SwapScreen },
-  { name: 'FiatOnRamp', component: FiatOnRampPage },
+  {
+    name: 'Settings',
+    component: lazyScreen('Settings', () =>
+      import('./settings_screen').then((m) => m.SettingsScreen),
+    ),
+  },
+  {
+    name: 'StaticPage',
+    component: lazyScreen('StaticPage', () =>
+      import('./static_page_screen').then((m) => m.StaticPageScreen),
+    ),
+  },
+  {
+    name: 'CreateWallet',
+    component: lazyScreen('CreateWallet', async () => {
+      await walletModule.load();
+      return (await import('./create_wallet_screen')).CreateWalletScreen;
+    }),
+  },
+  {
+    name: 'ImportWallet',
+    component: lazyScreen('ImportWallet', async () => {
+      await walletModule.load();
+      return (await import('./import_wallet_screen')).ImportWalletScreen;
+    }),
+  },
+  {
+    name: 'WalletDetail',
+    component: lazyScreen('WalletDetail', () =>
+      import('./wallet_detail_screen').then((m) => m.WalletDetailScreen),
+    ),
+  },
+  {
+    name: 'Send',
+    component: lazyScreen('Send', async () => {
+      await blockchainModule.load();
+      return (await import('./send_screen')).SendPage;
+    }),
+  },
+  {
+    name: 'Receive',
+    component: lazyScreen('Receive', () => import('./receive_screen').then((m) => m.ReceivePage)),
+  },
+  {
+    name: 'Swap',
+    component: lazyScreen('Swap', async () => {
+      await blockchainModule.load();
+      return (await import('./swap_screen')).SwapScreen;
+    }),
+  },
+  {
+    name: 'FiatOnRamp',
+    component: lazyScreen('FiatOnRamp', () =>
+      import('./fiat_onramp_screen').then((m) => m.FiatOnRampPage),
+    ),
+  },
 ];

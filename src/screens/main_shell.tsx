@@ -4,11 +4,22 @@ import { CommonActions, useIsFocused } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 import { BottomNavigation } from 'react-native-paper';
 
+import { blockchainModule } from '../providers/service_modules';
 import { AppColors, withOpacity } from '../theme/app_theme';
-import { FiatOnRampScreen } from './fiat_onramp_screen';
+import { lazyScreen } from '../widgets/lazy_screen';
 import { HomeScreen } from './home_screen';
-import { SendScreen } from './send_screen';
 import { WalletsScreen } from './wallets_screen';
+
+/** The Buy tab's stepper and its service arrive when the tab is first opened. */
+const BuyTab = lazyScreen('BuyTab', () =>
+  import('./fiat_onramp_screen').then((m) => m.FiatOnRampScreen),
+);
+
+/** The Send tab's form and its signing client arrive when the tab is first opened. */
+const SendTab = lazyScreen('SendTab', async () => {
+  await blockchainModule.load();
+  return (await import('./send_screen')).SendScreen;
+});
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -33,14 +44,14 @@ const tabs: ShellTab[] = [
     title: 'Send',
     unfocusedIcon: 'send-outline',
     focusedIcon: 'send',
-    screen: SendScreen,
+    screen: SendTab,
   },
   {
     key: 'Buy',
     title: 'Buy',
     unfocusedIcon: 'cart-outline',
     focusedIcon: 'cart',
-    screen: FiatOnRampScreen,
+    screen: BuyTab,
   },
   {
     key: 'Wallets',

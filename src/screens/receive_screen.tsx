@@ -12,7 +12,7 @@ import { CustomButton } from '../widgets/custom_widgets';
 import { CenteredPageScaffold, NoticeBar, useShowNotice } from '../widgets/screen_parts';
 import { AppText } from '../widgets/themed';
 import type { RootStackParamList } from './navigation';
-import { InfoCard } from './send_screen';
+import { InfoCard } from '../widgets/info_card';
 
 export const QR_SIZE = 250;
 const QR_QUIET_ZONE = 12;

@@ -19,7 +19,7 @@ import {
 } from '../providers/app_providers';
 import { useAsyncValue, useNotifierState, useWatch } from '../providers/use_providers';
 import { errorText } from '../services/exceptions';
-import { AppColors, AppStyles, inter, withOpacity } from '../theme/app_theme';
+import { AppColors, AppStyles, inter } from '../theme/app_theme';
 import { CustomButton } from '../widgets/custom_widgets';
 import {
   CenteredPageScaffold,
@@ -27,6 +27,7 @@ import {
   useShowNotice,
   useTextInputLook,
 } from '../widgets/screen_parts';
+import { InfoCard } from '../widgets/info_card';
 import { AppText } from '../widgets/themed';
 
 export const GAS_SPEED_LABELS = ['Slow', 'Standard', 'Fast'] as const;
@@ -39,30 +40,6 @@ function icon(name: IconName) {
     return <MaterialCommunityIcons name={name} size={size} color={color} />;
   }
   return Icon;
-}
-
-/** The card row of the network and asset cards: a tinted square, two lines, a chevron. */
-export function InfoCard({
-  leading,
-  title,
-  subtitle,
-  testID,
-}: {
-  leading: React.ReactNode;
-  title: string;
-  subtitle: string;
-  testID?: string;
-}) {
-  return (
-    <View style={[AppStyles.cardDecoration, styles.card]} testID={testID}>
-      <View style={styles.square}>{leading}</View>
-      <View style={styles.cardText}>
-        <AppText variant="titleSmall">{title}</AppText>
-        <AppText variant="bodySmall">{subtitle}</AppText>
-      </View>
-      <MaterialCommunityIcons name="chevron-right" size={24} color={AppColors.mutedGrey} />
-    </View>
-  );
 }
 
 function Heading({ children }: { children: string }) {
@@ -275,17 +252,6 @@ export function SendPage() {
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   heading: { ...inter(14, 700), marginTop: 16, marginBottom: 8 },
-  card: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  square: {
-    width: 44,
-    height: 44,
-    borderRadius: 12,
-    backgroundColor: withOpacity(AppColors.brandOrange, 0.1),
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 12,
-  },
-  cardText: { flex: 1 },
   symbol: { ...inter(14, 700), color: AppColors.brandOrange },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   gasCard: { padding: 16, marginTop: 16 },

@@ -1,7 +1,8 @@
 // The two looks of the app, the palette and the shared decorations.
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { DARK_SCHEME } from './dark_scheme';
 
 /** ARGB colours of the palette, as CSS colour text. */
 export const AppColors = {
@@ -19,6 +20,7 @@ export const AppColors = {
   white: '#FFFFFF',
 } as const;
 
+/** The seed of the dark scheme (scripts/dark_scheme.ts computes it into ./dark_scheme). */
 export const BRAND_SEED_ARGB = 0xfff6851b;
 
 /** A colour with an opacity, the opacity turned into an alpha byte by rounding 255 × opacity. */
@@ -128,49 +130,47 @@ export interface AppThemeExtras {
 
 export type AppThemeData = MD3Theme & AppThemeExtras;
 
-/** Paper's colour set from the seeded Material 3 scheme (tonal spot) of `seed`. */
-function seededColors(seed: number, dark: boolean): MD3Theme['colors'] {
-  const s = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
-  const c = (argb: number) => hexFromArgb(argb);
-  const base = dark ? MD3DarkTheme.colors : MD3LightTheme.colors;
+/** Paper's colour set from the dark scheme seeded from brand orange (tonal spot). */
+function seededDarkColors(): MD3Theme['colors'] {
+  const s = DARK_SCHEME;
   return {
-    ...base,
-    primary: c(s.primary),
-    onPrimary: c(s.onPrimary),
-    primaryContainer: c(s.primaryContainer),
-    onPrimaryContainer: c(s.onPrimaryContainer),
-    secondary: c(s.secondary),
-    onSecondary: c(s.onSecondary),
-    secondaryContainer: c(s.secondaryContainer),
-    onSecondaryContainer: c(s.onSecondaryContainer),
-    tertiary: c(s.tertiary),
-    onTertiary: c(s.onTertiary),
-    tertiaryContainer: c(s.tertiaryContainer),
-    onTertiaryContainer: c(s.onTertiaryContainer),
-    error: c(s.error),
-    onError: c(s.onError),
-    errorContainer: c(s.errorContainer),
-    onErrorContainer: c(s.onErrorContainer),
-    background: c(s.background),
-    onBackground: c(s.onBackground),
-    surface: c(s.surface),
-    onSurface: c(s.onSurface),
-    surfaceVariant: c(s.surfaceVariant),
-    onSurfaceVariant: c(s.onSurfaceVariant),
-    outline: c(s.outline),
-    outlineVariant: c(s.outlineVariant),
-    shadow: c(s.shadow),
-    scrim: c(s.scrim),
-    inverseSurface: c(s.inverseSurface),
-    inverseOnSurface: c(s.inverseOnSurface),
-    inversePrimary: c(s.inversePrimary),
+    ...MD3DarkTheme.colors,
+    primary: s.primary,
+    onPrimary: s.onPrimary,
+    primaryContainer: s.primaryContainer,
+    onPrimaryContainer: s.onPrimaryContainer,
+    secondary: s.secondary,
+    onSecondary: s.onSecondary,
+    secondaryContainer: s.secondaryContainer,
+    onSecondaryContainer: s.onSecondaryContainer,
+    tertiary: s.tertiary,
+    onTertiary: s.onTertiary,
+    tertiaryContainer: s.tertiaryContainer,
+    onTertiaryContainer: s.onTertiaryContainer,
+    error: s.error,
+    onError: s.onError,
+    errorContainer: s.errorContainer,
+    onErrorContainer: s.onErrorContainer,
+    background: s.background,
+    onBackground: s.onBackground,
+    surface: s.surface,
+    onSurface: s.onSurface,
+    surfaceVariant: s.surfaceVariant,
+    onSurfaceVariant: s.onSurfaceVariant,
+    outline: s.outline,
+    outlineVariant: s.outlineVariant,
+    shadow: s.shadow,
+    scrim: s.scrim,
+    inverseSurface: s.inverseSurface,
+    inverseOnSurface: s.inverseOnSurface,
+    inversePrimary: s.inversePrimary,
     elevation: {
       level0: 'transparent',
-      level1: c(s.surfaceContainerLow),
-      level2: c(s.surfaceContainer),
-      level3: c(s.surfaceContainerHigh),
-      level4: c(s.surfaceContainerHigh),
-      level5: c(s.surfaceContainerHighest),
+      level1: s.surfaceContainerLow,
+      level2: s.surfaceContainer,
+      level3: s.surfaceContainerHigh,
+      level4: s.surfaceContainerHigh,
+      level5: s.surfaceContainerHighest,
     },
   };
 }
@@ -248,7 +248,7 @@ function darkTheme(): AppThemeData {
     ...MD3DarkTheme,
     dark: true,
     colors: {
-      ...seededColors(BRAND_SEED_ARGB, true),
+      ...seededDarkColors(),
       primary: AppColors.brandOrange,
       background: AppColors.darkBackground,
     },

@@ -1,0 +1,67 @@
+// The heavy service modules (the JSON-RPC client and signer, key derivation),
+// loaded on first use so the first page paints without them. A page that
+// needs one loads it before it renders; from then on the providers build their
+// services synchronously, as everywhere else.
+export interface LazyModule<T> {
+  /** Loads the module once; later calls answer the same module. A failed load can be retried. */
+  load(): Promise<T>;
+  /** The loaded module; fails when `load` has not finished yet. */
+  get(): T;
+}
+
+export function lazyModule<T>(name: string, importer: () => Promise<T>): LazyModule<T> {
+  let loaded: T | undefined;
+  let pending: Promise<T> | undefined;
+  return {
+    load() {
+      if (loaded !== undefined) return Promise.resolve(loaded);
+      pending ??= importer().then(
+        (module) => {
+          loaded = module;
+          return module;
+        },
+        (error: unknown) => {
+          pending = undefined;
+          throw error;
+        },
+      );
+      return pending;
+    },
+    get() {
+      if (loaded === undefined) throw new Error(`The ${name} module is not loaded yet`);
+      return loaded;
+    },
+  };
+}
+
+/** Key derivation and signing: they share the curve and hash libraries, so they load together. */
+const cryptoServices = lazyModule(
+  'key and signing services',
+  () => import('../services/crypto_services'),
+);
+
+function part<T>(name: string, pick: (all: Awaited<ReturnType<typeof cryptoServices.load>>) => T) {
+  return {
+    load: () => cryptoServices.load().then(pick),
+    get: () => {
+      try {
+        return pick(cryptoServices.get());
+      } catch {
+        throw new Error(`The ${name} module is not loaded yet`);
+      }
+    },
+  } satisfies LazyModule<T>;
+}
+
+export const blockchainModule = part('blockchain service', (all) => all.blockchain);
+
+export const walletModule = part('wallet service', (all) => all.wallet);
+
+export const securityModule = part('security service', (all) => all.security);
+
+export const swapModule = part('swap service', (all) => all.swap);
+
+/** Every module above; tests load them all at once. */
+export function loadServiceModules(): Promise<unknown> {
+  return cryptoServices.load();
+}
