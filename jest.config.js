@@ -46,6 +46,9 @@ module.exports = {
     {
       displayName: 'screens',
       preset: 'jest-expo',
+      // The first render of a file compiles and loads the pages it opens, which
+      // takes several seconds on a cold cache or a busy machine.
+      testTimeout: 30000,
       cacheDirectory,
       transformIgnorePatterns,
       testMatch: ['<rootDir>/tests/screens/**/*.test.tsx'],
