@@ -59,9 +59,18 @@ export interface BiometricAuthenticator {
   isDeviceSupported(): Promise<boolean>;
   /**
    * Shows the system prompt. Resolves true when the owner passed, false when
-   * the check ran and did not pass; rejects when the platform could not run it.
+   * the check ran and did not pass; rejects with a BiometricUnavailableError
+   * when the platform could not run it.
    */
   authenticate(options: BiometricPromptOptions): Promise<boolean>;
+}
+
+/** The platform could not run a biometric check at all. */
+export class BiometricUnavailableError extends Error {
+  constructor(reason: string) {
+    super(`Biometric authentication unavailable: ${reason}`);
+    this.name = 'BiometricUnavailableError';
+  }
 }
 
 export interface Clipboard {

@@ -1,6 +1,6 @@
 // Where the identity-verification page of an order is loaded from: the
 // configured base, the path /kyc and the query key orderId.
-import { PlainException } from './exceptions';
+import { PlainException } from '../models/exceptions';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '[::1]', '::1']);
 

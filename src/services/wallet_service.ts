@@ -12,7 +12,7 @@ import { wordlist as english } from '@scure/bip39/wordlists/english';
 import { LocalDateTime } from '../models/local_date_time';
 import { Wallet } from '../models/wallet_model';
 import type { SecureRandom } from '../platform/types';
-import { AppException, errorText, FormatException } from './exceptions';
+import { AppException, errorText, FormatException } from '../models/exceptions';
 
 export class InvalidMnemonicException extends AppException {
   constructor(message: string) {
@@ -122,14 +122,11 @@ function accountOf(point: InstanceType<typeof secp256k1.ProjectivePoint>): Accou
 export interface WalletServiceOptions {
   /** PBKDF2-HMAC-SHA-512 for the phrase seed; plain JavaScript by default. */
   pbkdf2?: Pbkdf2Sha512;
-  /** Secure random bytes for new phrases; the Web Crypto source by default. */
-  random?: SecureRandom;
+  /** The platform's secure random source, for new phrases. */
+  random: SecureRandom;
   /** Milliseconds since the epoch; `Date.now` by default. */
   clock?: () => number;
 }
-
-const webCryptoRandom: SecureRandom = (length) =>
-  globalThis.crypto.getRandomValues(new Uint8Array(length));
 
 /** Builds wallet records from user input. Holds no state and touches no storage. */
 export class WalletService {
@@ -137,9 +134,9 @@ export class WalletService {
   private readonly _random: SecureRandom;
   private readonly _clock: () => number;
 
-  constructor(options: WalletServiceOptions = {}) {
+  constructor(options: WalletServiceOptions) {
     this._pbkdf2 = options.pbkdf2 ?? pbkdf2Sha512;
-    this._random = options.random ?? webCryptoRandom;
+    this._random = options.random;
     this._clock = options.clock ?? Date.now;
   }
 

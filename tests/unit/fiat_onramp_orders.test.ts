@@ -7,7 +7,7 @@ import {
   type FiatQuote,
 } from '../../src/models/fiat_onramp_model';
 import { MemoryKeyValueBackend, MemoryPreferences } from '../../src/platform/memory';
-import { PlainException } from '../../src/services/exceptions';
+import { PlainException } from '../../src/models/exceptions';
 import { FiatOnRampService } from '../../src/services/fiat_onramp_service';
 
 const START = Date.UTC(2024, 5, 1, 12, 0, 0);

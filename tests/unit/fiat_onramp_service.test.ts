@@ -2,7 +2,7 @@ import { FiatOnRampParams, FiatProvider, PaymentMethod } from '../../src/models/
 import { LocalDateTime } from '../../src/models/local_date_time';
 import { MemoryPreferences } from '../../src/platform/memory';
 import { PREFERENCE_KEY_PREFIX } from '../../src/platform/preferences_store';
-import { PlainException } from '../../src/services/exceptions';
+import { PlainException } from '../../src/models/exceptions';
 import {
   FiatOnRampService,
   paymentMethodDisplayName,

@@ -4,7 +4,8 @@ import { wordlist as english } from '@scure/bip39/wordlists/english';
 import { pbkdf2Sync } from 'node:crypto';
 import { mnemonicToAccount, privateKeyToAccount } from 'viem/accounts';
 
-import { FormatException } from '../../src/services/exceptions';
+import { FormatException } from '../../src/models/exceptions';
+import { secureRandom } from '../../src/platform/random.web';
 import {
   HexUtils,
   InvalidMnemonicException,
@@ -19,7 +20,7 @@ const TEST_KEY = '0xac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2
 const TEST_ADDRESS = '0xf39fd6e51aad88f6f4ce6ab8827279cfffb92266';
 const CURVE_ORDER = 0xfffffffffffffffffffffffffffffffebaaedce6af48a03bbfd25e8cd0364141n;
 
-const service = new WalletService();
+const service = new WalletService({ random: secureRandom });
 
 /** The public key as viem computes it, in the record's "(X,Y)" form. */
 function viemPublicKey(privateKey: `0x${string}`): string {
@@ -95,6 +96,7 @@ describe('WalletService.createWalletFromMnemonic', () => {
 
   it('wraps a failure after validation', () => {
     const failing = new WalletService({
+      random: secureRandom,
       pbkdf2: () => {
         throw new Error('no seed today');
       },
@@ -117,7 +119,10 @@ describe('WalletService.createWalletFromMnemonic', () => {
       ]);
       return new Uint8Array(pbkdf2Sync(password, salt, iterations, keyLength, 'sha512'));
     };
-    const wallet = new WalletService({ pbkdf2: native }).createWalletFromMnemonic(TEST_PHRASE, 'x');
+    const wallet = new WalletService({
+      pbkdf2: native,
+      random: secureRandom,
+    }).createWalletFromMnemonic(TEST_PHRASE, 'x');
     expect(wallet.address).toBe(TEST_ADDRESS);
     expect(calls).toEqual([[TEST_PHRASE, 'mnemonic', 2048, 64]]);
   });
@@ -138,10 +143,10 @@ describe('WalletService.createWalletFromMnemonic', () => {
     ['64 bytes of 0xff', 'ff'.repeat(64)],
   ])("derives m/44'/60'/0'/0/0 of %s like HDKey", (_case, seedHex) => {
     const seed = Uint8Array.from(Buffer.from(seedHex, 'hex'));
-    const derived = new WalletService({ pbkdf2: () => seed.slice() }).createWalletFromMnemonic(
-      TEST_PHRASE,
-      'x',
-    );
+    const derived = new WalletService({
+      pbkdf2: () => seed.slice(),
+      random: secureRandom,
+    }).createWalletFromMnemonic(TEST_PHRASE, 'x');
     const expected = HDKey.fromMasterSeed(seed).derive("m/44'/60'/0'/0/0");
     expect(derived.privateKey).toBe('0x' + Buffer.from(expected.privateKey!).toString('hex'));
     expect(derived.address).toBe(
@@ -152,7 +157,10 @@ describe('WalletService.createWalletFromMnemonic', () => {
   it('takes the id and then createdAt from two readings of the clock', () => {
     const readings = [Date.UTC(2024, 0, 2, 3, 4, 5, 6), Date.UTC(2024, 0, 2, 3, 4, 5, 7)];
     const clock = jest.fn(() => readings.shift()!);
-    const wallet = new WalletService({ clock }).createWalletFromMnemonic(TEST_PHRASE, 'x');
+    const wallet = new WalletService({ clock, random: secureRandom }).createWalletFromMnemonic(
+      TEST_PHRASE,
+      'x',
+    );
     expect(wallet.id).toBe(String(Date.UTC(2024, 0, 2, 3, 4, 5, 6)));
     expect(wallet.createdAt.millisecondsSinceEpoch).toBe(Date.UTC(2024, 0, 2, 3, 4, 5, 7));
     expect(clock).toHaveBeenCalledTimes(2);
@@ -243,7 +251,7 @@ describe('WalletService.generateMnemonic', () => {
     expect(service.createWalletFromMnemonic(phrase, 'x').mnemonic).toBe(phrase);
   });
 
-  it('draws fresh randomness by default', () => {
+  it('draws fresh randomness from the platform source', () => {
     const a = service.generateMnemonic();
     expect(validateMnemonic(a, english)).toBe(true);
     expect(service.generateMnemonic()).not.toBe(a);
