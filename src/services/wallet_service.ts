@@ -81,23 +81,30 @@ export const HexUtils = {
   },
 } as const;
 
-/** One leading "0x" removed, then strict pairs of hex digits in either case. */
+const PRIVATE_KEY_DIGITS = 64;
+const PRIVATE_KEY_FORM = `a private key is ${PRIVATE_KEY_DIGITS} hexadecimal digits, optionally after "0x"`;
+
+/**
+ * The 32 key bytes of a private key text: one leading "0x" removed, then
+ * exactly 64 hex digits in either case. A shorter text is never padded, so a
+ * truncated paste cannot stand for another key. Messages give counts and
+ * positions only, never the digits.
+ */
 function decodeKeyHex(text: string): Uint8Array {
-  const digits = text.startsWith('0x') ? text.slice(2) : text;
-  if (digits.length % 2 !== 0) {
-    throw new RangeError(`Hex text has an odd number of digits (${digits.length})`);
-  }
+  const prefix = text.startsWith('0x') ? 2 : 0;
+  const digits = text.slice(prefix);
   const bad = digits.search(/[^0-9a-fA-F]/);
   if (bad >= 0) {
-    throw new FormatException(
-      `Non-hex character at position ${bad + (text.length - digits.length)}`,
-    );
+    throw new FormatException(`Non-hex character at position ${bad + prefix}: ${PRIVATE_KEY_FORM}`);
+  }
+  if (digits.length !== PRIVATE_KEY_DIGITS) {
+    throw new FormatException(`Found ${digits.length} hex digits: ${PRIVATE_KEY_FORM}`);
   }
   return decodeHex(digits);
 }
 
 function bytesToBigInt(bytes: Uint8Array): bigint {
-  return bytes.length === 0 ? 0n : BigInt('0x' + bytesToHex(bytes));
+  return BigInt('0x' + bytesToHex(bytes));
 }
 
 function checkScalar(scalar: bigint): void {
@@ -185,8 +192,9 @@ export class WalletService {
   }
 
   /**
-   * The wallet of a raw secp256k1 key given as hex digits, with or without
-   * one leading "0x", in either case. `privateKey` keeps the text as given.
+   * The wallet of a raw secp256k1 key given as exactly 64 hex digits, with or
+   * without one leading "0x", in either case, above zero and below the group
+   * order. `privateKey` keeps the text as given.
    * Throws InvalidPrivateKeyException.
    */
   importWalletFromPrivateKey(privateKey: string, name: string): Wallet {

@@ -184,7 +184,7 @@ describe('WalletService.importWalletFromPrivateKey', () => {
 
   it('keeps the leading zeros of an address', () => {
     let key = 1n;
-    let wallet = service.importWalletFromPrivateKey('0x01', 'x');
+    let wallet = service.importWalletFromPrivateKey('0x' + '01'.padStart(64, '0'), 'x');
     while (!wallet.address.startsWith('0x00')) {
       key += 1n;
       wallet = service.importWalletFromPrivateKey(key.toString(16).padStart(64, '0'), 'x');
@@ -201,21 +201,53 @@ describe('WalletService.importWalletFromPrivateKey', () => {
     );
   });
 
+  it('accepts a full-length key whose leading digits are zeros', () => {
+    const key = '0x' + '7'.padStart(64, '0');
+    expect(service.importWalletFromPrivateKey(key, 'x').address).toBe(
+      privateKeyToAccount(key as `0x${string}`).address.toLowerCase(),
+    );
+  });
+
+  const KEY_FORM = 'a private key is 64 hexadecimal digits, optionally after "0x"';
+  const DIGITS = TEST_KEY.slice(2);
   it.each([
-    ['odd length', TEST_KEY.slice(0, -1), 'RangeError'],
-    ['a non-hex character', TEST_KEY.slice(0, -1) + 'g', 'FormatException'],
-    ['an upper-case 0X prefix', '0X' + TEST_KEY.slice(2), 'FormatException'],
-    ['a blank inside', TEST_KEY.slice(0, 10) + ' ' + TEST_KEY.slice(11), 'FormatException'],
-    ['zero', '00'.repeat(32), 'RangeError'],
-    ['nothing after the prefix', '0x', 'RangeError'],
-    ['the group order', CURVE_ORDER.toString(16), 'RangeError'],
-    ['above the group order', (CURVE_ORDER + 5n).toString(16), 'RangeError'],
-  ])('refuses a key with %s without showing it', (_case, key, cause) => {
+    ['a short key', '0x1234', 'Found 4 hex digits'],
+    ['one byte', '01', 'Found 2 hex digits'],
+    ['a paste cut by two digits', TEST_KEY.slice(0, -2), 'Found 62 hex digits'],
+    ['a paste cut by one digit', TEST_KEY.slice(0, -1), 'Found 63 hex digits'],
+    ['two digits too many', TEST_KEY + '00', 'Found 66 hex digits'],
+    ['two keys run together', TEST_KEY + DIGITS, 'Found 128 hex digits'],
+    ['nothing after the prefix', '0x', 'Found 0 hex digits'],
+    ['nothing', '', 'Found 0 hex digits'],
+    ['a second prefix', '0x0x' + DIGITS.slice(2), 'Non-hex character at position 3'],
+    ['a non-hex character', TEST_KEY.slice(0, -1) + 'g', 'Non-hex character at position 65'],
+    ['an upper-case 0X prefix', '0X' + DIGITS, 'Non-hex character at position 1'],
+    [
+      'a blank inside',
+      TEST_KEY.slice(0, 10) + ' ' + TEST_KEY.slice(11),
+      'Non-hex character at position 10',
+    ],
+  ])('refuses %s, saying what a key is, without showing it', (_case, key, detail) => {
     const error = thrown(() => service.importWalletFromPrivateKey(key, 'x'));
     expect(error).toBeInstanceOf(InvalidPrivateKeyException);
-    expect((error as Error).message).toMatch(new RegExp(`^Invalid private key: ${cause}: `));
-    expect(String(error)).toBe(`InvalidPrivateKeyException: ${(error as Error).message}`);
-    if (key.length > 8) expect(String(error)).not.toContain(key.slice(4, 12));
+    expect(String(error)).toBe(
+      `InvalidPrivateKeyException: Invalid private key: FormatException: ${detail}: ${KEY_FORM}`,
+    );
+    expect(String(error)).not.toContain(DIGITS.slice(4, 12));
+  });
+
+  it.each([
+    ['zero', '00'.repeat(32)],
+    ['the group order', CURVE_ORDER.toString(16)],
+    ['above the group order', (CURVE_ORDER + 5n).toString(16)],
+    ['the largest 64-digit number', '0x' + 'f'.repeat(64)],
+  ])('refuses a full-length key outside the curve range: %s', (_case, key) => {
+    const error = thrown(() => service.importWalletFromPrivateKey(key, 'x'));
+    expect(error).toBeInstanceOf(InvalidPrivateKeyException);
+    expect(String(error)).toBe(
+      'InvalidPrivateKeyException: Invalid private key: RangeError: ' +
+        'Private key must be above zero and below the secp256k1 group order',
+    );
   });
 });
 
