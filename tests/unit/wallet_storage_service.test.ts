@@ -26,6 +26,20 @@ async function setUp() {
   return { secure, prefs, storage: new WalletStorageService(secure, prefs) };
 }
 
+/** Reading fails with `cause` and so does saving a new wallet; answers the save's failure. */
+async function expectReadAndSaveRefused(storage: WalletStorageService, cause: string) {
+  const read = storage.getAllWallets();
+  await expect(read).rejects.toBeInstanceOf(WalletStorageException);
+  await expect(read).rejects.toHaveProperty('message', `Failed to get wallets: ${cause}`);
+  const save = storage.saveWallet(wallet('3'));
+  await expect(save).rejects.toBeInstanceOf(WalletStorageException);
+  await expect(save).rejects.toHaveProperty(
+    'message',
+    `Failed to save wallet: WalletStorageException: Failed to get wallets: ${cause}`,
+  );
+  return save.catch((error: unknown) => error);
+}
+
 function storedJson(id: string, overrides: Record<string, unknown> = {}) {
   return { ...wallet(id).toJson(), privateKey: '', mnemonic: '', ...overrides };
 }
@@ -224,17 +238,8 @@ describe('WalletStorageService', () => {
         const listBefore = prefs.rawStored('wallets');
         const secretsBefore = new Map(secure.values);
 
-        const read = storage.getAllWallets();
-        await expect(read).rejects.toBeInstanceOf(WalletStorageException);
-        await expect(read).rejects.toHaveProperty('message', `Failed to get wallets: ${cause}`);
-
-        const save = storage.saveWallet(wallet('3'));
-        await expect(save).rejects.toBeInstanceOf(WalletStorageException);
-        await expect(save).rejects.toHaveProperty(
-          'message',
-          `Failed to save wallet: WalletStorageException: Failed to get wallets: ${cause}`,
-        );
-        expect(String(await save.catch((e: unknown) => e))).toBe(
+        const failure = await expectReadAndSaveRefused(storage, cause);
+        expect(String(failure)).toBe(
           `WalletStorageException: Failed to save wallet: WalletStorageException: Failed to get wallets: ${cause}`,
         );
 
@@ -264,16 +269,7 @@ describe('WalletStorageService', () => {
         const cause = `TypeError: The stored value of preference "${key}" cannot be decoded`;
 
         const restarted = await prefs.restart();
-        const after = new WalletStorageService(secure, restarted);
-        const read = after.getAllWallets();
-        await expect(read).rejects.toBeInstanceOf(WalletStorageException);
-        await expect(read).rejects.toHaveProperty('message', `Failed to get wallets: ${cause}`);
-        const save = after.saveWallet(wallet('3'));
-        await expect(save).rejects.toBeInstanceOf(WalletStorageException);
-        await expect(save).rejects.toHaveProperty(
-          'message',
-          `Failed to save wallet: WalletStorageException: Failed to get wallets: ${cause}`,
-        );
+        await expectReadAndSaveRefused(new WalletStorageService(secure, restarted), cause);
 
         expect([restarted.rawStored('wallets'), restarted.rawStored('selected_wallet')]).toEqual(
           atRest,
