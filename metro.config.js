@@ -1,6 +1,5 @@
 // Expo's bundler settings, with one substitution: the Material Community icon
 // set is served with only the glyphs the app uses (see scripts/icon_glyphs.js).
-// Loading them first checks the build-time settings.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 

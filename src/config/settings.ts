@@ -23,11 +23,7 @@ export interface NetworkEndpoints {
  * or http on a loopback host stops the start with a message naming the
  * variable. The value itself is not repeated: it may carry an access key.
  */
-export function webAddressSetting(
-  variable: string,
-  value: string | undefined,
-  fallback: string,
-): string {
+function webAddressSetting(variable: string, value: string | undefined, fallback: string): string {
   const chosen = text(value, fallback);
   let url: URL;
   try {
