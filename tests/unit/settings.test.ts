@@ -152,7 +152,7 @@ describe('the bundler', () => {
       },
     );
     try {
-      expect(run.status).not.toBe(0);
+      expect([run.signal, run.status]).toEqual([null, 1]);
       expect(run.stdout + run.stderr).toContain(
         refusedMessage('EXPO_PUBLIC_EXPLORER_URL_ARBITRUM'),
       );
