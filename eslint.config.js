@@ -3,6 +3,18 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
+/** What models and services may not import: they run in plain Node. */
+const plainNodePatterns = [
+  {
+    group: ['react', 'react-*', 'react/*', 'expo*', '@expo/*'],
+    message: 'Models and services run in plain Node.',
+  },
+  {
+    group: ['**/platform/*', '!**/platform/types'],
+    message: 'Pass platform facilities in; import only their types.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -19,19 +31,18 @@ module.exports = defineConfig([
   },
   {
     files: ['src/models/**', 'src/services/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: plainNodePatterns }] },
+  },
+  {
+    // Records sit below the services: the services use them, never the reverse.
+    files: ['src/models/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            {
-              group: ['react', 'react-*', 'react/*', 'expo*', '@expo/*'],
-              message: 'Models and services run in plain Node.',
-            },
-            {
-              group: ['**/platform/*', '!**/platform/types'],
-              message: 'Pass platform facilities in; import only their types.',
-            },
+            ...plainNodePatterns,
+            { group: ['**/services/*'], message: 'Models do not depend on services.' },
           ],
         },
       ],

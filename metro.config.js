@@ -3,6 +3,18 @@
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// The build-time settings (EXPO_PUBLIC_* variables) are checked here as the app
+// itself checks them, so one it would refuse stops `expo start` and
+// `expo export` with its message instead of ending up in a bundle.
+try {
+  require('tsx/cjs/api').require('./src/config/settings.ts', __filename);
+} catch (error) {
+  // The message names the variable; a stack through the loader would only hide it.
+  const refused = new Error(error instanceof Error ? error.message : String(error));
+  refused.stack = `Error: ${refused.message}`;
+  throw refused;
+}
+
 const config = getDefaultConfig(__dirname);
 const FULL_ICON_SET = path.join('@expo', 'vector-icons', 'build', 'MaterialCommunityIcons.js');
 const ICON_SUBSET = path.join(__dirname, 'src', 'widgets', 'community_icons.ts');

@@ -8,6 +8,7 @@ import { HDNodeWallet } from 'ethers';
 import { pbkdf2Sync } from 'node:crypto';
 import { mnemonicToAccount } from 'viem/accounts';
 
+import { secureRandom } from '../src/platform/random.web';
 import { WalletService, type Pbkdf2Sha512 } from '../src/services/wallet_service';
 
 // The 24-word phrase of 32 bytes of 0x7f: a valid phrase, public, fixed.
@@ -30,8 +31,8 @@ function median(values: number[]): number {
 }
 
 export async function benchDerivation(): Promise<string> {
-  const ours = new WalletService();
-  const oursNative = new WalletService({ pbkdf2: nativePbkdf2 });
+  const ours = new WalletService({ random: secureRandom });
+  const oursNative = new WalletService({ pbkdf2: nativePbkdf2, random: secureRandom });
   const utf8 = new TextEncoder();
   const cases: Case[] = [
     { name: 'viem mnemonicToAccount', run: () => mnemonicToAccount(PHRASE).address.toLowerCase() },

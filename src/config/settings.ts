@@ -2,6 +2,7 @@
 // EXPO_PUBLIC_* variable when the app is built or served, for example to point
 // every network at a local node. Expo inlines these only when they are written
 // out literally as `process.env.EXPO_PUBLIC_...`, so each one is spelled out.
+import { isSecureWebAddress, SECURE_WEB_ADDRESS_RULE } from './web_address';
 
 function text(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
@@ -12,12 +13,38 @@ function positiveInt(value: string | undefined, fallback: number): number {
   return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
 }
 
-/** One endpoint for every network (a local node), when set. */
-const sharedRpcUrl = process.env.EXPO_PUBLIC_RPC_URL;
-
 export interface NetworkEndpoints {
   rpcUrl: string;
   explorerUrl: string;
+}
+
+/**
+ * The address a variable sets, or the default; anything but an https address
+ * or http on a loopback host stops the start with a message naming the
+ * variable. The value itself is not repeated: it may carry an access key.
+ */
+function webAddressSetting(variable: string, value: string | undefined, fallback: string): string {
+  const chosen = text(value, fallback);
+  let url: URL;
+  try {
+    url = new URL(chosen);
+  } catch {
+    throw new Error(`${variable} is not a web address; it must be ${SECURE_WEB_ADDRESS_RULE}`);
+  }
+  if (!isSecureWebAddress(url)) {
+    throw new Error(`${variable} must be ${SECURE_WEB_ADDRESS_RULE}`);
+  }
+  return chosen;
+}
+
+/** One endpoint for every network (a local node), used where a network has none of its own. */
+const SHARED_RPC_VARIABLE = 'EXPO_PUBLIC_RPC_URL';
+const sharedRpcUrl = process.env.EXPO_PUBLIC_RPC_URL;
+
+function rpcUrl(variable: string, own: string | undefined, fallback: string): string {
+  return own !== undefined && own.trim() !== ''
+    ? webAddressSetting(variable, own, fallback)
+    : webAddressSetting(SHARED_RPC_VARIABLE, sharedRpcUrl, fallback);
 }
 
 export const networkEndpoints: Record<
@@ -25,39 +52,61 @@ export const networkEndpoints: Record<
   NetworkEndpoints
 > = {
   ethereum: {
-    rpcUrl: text(
-      process.env.EXPO_PUBLIC_RPC_URL_ETHEREUM ?? sharedRpcUrl,
+    rpcUrl: rpcUrl(
+      'EXPO_PUBLIC_RPC_URL_ETHEREUM',
+      process.env.EXPO_PUBLIC_RPC_URL_ETHEREUM,
       'https://ethereum-rpc.publicnode.com',
     ),
-    explorerUrl: text(process.env.EXPO_PUBLIC_EXPLORER_URL_ETHEREUM, 'https://etherscan.io'),
+    explorerUrl: webAddressSetting(
+      'EXPO_PUBLIC_EXPLORER_URL_ETHEREUM',
+      process.env.EXPO_PUBLIC_EXPLORER_URL_ETHEREUM,
+      'https://etherscan.io',
+    ),
   },
   polygon: {
-    rpcUrl: text(
-      process.env.EXPO_PUBLIC_RPC_URL_POLYGON ?? sharedRpcUrl,
+    rpcUrl: rpcUrl(
+      'EXPO_PUBLIC_RPC_URL_POLYGON',
+      process.env.EXPO_PUBLIC_RPC_URL_POLYGON,
       'https://polygon-rpc.com',
     ),
-    explorerUrl: text(process.env.EXPO_PUBLIC_EXPLORER_URL_POLYGON, 'https://polygonscan.com'),
+    explorerUrl: webAddressSetting(
+      'EXPO_PUBLIC_EXPLORER_URL_POLYGON',
+      process.env.EXPO_PUBLIC_EXPLORER_URL_POLYGON,
+      'https://polygonscan.com',
+    ),
   },
   bsc: {
-    rpcUrl: text(
-      process.env.EXPO_PUBLIC_RPC_URL_BSC ?? sharedRpcUrl,
+    rpcUrl: rpcUrl(
+      'EXPO_PUBLIC_RPC_URL_BSC',
+      process.env.EXPO_PUBLIC_RPC_URL_BSC,
       'https://bsc-dataseed.bnbchain.org',
     ),
-    explorerUrl: text(process.env.EXPO_PUBLIC_EXPLORER_URL_BSC, 'https://bscscan.com'),
+    explorerUrl: webAddressSetting(
+      'EXPO_PUBLIC_EXPLORER_URL_BSC',
+      process.env.EXPO_PUBLIC_EXPLORER_URL_BSC,
+      'https://bscscan.com',
+    ),
   },
   arbitrum: {
-    rpcUrl: text(
-      process.env.EXPO_PUBLIC_RPC_URL_ARBITRUM ?? sharedRpcUrl,
+    rpcUrl: rpcUrl(
+      'EXPO_PUBLIC_RPC_URL_ARBITRUM',
+      process.env.EXPO_PUBLIC_RPC_URL_ARBITRUM,
       'https://arb1.arbitrum.io/rpc',
     ),
-    explorerUrl: text(process.env.EXPO_PUBLIC_EXPLORER_URL_ARBITRUM, 'https://arbiscan.io'),
+    explorerUrl: webAddressSetting(
+      'EXPO_PUBLIC_EXPLORER_URL_ARBITRUM',
+      process.env.EXPO_PUBLIC_EXPLORER_URL_ARBITRUM,
+      'https://arbiscan.io',
+    ),
   },
   optimism: {
-    rpcUrl: text(
-      process.env.EXPO_PUBLIC_RPC_URL_OPTIMISM ?? sharedRpcUrl,
+    rpcUrl: rpcUrl(
+      'EXPO_PUBLIC_RPC_URL_OPTIMISM',
+      process.env.EXPO_PUBLIC_RPC_URL_OPTIMISM,
       'https://mainnet.optimism.io',
     ),
-    explorerUrl: text(
+    explorerUrl: webAddressSetting(
+      'EXPO_PUBLIC_EXPLORER_URL_OPTIMISM',
       process.env.EXPO_PUBLIC_EXPLORER_URL_OPTIMISM,
       'https://optimistic.etherscan.io',
     ),

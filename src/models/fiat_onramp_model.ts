@@ -1,7 +1,7 @@
 // The on-ramp's providers, quotes, orders and purchase requests with their JSON
 // forms. Provider lists and orders are stored, so their readers are strict:
 // a wrong kind or a missing key fails the read, nothing is filled in.
-import { ArgumentError } from '../services/exceptions';
+import { ArgumentError } from './exceptions';
 import { JsonDouble, type JsonValue } from './json_text';
 import { LocalDateTime } from './local_date_time';
 

@@ -1,7 +1,7 @@
 // A wall-clock date and time in the device's time zone, to the microsecond.
 // JavaScript's Date stops at milliseconds; records keep their times in this
 // value so that a stored text read and written again is unchanged.
-import { FormatException } from '../services/exceptions';
+import { FormatException } from './exceptions';
 
 const MICROS_PER_MILLI = 1000;
 

@@ -136,6 +136,16 @@ export class Wallet {
     };
   }
 
+  /**
+   * What JSON.stringify writes: the JSON form without "privateKey" and
+   * "mnemonic", so a record that slips into a log or a report carries no
+   * secret. The stored form is written from `toJson()`.
+   */
+  toJSON(): Omit<WalletJson, 'privateKey' | 'mnemonic'> {
+    const { privateKey: _privateKey, mnemonic: _mnemonic, ...shown } = this.toJson();
+    return shown;
+  }
+
   /** A copy with the given fields replaced and every other field kept. */
   copyWith(changes: { privateKey?: string; mnemonic?: string; isSelected?: boolean }): Wallet {
     return new Wallet({

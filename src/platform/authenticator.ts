@@ -1,6 +1,6 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
-import type { BiometricAuthenticator } from './types';
+import { BiometricUnavailableError, type BiometricAuthenticator } from './types';
 
 /** Outcomes where the check ran and the owner did not pass: answered as false. */
 const NOT_PASSED = new Set<string>([
@@ -10,13 +10,6 @@ const NOT_PASSED = new Set<string>([
   'app_cancel',
   'user_fallback',
 ]);
-
-export class BiometricUnavailableError extends Error {
-  constructor(reason: string) {
-    super(`Biometric authentication unavailable: ${reason}`);
-    this.name = 'BiometricUnavailableError';
-  }
-}
 
 /** The device's biometric prompt through expo-local-authentication. */
 export function createBiometricAuthenticator(): BiometricAuthenticator {

@@ -1,11 +1,4 @@
-import type { BiometricAuthenticator } from './types';
-
-export class BiometricUnavailableError extends Error {
-  constructor(reason: string) {
-    super(`Biometric authentication unavailable: ${reason}`);
-    this.name = 'BiometricUnavailableError';
-  }
-}
+import { BiometricUnavailableError, type BiometricAuthenticator } from './types';
 
 /** Browsers offer no biometric prompt for the app: reported as not supported. */
 export function createBiometricAuthenticator(): BiometricAuthenticator {

@@ -122,6 +122,14 @@ export class MemoryPreferences extends PreferencesStore {
     return this.rawBackend.items.get(PREFERENCE_KEY_PREFIX + key);
   }
 
+  /**
+   * Replaces the raw stored text of a preference behind the store's back, as
+   * damage at rest would; this instance keeps what it loaded, `restart()` sees it.
+   */
+  replaceRawStored(key: string, text: string): void {
+    this.rawBackend.items.set(PREFERENCE_KEY_PREFIX + key, text);
+  }
+
   protected override beforeRead(key: string): void {
     this.failures.check(key, 'read');
   }

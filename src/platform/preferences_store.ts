@@ -3,13 +3,25 @@ import type { KeyValueBackend, PreferenceKind, PreferenceValue, Preferences } fr
 /** Prefix that keeps our preferences apart from anything else in the backing storage. */
 export const PREFERENCE_KEY_PREFIX = 'velthorn.';
 
-export interface Entry {
-  kind: PreferenceKind;
-  value: PreferenceValue;
-}
+/**
+ * A preference in memory: its kind and value, or the mark of a stored value
+ * that could not be decoded. Such a value stays as it is at rest and every
+ * typed read of it fails, so that a damaged value is never taken for an
+ * absent one (and then overwritten as if nothing had been there).
+ */
+export type Entry =
+  { kind: PreferenceKind; value: PreferenceValue } | { kind: 'undecodable'; value?: undefined };
 
-function kindOf(raw: unknown): Entry {
-  if (typeof raw !== 'object' || raw === null) throw new TypeError('not a preference entry');
+const UNDECODABLE: Entry = { kind: 'undecodable' };
+
+function decodeEntry(text: string): Entry {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return UNDECODABLE;
+  }
+  if (typeof raw !== 'object' || raw === null) return UNDECODABLE;
   const { k, v } = raw as { k?: unknown; v?: unknown };
   switch (k) {
     case 'string':
@@ -28,7 +40,7 @@ function kindOf(raw: unknown): Entry {
       if (Array.isArray(v) && v.every((e) => typeof e === 'string')) return { kind: k, value: v };
       break;
   }
-  throw new TypeError('not a preference entry');
+  return UNDECODABLE;
 }
 
 const kindNames: Record<PreferenceKind, string> = {
@@ -53,7 +65,11 @@ export class PreferencesStore implements Preferences {
     this.entries = entries;
   }
 
-  /** Loads every stored preference of ours into memory. Unreadable entries are skipped. */
+  /**
+   * Loads every stored preference of ours into memory. A value that cannot be
+   * decoded is kept as unreadable: its key is listed, its typed reads fail,
+   * and only an explicit write or removal replaces it.
+   */
   static async load(backend: KeyValueBackend): Promise<PreferencesStore> {
     return new PreferencesStore(backend, await PreferencesStore.loadEntries(backend));
   }
@@ -64,11 +80,7 @@ export class PreferencesStore implements Preferences {
     const entries = new Map<string, Entry>();
     for (const [storedKey, text] of pairs) {
       if (text === null) continue;
-      try {
-        entries.set(storedKey.slice(PREFERENCE_KEY_PREFIX.length), kindOf(JSON.parse(text)));
-      } catch {
-        // Not written by us (or damaged beyond reading): leave it out rather than fail the start.
-      }
+      entries.set(storedKey.slice(PREFERENCE_KEY_PREFIX.length), decodeEntry(text));
     }
     return entries;
   }
@@ -80,6 +92,9 @@ export class PreferencesStore implements Preferences {
     this.beforeRead(key);
     const entry = this.entries.get(key);
     if (entry === undefined) return null;
+    if (entry.kind === 'undecodable') {
+      throw new TypeError(`The stored value of preference "${key}" cannot be decoded`);
+    }
     if (entry.kind !== kind) {
       throw new TypeError(
         `Preference "${key}" holds ${kindNames[entry.kind]}, not ${kindNames[kind]}`,

@@ -17,7 +17,9 @@ export type PreferenceValue = string | number | boolean | string[];
 
 /**
  * Plain preferences, loaded into memory once. Reads are synchronous and typed:
- * reading a key stored with another kind throws a TypeError. Writes are
+ * reading a key stored with another kind throws a TypeError, and so does
+ * reading a key whose stored value could not be decoded (such a key is still
+ * listed, and stays as it is at rest until it is written or removed). Writes are
  * asynchronous and reach memory only once the backing store accepted them.
  */
 export interface Preferences {
@@ -59,9 +61,18 @@ export interface BiometricAuthenticator {
   isDeviceSupported(): Promise<boolean>;
   /**
    * Shows the system prompt. Resolves true when the owner passed, false when
-   * the check ran and did not pass; rejects when the platform could not run it.
+   * the check ran and did not pass; rejects with a BiometricUnavailableError
+   * when the platform could not run it.
    */
   authenticate(options: BiometricPromptOptions): Promise<boolean>;
+}
+
+/** The platform could not run a biometric check at all. */
+export class BiometricUnavailableError extends Error {
+  constructor(reason: string) {
+    super(`Biometric authentication unavailable: ${reason}`);
+    this.name = 'BiometricUnavailableError';
+  }
 }
 
 export interface Clipboard {

@@ -30,7 +30,7 @@ import { debugLog } from '../platform/debug_log';
 import { EmbeddedWebView } from '../platform/web_view';
 import { preferencesProvider, selectedWalletProvider } from '../providers/app_providers';
 import { readFuture } from '../providers/use_providers';
-import { errorText } from '../services/exceptions';
+import { errorText } from '../models/exceptions';
 import {
   FiatOnRampService,
   paymentMethodDisplayName,

@@ -11,7 +11,7 @@ import {
 } from '../models/fiat_onramp_model';
 import type { Wallet } from '../models/wallet_model';
 import type { DebugLog } from '../platform/types';
-import { errorText } from '../services/exceptions';
+import { errorText } from '../models/exceptions';
 import type { FiatOnRampService } from '../services/fiat_onramp_service';
 
 /** Stands in for the receiving address while no wallet is known. */

@@ -18,7 +18,7 @@ import {
   sendsInFlightProvider,
 } from '../providers/app_providers';
 import { useAsyncValue, useNotifierState, useWatch } from '../providers/use_providers';
-import { errorText } from '../services/exceptions';
+import { errorText } from '../models/exceptions';
 import { AppColors, AppStyles, inter } from '../theme/app_theme';
 import { CustomButton } from '../widgets/custom_widgets';
 import {

@@ -20,7 +20,7 @@ import {
   swapServiceProvider,
 } from '../providers/app_providers';
 import { useAsyncValue, useWatch } from '../providers/use_providers';
-import { errorText } from '../services/exceptions';
+import { errorText } from '../models/exceptions';
 import { shortestForm } from '../services/swap_formats';
 import { AppColors, AppStyles, inter, withOpacity } from '../theme/app_theme';
 import { SUCCESS_GREEN } from '../widgets/custom_widgets';

@@ -9,7 +9,7 @@ import {
   walletsProvider,
 } from '../providers/app_providers';
 import { invalidate, readFuture } from '../providers/use_providers';
-import { errorText } from '../services/exceptions';
+import { errorText } from '../models/exceptions';
 import type { WalletService } from '../services/wallet_service';
 import { useShowNotice } from '../widgets/screen_parts';
 import { useRootNavigation } from './navigation';

@@ -7,7 +7,7 @@ import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import type { Wallet } from '../models/wallet_model';
 import { securityServiceProvider, walletsProvider } from '../providers/app_providers';
 import { readFuture, useAsyncValue } from '../providers/use_providers';
-import { errorText } from '../services/exceptions';
+import { errorText } from '../models/exceptions';
 import { AppColors, AppStyles, inter } from '../theme/app_theme';
 import { CustomButton } from '../widgets/custom_widgets';
 import { Spinner } from '../widgets/spinner';

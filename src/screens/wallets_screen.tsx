@@ -7,7 +7,7 @@ import { Appbar } from 'react-native-paper';
 import type { Wallet } from '../models/wallet_model';
 import { walletStorageServiceProvider, walletsProvider } from '../providers/app_providers';
 import { invalidate, readFuture, useAsyncValue } from '../providers/use_providers';
-import { errorText } from '../services/exceptions';
+import { errorText } from '../models/exceptions';
 import { AppColors, InterFamily } from '../theme/app_theme';
 import { CustomButton, WalletCard } from '../widgets/custom_widgets';
 import { Spinner } from '../widgets/spinner';

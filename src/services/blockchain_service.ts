@@ -26,7 +26,7 @@ import { privateKeyToAccount, type PrivateKeyAccount } from 'viem/accounts';
 
 import { networkFeeCeilings, rpcTimeoutMs } from '../config/settings';
 import type { Network } from '../models/network_model';
-import { AppException, FormatException } from './exceptions';
+import { AppException, FormatException } from '../models/exceptions';
 import { HexUtils } from './wallet_service';
 import {
   HEX_DATA,

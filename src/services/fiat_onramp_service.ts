@@ -15,7 +15,7 @@ import {
 import { encodeJson, isDoubleText, JsonDouble, type JsonValue } from '../models/json_text';
 import { LocalDateTime } from '../models/local_date_time';
 import type { DebugLog, Preferences } from '../platform/types';
-import { errorText, PlainException } from './exceptions';
+import { errorText, PlainException } from '../models/exceptions';
 
 export const CACHE_PREFIX = 'fiat_onramp_cache_';
 export const ORDER_KEY_PREFIX = `${CACHE_PREFIX}order_`;

@@ -4,7 +4,7 @@
 import { sha256 } from '@noble/hashes/sha2';
 
 import type { BiometricAuthenticator, SecureStore } from '../platform/types';
-import { AppException, errorText } from './exceptions';
+import { AppException, errorText } from '../models/exceptions';
 
 export const PIN_KEY = 'wallet_pin';
 export const BIOMETRIC_ENABLED_KEY = 'biometric_enabled';

@@ -12,7 +12,7 @@ import { SwapException, SwapQuote, Token, type Clock } from '../models/swap_mode
 import type { SecureRandom } from '../platform/types';
 import { parseAddress, type BlockchainService } from './blockchain_service';
 import type { ReceiptWaitOptions } from './chain_reads';
-import { errorText, FormatException } from './exceptions';
+import { errorText, FormatException } from '../models/exceptions';
 import { fixedForm, parseDouble, shortestForm } from './swap_formats';
 import { parseUnitsExact } from './token_units';
 

@@ -1,6 +1,6 @@
 // Decimal text to a token's base units, exactly, in the token's own decimals.
 import { parseAmountToWei } from './blockchain_service';
-import { FormatException } from './exceptions';
+import { FormatException } from '../models/exceptions';
 
 const DECIMAL_PATTERN = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
 

@@ -1,12 +1,7 @@
 // Where the identity-verification page of an order is loaded from: the
 // configured base, the path /kyc and the query key orderId.
-import { PlainException } from './exceptions';
-
-const LOOPBACK_HOSTS = new Set(['localhost', '[::1]', '::1']);
-
-function isLoopback(hostname: string): boolean {
-  return LOOPBACK_HOSTS.has(hostname) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
-}
+import { isSecureWebAddress } from '../config/web_address';
+import { PlainException } from '../models/exceptions';
 
 /**
  * The verification page address for `orderId`. Only an https base, or http on
@@ -20,9 +15,7 @@ export function verificationPageAddress(base: string, orderId: string): string {
   } catch {
     throw new PlainException('The verification page address is not a valid web address');
   }
-  const secure = url.protocol === 'https:';
-  const local = url.protocol === 'http:' && isLoopback(url.hostname);
-  if (!secure && !local) {
+  if (!isSecureWebAddress(url)) {
     throw new PlainException('The verification page must be served over https');
   }
   url.searchParams.set('orderId', orderId);

@@ -12,7 +12,7 @@ import { wordlist as english } from '@scure/bip39/wordlists/english';
 import { LocalDateTime } from '../models/local_date_time';
 import { Wallet } from '../models/wallet_model';
 import type { SecureRandom } from '../platform/types';
-import { AppException, errorText, FormatException } from './exceptions';
+import { AppException, errorText, FormatException } from '../models/exceptions';
 
 export class InvalidMnemonicException extends AppException {
   constructor(message: string) {
@@ -81,23 +81,30 @@ export const HexUtils = {
   },
 } as const;
 
-/** One leading "0x" removed, then strict pairs of hex digits in either case. */
+const PRIVATE_KEY_DIGITS = 64;
+const PRIVATE_KEY_FORM = `a private key is ${PRIVATE_KEY_DIGITS} hexadecimal digits, optionally after "0x"`;
+
+/**
+ * The 32 key bytes of a private key text: one leading "0x" removed, then
+ * exactly 64 hex digits in either case. A shorter text is never padded, so a
+ * truncated paste cannot stand for another key. Messages give counts and
+ * positions only, never the digits.
+ */
 function decodeKeyHex(text: string): Uint8Array {
-  const digits = text.startsWith('0x') ? text.slice(2) : text;
-  if (digits.length % 2 !== 0) {
-    throw new RangeError(`Hex text has an odd number of digits (${digits.length})`);
-  }
+  const prefix = text.startsWith('0x') ? 2 : 0;
+  const digits = text.slice(prefix);
   const bad = digits.search(/[^0-9a-fA-F]/);
   if (bad >= 0) {
-    throw new FormatException(
-      `Non-hex character at position ${bad + (text.length - digits.length)}`,
-    );
+    throw new FormatException(`Non-hex character at position ${bad + prefix}: ${PRIVATE_KEY_FORM}`);
+  }
+  if (digits.length !== PRIVATE_KEY_DIGITS) {
+    throw new FormatException(`Found ${digits.length} hex digits: ${PRIVATE_KEY_FORM}`);
   }
   return decodeHex(digits);
 }
 
 function bytesToBigInt(bytes: Uint8Array): bigint {
-  return bytes.length === 0 ? 0n : BigInt('0x' + bytesToHex(bytes));
+  return BigInt('0x' + bytesToHex(bytes));
 }
 
 function checkScalar(scalar: bigint): void {
@@ -122,14 +129,11 @@ function accountOf(point: InstanceType<typeof secp256k1.ProjectivePoint>): Accou
 export interface WalletServiceOptions {
   /** PBKDF2-HMAC-SHA-512 for the phrase seed; plain JavaScript by default. */
   pbkdf2?: Pbkdf2Sha512;
-  /** Secure random bytes for new phrases; the Web Crypto source by default. */
-  random?: SecureRandom;
+  /** The platform's secure random source, for new phrases. */
+  random: SecureRandom;
   /** Milliseconds since the epoch; `Date.now` by default. */
   clock?: () => number;
 }
-
-const webCryptoRandom: SecureRandom = (length) =>
-  globalThis.crypto.getRandomValues(new Uint8Array(length));
 
 /** Builds wallet records from user input. Holds no state and touches no storage. */
 export class WalletService {
@@ -137,9 +141,9 @@ export class WalletService {
   private readonly _random: SecureRandom;
   private readonly _clock: () => number;
 
-  constructor(options: WalletServiceOptions = {}) {
+  constructor(options: WalletServiceOptions) {
     this._pbkdf2 = options.pbkdf2 ?? pbkdf2Sha512;
-    this._random = options.random ?? webCryptoRandom;
+    this._random = options.random;
     this._clock = options.clock ?? Date.now;
   }
 
@@ -188,8 +192,9 @@ export class WalletService {
   }
 
   /**
-   * The wallet of a raw secp256k1 key given as hex digits, with or without
-   * one leading "0x", in either case. `privateKey` keeps the text as given.
+   * The wallet of a raw secp256k1 key given as exactly 64 hex digits, with or
+   * without one leading "0x", in either case, above zero and below the group
+   * order. `privateKey` keeps the text as given.
    * Throws InvalidPrivateKeyException.
    */
   importWalletFromPrivateKey(privateKey: string, name: string): Wallet {

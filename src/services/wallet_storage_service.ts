@@ -2,7 +2,7 @@
 // selection in the preferences; each wallet's key and phrase in the secure store.
 import { Wallet } from '../models/wallet_model';
 import type { Preferences, SecureStore } from '../platform/types';
-import { AppException, errorText } from './exceptions';
+import { AppException, errorText } from '../models/exceptions';
 
 export const WALLETS_KEY = 'wallets';
 export const SELECTED_WALLET_KEY = 'selected_wallet';

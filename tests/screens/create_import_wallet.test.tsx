@@ -144,16 +144,20 @@ describe('import wallet', () => {
     expect(wallets[1].mnemonic).toBe('');
   });
 
-  it('a key with an inner blank fails with the invalid-key text', async () => {
+  const key = TEST_KEYS[2];
+  it.each([
+    ['an inner blank', `${key.slice(0, 20)} ${key.slice(20)}`, 'Non-hex character at position 20'],
+    ['the last two digits cut off', key.slice(0, -2), 'Found 62 hex digits'],
+    ['a short key', '0x1234', 'Found 4 hex digits'],
+  ])('a key with %s is refused and says what a key is', async (_case, typed, detail) => {
     const fixture = await openFromWallets('import');
-    const key = TEST_KEYS[2];
-    fireEvent.changeText(screen.getByTestId('wallet-name-input'), 'Gap');
-    fireEvent.changeText(
-      screen.getByTestId('private-key-input'),
-      `${key.slice(0, 20)} ${key.slice(20)}`,
-    );
+    fireEvent.changeText(screen.getByTestId('wallet-name-input'), 'Bad key');
+    fireEvent.changeText(screen.getByTestId('private-key-input'), typed);
     fireEvent.press(screen.getByTestId('import-wallet-button'));
-    await noticeText(/^Failed to import wallet: InvalidPrivateKeyException: Invalid private key: /);
+    await noticeText(
+      'Failed to import wallet: InvalidPrivateKeyException: Invalid private key: ' +
+        `FormatException: ${detail}: a private key is 64 hexadecimal digits, optionally after "0x"`,
+    );
     expect(screen.getByTestId('import-wallet-button')).toBeTruthy();
     expect(await (await fixture.storage()).getAllWallets()).toHaveLength(1);
   });

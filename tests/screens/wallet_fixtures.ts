@@ -3,6 +3,7 @@ import { createStore } from 'jotai';
 
 import type { Wallet } from '../../src/models/wallet_model';
 import { MemoryPreferences, MemorySecureStore } from '../../src/platform/memory';
+import { secureRandom } from '../../src/platform/random.web';
 import {
   secureStorageProvider,
   walletStorageServiceProvider,
@@ -27,7 +28,10 @@ export const TEST_ADDRESSES = [
 
 let clock = 1_700_000_000_000;
 /** Distinct ids however fast wallets are made. */
-export const fixtureWalletService = new WalletService({ clock: () => clock++ });
+export const fixtureWalletService = new WalletService({
+  clock: () => clock++,
+  random: secureRandom,
+});
 
 export interface Fixture {
   store: Store;

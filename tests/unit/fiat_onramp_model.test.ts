@@ -12,7 +12,7 @@ import {
 } from '../../src/models/fiat_onramp_model';
 import { doubleText, encodeJson, isDoubleText, JsonDouble } from '../../src/models/json_text';
 import { LocalDateTime } from '../../src/models/local_date_time';
-import { ArgumentError, FormatException } from '../../src/services/exceptions';
+import { ArgumentError, FormatException } from '../../src/models/exceptions';
 
 function order(overrides: Partial<ConstructorParameters<typeof FiatOrder>[0]> = {}) {
   return new FiatOrder({

@@ -7,7 +7,7 @@ import {
   type FiatQuote,
 } from '../../src/models/fiat_onramp_model';
 import { MemoryKeyValueBackend, MemoryPreferences } from '../../src/platform/memory';
-import { PlainException } from '../../src/services/exceptions';
+import { PlainException } from '../../src/models/exceptions';
 import { FiatOnRampService } from '../../src/services/fiat_onramp_service';
 
 const START = Date.UTC(2024, 5, 1, 12, 0, 0);
@@ -194,6 +194,27 @@ describe('getOrderHistory', () => {
     await expect(failure).rejects.toBeInstanceOf(PlainException);
     await expect(failure.catch(String)).resolves.toMatch(pattern);
     expect(prefs.getKeys().sort()).toEqual(keys);
+  });
+
+  it('fails whole on a stored order damaged at rest, and keeps it as it is', async () => {
+    const { service, prefs } = await setUp();
+    const order = await buy(service);
+    await service.getOrderHistory();
+    const key = `fiat_onramp_cache_order_${order.id}`;
+    const damaged = prefs.rawStored(key)!.slice(0, -3);
+    prefs.replaceRawStored(key, damaged);
+
+    const restarted = await setUp(await prefs.restart());
+    const keys = restarted.prefs.getKeys().sort();
+    expect(keys).toContain(key);
+    const failure = restarted.service.getOrderHistory();
+    await expect(failure).rejects.toBeInstanceOf(PlainException);
+    await expect(failure.catch(String)).resolves.toBe(
+      'Exception: Failed to get order history: ' +
+        `TypeError: The stored value of preference "${key}" cannot be decoded`,
+    );
+    expect(restarted.prefs.getKeys().sort()).toEqual(keys);
+    expect(restarted.prefs.rawStored(key)).toBe(damaged);
   });
 
   it('skips the save-time companions and other cache entries', async () => {

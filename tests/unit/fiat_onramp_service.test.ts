@@ -2,7 +2,7 @@ import { FiatOnRampParams, FiatProvider, PaymentMethod } from '../../src/models/
 import { LocalDateTime } from '../../src/models/local_date_time';
 import { MemoryPreferences } from '../../src/platform/memory';
 import { PREFERENCE_KEY_PREFIX } from '../../src/platform/preferences_store';
-import { PlainException } from '../../src/services/exceptions';
+import { PlainException } from '../../src/models/exceptions';
 import {
   FiatOnRampService,
   paymentMethodDisplayName,
@@ -176,6 +176,25 @@ describe('the cache', () => {
     const keys = prefs.getKeys().sort();
     await expect(service._getFromCache('fiat_onramp_cache_x')).resolves.toBeUndefined();
     expect(prefs.getKeys().sort()).toEqual(keys);
+  });
+
+  it.each([
+    ['value', 'fiat_onramp_cache_x'],
+    ['save time', 'fiat_onramp_cache_x_time'],
+  ])('takes an entry whose %s is damaged at rest for a miss, then stores anew', async (_w, key) => {
+    const before = await setUp();
+    before.service._saveToCache('fiat_onramp_cache_x', { a: 1 });
+    await before.settle();
+    before.prefs.replaceRawStored(key, before.prefs.rawStored(key)!.slice(0, -3));
+    const prefs = await before.prefs.restart();
+    const service = new FiatOnRampService(prefs, { clock: () => START });
+    const keys = prefs.getKeys().sort();
+
+    await expect(service._getFromCache('fiat_onramp_cache_x')).resolves.toBeUndefined();
+    expect(prefs.getKeys().sort()).toEqual(keys);
+    service._saveToCache('fiat_onramp_cache_x', { a: 2 });
+    await before.settle();
+    await expect(service._getFromCache('fiat_onramp_cache_x')).resolves.toEqual({ a: 2 });
   });
 
   it('writes failures to the debug log only, without the value', async () => {

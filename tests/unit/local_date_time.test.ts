@@ -1,5 +1,5 @@
 import { LocalDateTime } from '../../src/models/local_date_time';
-import { FormatException } from '../../src/services/exceptions';
+import { FormatException } from '../../src/models/exceptions';
 
 describe('LocalDateTime', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { PlainException } from '../../src/services/exceptions';
+import { PlainException } from '../../src/models/exceptions';
 import { verificationPageAddress } from '../../src/services/verification_page';
 
 const ORDER = 'order_1717243200000_moonpay';

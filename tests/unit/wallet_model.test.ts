@@ -1,6 +1,6 @@
 import { LocalDateTime } from '../../src/models/local_date_time';
 import { Wallet } from '../../src/models/wallet_model';
-import { FormatException } from '../../src/services/exceptions';
+import { FormatException } from '../../src/models/exceptions';
 
 const createdAt = LocalDateTime.parse('2024-05-06T07:08:09.010011');
 
@@ -89,5 +89,23 @@ describe('Wallet', () => {
     const text = String(sample());
     expect(text).toBe('Wallet(name: Main, address: 0x00000000219ab540356cbb839cbe05303d7705fa)');
     expect(`${sample()}`).not.toContain('secret');
+  });
+
+  it.each<[string, (w: Wallet) => string, (parsed: any) => unknown]>([
+    ['the record itself', (w) => JSON.stringify(w), (p) => p],
+    ['a record inside other data', (w) => JSON.stringify({ list: [w], n: 1 }), (p) => p.list[0]],
+    ['an indented dump', (w) => JSON.stringify(w, null, 2), (p) => p],
+  ])('JSON.stringify of %s leaves the secrets out and keeps the rest', (_case, write, pick) => {
+    const text = write(sample());
+    expect(text).not.toMatch(/secret|privateKey|mnemonic/);
+    const { privateKey: _key, mnemonic: _phrase, ...rest } = sample().toJson();
+    expect(pick(JSON.parse(text))).toEqual(rest);
+  });
+
+  it('still writes the secrets through toJson, for the stores', () => {
+    expect(sample().toJson()).toMatchObject({
+      privateKey: '0xsecretkey',
+      mnemonic: 'secret words',
+    });
   });
 });

@@ -4,7 +4,8 @@ import { wordlist as english } from '@scure/bip39/wordlists/english';
 import { pbkdf2Sync } from 'node:crypto';
 import { mnemonicToAccount, privateKeyToAccount } from 'viem/accounts';
 
-import { FormatException } from '../../src/services/exceptions';
+import { FormatException } from '../../src/models/exceptions';
+import { secureRandom } from '../../src/platform/random.web';
 import {
   HexUtils,
   InvalidMnemonicException,
@@ -19,7 +20,7 @@ const TEST_KEY = '0xac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2
 const TEST_ADDRESS = '0xf39fd6e51aad88f6f4ce6ab8827279cfffb92266';
 const CURVE_ORDER = 0xfffffffffffffffffffffffffffffffebaaedce6af48a03bbfd25e8cd0364141n;
 
-const service = new WalletService();
+const service = new WalletService({ random: secureRandom });
 
 /** The public key as viem computes it, in the record's "(X,Y)" form. */
 function viemPublicKey(privateKey: `0x${string}`): string {
@@ -95,6 +96,7 @@ describe('WalletService.createWalletFromMnemonic', () => {
 
   it('wraps a failure after validation', () => {
     const failing = new WalletService({
+      random: secureRandom,
       pbkdf2: () => {
         throw new Error('no seed today');
       },
@@ -117,7 +119,10 @@ describe('WalletService.createWalletFromMnemonic', () => {
       ]);
       return new Uint8Array(pbkdf2Sync(password, salt, iterations, keyLength, 'sha512'));
     };
-    const wallet = new WalletService({ pbkdf2: native }).createWalletFromMnemonic(TEST_PHRASE, 'x');
+    const wallet = new WalletService({
+      pbkdf2: native,
+      random: secureRandom,
+    }).createWalletFromMnemonic(TEST_PHRASE, 'x');
     expect(wallet.address).toBe(TEST_ADDRESS);
     expect(calls).toEqual([[TEST_PHRASE, 'mnemonic', 2048, 64]]);
   });
@@ -138,10 +143,10 @@ describe('WalletService.createWalletFromMnemonic', () => {
     ['64 bytes of 0xff', 'ff'.repeat(64)],
   ])("derives m/44'/60'/0'/0/0 of %s like HDKey", (_case, seedHex) => {
     const seed = Uint8Array.from(Buffer.from(seedHex, 'hex'));
-    const derived = new WalletService({ pbkdf2: () => seed.slice() }).createWalletFromMnemonic(
-      TEST_PHRASE,
-      'x',
-    );
+    const derived = new WalletService({
+      pbkdf2: () => seed.slice(),
+      random: secureRandom,
+    }).createWalletFromMnemonic(TEST_PHRASE, 'x');
     const expected = HDKey.fromMasterSeed(seed).derive("m/44'/60'/0'/0/0");
     expect(derived.privateKey).toBe('0x' + Buffer.from(expected.privateKey!).toString('hex'));
     expect(derived.address).toBe(
@@ -152,7 +157,10 @@ describe('WalletService.createWalletFromMnemonic', () => {
   it('takes the id and then createdAt from two readings of the clock', () => {
     const readings = [Date.UTC(2024, 0, 2, 3, 4, 5, 6), Date.UTC(2024, 0, 2, 3, 4, 5, 7)];
     const clock = jest.fn(() => readings.shift()!);
-    const wallet = new WalletService({ clock }).createWalletFromMnemonic(TEST_PHRASE, 'x');
+    const wallet = new WalletService({ clock, random: secureRandom }).createWalletFromMnemonic(
+      TEST_PHRASE,
+      'x',
+    );
     expect(wallet.id).toBe(String(Date.UTC(2024, 0, 2, 3, 4, 5, 6)));
     expect(wallet.createdAt.millisecondsSinceEpoch).toBe(Date.UTC(2024, 0, 2, 3, 4, 5, 7));
     expect(clock).toHaveBeenCalledTimes(2);
@@ -176,7 +184,7 @@ describe('WalletService.importWalletFromPrivateKey', () => {
 
   it('keeps the leading zeros of an address', () => {
     let key = 1n;
-    let wallet = service.importWalletFromPrivateKey('0x01', 'x');
+    let wallet = service.importWalletFromPrivateKey('0x' + '01'.padStart(64, '0'), 'x');
     while (!wallet.address.startsWith('0x00')) {
       key += 1n;
       wallet = service.importWalletFromPrivateKey(key.toString(16).padStart(64, '0'), 'x');
@@ -193,21 +201,53 @@ describe('WalletService.importWalletFromPrivateKey', () => {
     );
   });
 
+  it('accepts a full-length key whose leading digits are zeros', () => {
+    const key = '0x' + '7'.padStart(64, '0');
+    expect(service.importWalletFromPrivateKey(key, 'x').address).toBe(
+      privateKeyToAccount(key as `0x${string}`).address.toLowerCase(),
+    );
+  });
+
+  const KEY_FORM = 'a private key is 64 hexadecimal digits, optionally after "0x"';
+  const DIGITS = TEST_KEY.slice(2);
   it.each([
-    ['odd length', TEST_KEY.slice(0, -1), 'RangeError'],
-    ['a non-hex character', TEST_KEY.slice(0, -1) + 'g', 'FormatException'],
-    ['an upper-case 0X prefix', '0X' + TEST_KEY.slice(2), 'FormatException'],
-    ['a blank inside', TEST_KEY.slice(0, 10) + ' ' + TEST_KEY.slice(11), 'FormatException'],
-    ['zero', '00'.repeat(32), 'RangeError'],
-    ['nothing after the prefix', '0x', 'RangeError'],
-    ['the group order', CURVE_ORDER.toString(16), 'RangeError'],
-    ['above the group order', (CURVE_ORDER + 5n).toString(16), 'RangeError'],
-  ])('refuses a key with %s without showing it', (_case, key, cause) => {
+    ['a short key', '0x1234', 'Found 4 hex digits'],
+    ['one byte', '01', 'Found 2 hex digits'],
+    ['a paste cut by two digits', TEST_KEY.slice(0, -2), 'Found 62 hex digits'],
+    ['a paste cut by one digit', TEST_KEY.slice(0, -1), 'Found 63 hex digits'],
+    ['two digits too many', TEST_KEY + '00', 'Found 66 hex digits'],
+    ['two keys run together', TEST_KEY + DIGITS, 'Found 128 hex digits'],
+    ['nothing after the prefix', '0x', 'Found 0 hex digits'],
+    ['nothing', '', 'Found 0 hex digits'],
+    ['a second prefix', '0x0x' + DIGITS.slice(2), 'Non-hex character at position 3'],
+    ['a non-hex character', TEST_KEY.slice(0, -1) + 'g', 'Non-hex character at position 65'],
+    ['an upper-case 0X prefix', '0X' + DIGITS, 'Non-hex character at position 1'],
+    [
+      'a blank inside',
+      TEST_KEY.slice(0, 10) + ' ' + TEST_KEY.slice(11),
+      'Non-hex character at position 10',
+    ],
+  ])('refuses %s, saying what a key is, without showing it', (_case, key, detail) => {
     const error = thrown(() => service.importWalletFromPrivateKey(key, 'x'));
     expect(error).toBeInstanceOf(InvalidPrivateKeyException);
-    expect((error as Error).message).toMatch(new RegExp(`^Invalid private key: ${cause}: `));
-    expect(String(error)).toBe(`InvalidPrivateKeyException: ${(error as Error).message}`);
-    if (key.length > 8) expect(String(error)).not.toContain(key.slice(4, 12));
+    expect(String(error)).toBe(
+      `InvalidPrivateKeyException: Invalid private key: FormatException: ${detail}: ${KEY_FORM}`,
+    );
+    expect(String(error)).not.toContain(DIGITS.slice(4, 12));
+  });
+
+  it.each([
+    ['zero', '00'.repeat(32)],
+    ['the group order', CURVE_ORDER.toString(16)],
+    ['above the group order', (CURVE_ORDER + 5n).toString(16)],
+    ['the largest 64-digit number', '0x' + 'f'.repeat(64)],
+  ])('refuses a full-length key outside the curve range: %s', (_case, key) => {
+    const error = thrown(() => service.importWalletFromPrivateKey(key, 'x'));
+    expect(error).toBeInstanceOf(InvalidPrivateKeyException);
+    expect(String(error)).toBe(
+      'InvalidPrivateKeyException: Invalid private key: RangeError: ' +
+        'Private key must be above zero and below the secp256k1 group order',
+    );
   });
 });
 
@@ -243,7 +283,7 @@ describe('WalletService.generateMnemonic', () => {
     expect(service.createWalletFromMnemonic(phrase, 'x').mnemonic).toBe(phrase);
   });
 
-  it('draws fresh randomness by default', () => {
+  it('draws fresh randomness from the platform source', () => {
     const a = service.generateMnemonic();
     expect(validateMnemonic(a, english)).toBe(true);
     expect(service.generateMnemonic()).not.toBe(a);

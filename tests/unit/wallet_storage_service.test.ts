@@ -26,6 +26,20 @@ async function setUp() {
   return { secure, prefs, storage: new WalletStorageService(secure, prefs) };
 }
 
+/** Reading fails with `cause` and so does saving a new wallet; answers the save's failure. */
+async function expectReadAndSaveRefused(storage: WalletStorageService, cause: string) {
+  const read = storage.getAllWallets();
+  await expect(read).rejects.toBeInstanceOf(WalletStorageException);
+  await expect(read).rejects.toHaveProperty('message', `Failed to get wallets: ${cause}`);
+  const save = storage.saveWallet(wallet('3'));
+  await expect(save).rejects.toBeInstanceOf(WalletStorageException);
+  await expect(save).rejects.toHaveProperty(
+    'message',
+    `Failed to save wallet: WalletStorageException: Failed to get wallets: ${cause}`,
+  );
+  return save.catch((error: unknown) => error);
+}
+
 function storedJson(id: string, overrides: Record<string, unknown> = {}) {
   return { ...wallet(id).toJson(), privateKey: '', mnemonic: '', ...overrides };
 }
@@ -224,22 +238,49 @@ describe('WalletStorageService', () => {
         const listBefore = prefs.rawStored('wallets');
         const secretsBefore = new Map(secure.values);
 
-        const read = storage.getAllWallets();
-        await expect(read).rejects.toBeInstanceOf(WalletStorageException);
-        await expect(read).rejects.toHaveProperty('message', `Failed to get wallets: ${cause}`);
-
-        const save = storage.saveWallet(wallet('3'));
-        await expect(save).rejects.toBeInstanceOf(WalletStorageException);
-        await expect(save).rejects.toHaveProperty(
-          'message',
-          `Failed to save wallet: WalletStorageException: Failed to get wallets: ${cause}`,
-        );
-        expect(String(await save.catch((e: unknown) => e))).toBe(
+        const failure = await expectReadAndSaveRefused(storage, cause);
+        expect(String(failure)).toBe(
           `WalletStorageException: Failed to save wallet: WalletStorageException: Failed to get wallets: ${cause}`,
         );
 
         expect(prefs.rawStored('wallets')).toBe(listBefore);
         expect(secure.values).toEqual(secretsBefore);
+      },
+    );
+  });
+
+  describe('a preference damaged at rest', () => {
+    const cutThree = (text: string) => text.slice(0, -3);
+    it.each<[string, 'wallets' | 'selected_wallet', (text: string) => string]>([
+      ['the list cut short by three characters', 'wallets', cutThree],
+      ['the list overwritten by other text', 'wallets', () => 'garbage'],
+      ['the list stored as an unknown kind', 'wallets', (t) => t.replace('"string"', '"blob"')],
+      ['the selection cut short by three characters', 'selected_wallet', cutThree],
+    ])(
+      '%s: after a restart reading and saving fail, and nothing is rewritten',
+      async (_c, key, damage) => {
+        const { secure, prefs, storage } = await setUp();
+        await storage.saveWallet(wallet('1'));
+        await storage.saveWallet(wallet('2'));
+        await storage.setSelectedWallet('2');
+        prefs.replaceRawStored(key, damage(prefs.rawStored(key)!));
+        const atRest = [prefs.rawStored('wallets'), prefs.rawStored('selected_wallet')];
+        const secrets = new Map(secure.values);
+        const cause = `TypeError: The stored value of preference "${key}" cannot be decoded`;
+
+        const restarted = await prefs.restart();
+        await expectReadAndSaveRefused(new WalletStorageService(secure, restarted), cause);
+
+        expect([restarted.rawStored('wallets'), restarted.rawStored('selected_wallet')]).toEqual(
+          atRest,
+        );
+        expect(secure.values).toEqual(secrets);
+        // The next start finds the same damaged value, not an empty list.
+        const again = new WalletStorageService(secure, await restarted.restart());
+        await expect(again.getAllWallets()).rejects.toHaveProperty(
+          'message',
+          `Failed to get wallets: ${cause}`,
+        );
       },
     );
   });

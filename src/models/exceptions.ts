@@ -1,5 +1,6 @@
-// Base of every error a service raises on purpose. `message` is the message
-// alone; the text form (`String(e)`, `e.toString()`) is "ClassName: message".
+// Base of every error the records and services raise on purpose, kept below
+// both so that either can use it. `message` is the message alone; the text
+// form (`String(e)`, `e.toString()`) is "ClassName: message".
 // Each subclass sets `name` itself, as a literal, so the text form survives
 // minification of class names in release bundles:
 //

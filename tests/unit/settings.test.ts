@@ -1,0 +1,164 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { OFFLINE_EXPO_ENV, ROOT } from '../support/web_build';
+
+type Settings = typeof import('../../src/config/settings');
+
+/** The settings module as a start with exactly these EXPO_PUBLIC_* variables would load it. */
+function loadWith(env: Record<string, string>): Settings {
+  const saved = { ...process.env };
+  for (const key of Object.keys(process.env)) {
+    if (key.startsWith('EXPO_PUBLIC_')) delete process.env[key];
+  }
+  Object.assign(process.env, env);
+  try {
+    let settings: Settings | undefined;
+    jest.isolateModules(() => {
+      settings = jest.requireActual<Settings>('../../src/config/settings');
+    });
+    return settings!;
+  } finally {
+    process.env = saved;
+  }
+}
+
+const NETWORKS = ['ethereum', 'polygon', 'bsc', 'arbitrum', 'optimism'] as const;
+const RULE = 'an https address, or http on a loopback host (127.0.0.0/8, ::1, localhost)';
+const refusedMessage = (variable: string) => `${variable} must be ${RULE}`;
+
+describe('JSON-RPC and explorer settings', () => {
+  it('default to https addresses', () => {
+    const { networkEndpoints } = loadWith({});
+    for (const id of NETWORKS) {
+      expect(networkEndpoints[id].rpcUrl).toMatch(/^https:\/\//);
+      expect(networkEndpoints[id].explorerUrl).toMatch(/^https:\/\//);
+    }
+  });
+
+  it.each<[string, string, string, 'rpcUrl' | 'explorerUrl']>([
+    ['EXPO_PUBLIC_RPC_URL_ETHEREUM', 'https://rpc.example/v1/abc', 'ethereum', 'rpcUrl'],
+    ['EXPO_PUBLIC_RPC_URL_POLYGON', 'http://127.0.0.1:8545', 'polygon', 'rpcUrl'],
+    ['EXPO_PUBLIC_RPC_URL_BSC', 'http://127.4.5.6:8545/', 'bsc', 'rpcUrl'],
+    ['EXPO_PUBLIC_RPC_URL_ARBITRUM', 'http://localhost:8545', 'arbitrum', 'rpcUrl'],
+    ['EXPO_PUBLIC_RPC_URL_OPTIMISM', 'http://[::1]:8545', 'optimism', 'rpcUrl'],
+    ['EXPO_PUBLIC_EXPLORER_URL_ETHEREUM', 'https://explorer.example', 'ethereum', 'explorerUrl'],
+    ['EXPO_PUBLIC_EXPLORER_URL_BSC', 'http://LOCALHOST:4000', 'bsc', 'explorerUrl'],
+  ])('accept %s=%s', (variable, value, id, field) => {
+    expect(loadWith({ [variable]: `  ${value} ` }).networkEndpoints[id as 'bsc'][field]).toBe(
+      value,
+    );
+  });
+
+  it('take the shared endpoint for every network without one of its own, a blank one too', () => {
+    const { networkEndpoints } = loadWith({
+      EXPO_PUBLIC_RPC_URL: 'http://127.0.0.1:8545',
+      EXPO_PUBLIC_RPC_URL_POLYGON: '   ',
+      EXPO_PUBLIC_RPC_URL_BSC: 'https://bsc.example',
+    });
+    expect(NETWORKS.map((id) => networkEndpoints[id].rpcUrl)).toEqual([
+      'http://127.0.0.1:8545',
+      'http://127.0.0.1:8545',
+      'https://bsc.example',
+      'http://127.0.0.1:8545',
+      'http://127.0.0.1:8545',
+    ]);
+  });
+
+  const notAnAddress = (variable: string) => `${variable} is not a web address; it must be ${RULE}`;
+  it.each<[Record<string, string>, string]>([
+    [
+      { EXPO_PUBLIC_RPC_URL_ETHEREUM: 'http://rpc.example' },
+      refusedMessage('EXPO_PUBLIC_RPC_URL_ETHEREUM'),
+    ],
+    [
+      { EXPO_PUBLIC_RPC_URL_POLYGON: 'http://192.168.1.5:8545' },
+      refusedMessage('EXPO_PUBLIC_RPC_URL_POLYGON'),
+    ],
+    [{ EXPO_PUBLIC_RPC_URL_BSC: 'http://0.0.0.0:8545' }, refusedMessage('EXPO_PUBLIC_RPC_URL_BSC')],
+    [
+      { EXPO_PUBLIC_RPC_URL_BSC: 'http://127.0.0.1.example' },
+      refusedMessage('EXPO_PUBLIC_RPC_URL_BSC'),
+    ],
+    [
+      { EXPO_PUBLIC_RPC_URL_BSC: 'http://localhost.example' },
+      refusedMessage('EXPO_PUBLIC_RPC_URL_BSC'),
+    ],
+    [
+      { EXPO_PUBLIC_RPC_URL_ARBITRUM: 'ws://127.0.0.1:8545' },
+      refusedMessage('EXPO_PUBLIC_RPC_URL_ARBITRUM'),
+    ],
+    [
+      { EXPO_PUBLIC_RPC_URL_ARBITRUM: 'wss://rpc.example' },
+      refusedMessage('EXPO_PUBLIC_RPC_URL_ARBITRUM'),
+    ],
+    [
+      { EXPO_PUBLIC_RPC_URL_OPTIMISM: 'file:///etc/hosts' },
+      refusedMessage('EXPO_PUBLIC_RPC_URL_OPTIMISM'),
+    ],
+    [
+      { EXPO_PUBLIC_RPC_URL_OPTIMISM: 'javascript:alert(1)' },
+      refusedMessage('EXPO_PUBLIC_RPC_URL_OPTIMISM'),
+    ],
+    [
+      { EXPO_PUBLIC_RPC_URL_OPTIMISM: 'rpc.example:8545' },
+      refusedMessage('EXPO_PUBLIC_RPC_URL_OPTIMISM'),
+    ],
+    [{ EXPO_PUBLIC_RPC_URL_ETHEREUM: 'rpc.example' }, notAnAddress('EXPO_PUBLIC_RPC_URL_ETHEREUM')],
+    [{ EXPO_PUBLIC_RPC_URL: 'http://node.lan:8545' }, refusedMessage('EXPO_PUBLIC_RPC_URL')],
+    [
+      {
+        EXPO_PUBLIC_RPC_URL: 'http://node.lan:8545',
+        EXPO_PUBLIC_RPC_URL_ETHEREUM: 'https://a.example',
+      },
+      refusedMessage('EXPO_PUBLIC_RPC_URL'),
+    ],
+    [
+      { EXPO_PUBLIC_EXPLORER_URL_POLYGON: 'http://polygonscan.com' },
+      refusedMessage('EXPO_PUBLIC_EXPLORER_URL_POLYGON'),
+    ],
+    [
+      { EXPO_PUBLIC_EXPLORER_URL_OPTIMISM: '//explorer.example' },
+      notAnAddress('EXPO_PUBLIC_EXPLORER_URL_OPTIMISM'),
+    ],
+  ])('stop the start on %j', (env, message) => {
+    expect(() => loadWith(env)).toThrow(new Error(message));
+  });
+
+  it('never repeat the refused address, which may carry an access key', () => {
+    const attempt = () => loadWith({ EXPO_PUBLIC_RPC_URL_ETHEREUM: 'http://rpc.example/k3y-99' });
+    expect(attempt).toThrow('EXPO_PUBLIC_RPC_URL_ETHEREUM');
+    expect(attempt).not.toThrow(/k3y-99|rpc\.example/);
+  });
+});
+
+describe('the bundler', () => {
+  it('refuses to build with a setting the app would refuse, naming the variable', () => {
+    const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velthorn-refused-'));
+    const run = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', path.join(outDir, 'dist')],
+      {
+        cwd: ROOT,
+        encoding: 'utf8',
+        timeout: 60_000,
+        env: {
+          ...process.env,
+          ...OFFLINE_EXPO_ENV,
+          EXPO_PUBLIC_EXPLORER_URL_ARBITRUM: 'http://arbiscan.example',
+        },
+      },
+    );
+    try {
+      expect([run.signal, run.status]).toEqual([null, 1]);
+      expect(run.stdout + run.stderr).toContain(
+        refusedMessage('EXPO_PUBLIC_EXPLORER_URL_ARBITRUM'),
+      );
+      expect(fs.readdirSync(outDir, { recursive: true })).not.toContain('dist/index.html');
+    } finally {
+      fs.rmSync(outDir, { recursive: true, force: true });
+    }
+  }, 70_000);
+});
