@@ -65,6 +65,7 @@ export interface BiometricAuthenticator {
 }
 
 export interface Clipboard {
+  /** Fails when the text could not be put on the clipboard. */
   setText(text: string): Promise<void>;
 }
 
@@ -90,3 +91,6 @@ export interface KeyValueBackend {
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
 }
+
+/** Runs `onEscape` when the Escape key is pressed while `active` (a keyboard of a browser). */
+export type UseEscapeKey = (active: boolean, onEscape: () => void) => void;

@@ -93,6 +93,14 @@ const lightTextTable: Partial<Record<Variant, [number, InterWeight, string]>> = 
   bodySmall: [12, 400, AppColors.lightGrey],
 };
 
+/**
+ * Text colours of the light theme's named styles; also the text colours on the
+ * white cards, which stay white in the dark theme.
+ */
+export const lightTextColors: Partial<Record<Variant, string>> = Object.fromEntries(
+  Object.entries(lightTextTable).map(([variant, [, , color]]) => [variant, color]),
+);
+
 export interface AppThemeExtras {
   /** The app's own component looks, beyond what Paper's theme describes. */
   app: {
