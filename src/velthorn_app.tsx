@@ -12,8 +12,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useFonts } from 'expo-font';
 import { useEffect, useMemo, useState } from 'react';
-import { Platform } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { Platform, StyleSheet, View } from 'react-native';
+import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { resetStartLocation } from './platform/start_location';
@@ -34,6 +34,8 @@ export const APP_TITLE = 'velThorn';
 /** The one supported locale. */
 export const APP_LOCALE = { languageCode: 'en', countryCode: 'US', tag: 'en-US' } as const;
 export const THEME_ANIMATION_MS = 200;
+/** The widest the app is drawn: a wide window shows it as a centred phone-width column. */
+export const APP_MAX_WIDTH = 480;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -102,21 +104,33 @@ export function VelthornApp() {
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <StatusBar style={theme.dark ? 'light' : 'dark'} />
-        <NavigationContainer
-          theme={navigationTheme}
-          linking={linking}
-          documentTitle={{ formatter: () => APP_TITLE }}
-        >
-          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Splash" component={SplashScreen} />
-            <Stack.Screen name="Onboarding" component={OnboardingScreen} />
-            <Stack.Screen name="Main" component={MainShell} />
-            {appPages.map((page) => (
-              <Stack.Screen key={page.name} name={page.name} component={page.component} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+        <View style={[styles.frame, { backgroundColor: theme.app.pageBackground }]}>
+          <View style={styles.column} testID="app-column">
+            {/* Sheets and dialogs open inside the column too. */}
+            <Portal.Host>
+              <NavigationContainer
+                theme={navigationTheme}
+                linking={linking}
+                documentTitle={{ formatter: () => APP_TITLE }}
+              >
+                <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Splash" component={SplashScreen} />
+                  <Stack.Screen name="Onboarding" component={OnboardingScreen} />
+                  <Stack.Screen name="Main" component={MainShell} />
+                  {appPages.map((page) => (
+                    <Stack.Screen key={page.name} name={page.name} component={page.component} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </Portal.Host>
+          </View>
+        </View>
       </PaperProvider>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: APP_MAX_WIDTH },
+});

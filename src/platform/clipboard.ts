@@ -5,7 +5,9 @@ import type { Clipboard } from './types';
 export function createClipboard(): Clipboard {
   return {
     async setText(text) {
-      await ExpoClipboard.setStringAsync(text);
+      // A refused copy can answer false instead of throwing.
+      const copied: unknown = await ExpoClipboard.setStringAsync(text);
+      if (copied === false) throw new Error('The clipboard refused the text');
     },
   };
 }

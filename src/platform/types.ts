@@ -76,6 +76,7 @@ export class BiometricUnavailableError extends Error {
 }
 
 export interface Clipboard {
+  /** Fails when the text could not be put on the clipboard. */
   setText(text: string): Promise<void>;
 }
 
@@ -101,3 +102,6 @@ export interface KeyValueBackend {
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
 }
+
+/** Runs `onEscape` when the Escape key is pressed while `active` (a keyboard of a browser). */
+export type UseEscapeKey = (active: boolean, onEscape: () => void) => void;

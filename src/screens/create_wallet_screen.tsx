@@ -1,13 +1,14 @@
 import { useStore } from 'jotai/react';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { walletServiceProvider } from '../providers/app_providers';
-import { AppColors, AppStyles } from '../theme/app_theme';
+import { AppColors } from '../theme/app_theme';
 import { CustomButton } from '../widgets/custom_widgets';
-import { NoticeBar, useShowNotice, useTextInputLook } from '../widgets/screen_parts';
-import { AppText, PageScaffold } from '../widgets/themed';
+import { AppTextInput } from '../widgets/app_text_input';
+import { NoticeBar, useShowNotice } from '../widgets/screen_parts';
+import { AppText, PageScaffold, WhiteCard } from '../widgets/themed';
 import { useRootNavigation } from './navigation';
 import { useAddWallet } from './wallet_actions';
 
@@ -16,7 +17,6 @@ export function CreateWalletScreen() {
   const navigation = useRootNavigation();
   const store = useStore();
   const showNotice = useShowNotice();
-  const inputLook = useTextInputLook();
   const { busy, isBusy, add } = useAddWallet(
     'Wallet created successfully',
     'Failed to create wallet: ',
@@ -48,8 +48,7 @@ export function CreateWalletScreen() {
   return (
     <PageScaffold title="Create Wallet" onBack={() => navigation.goBack()}>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <TextInput
-          {...inputLook}
+        <AppTextInput
           label="Wallet Name"
           value={name}
           onChangeText={setName}
@@ -68,17 +67,17 @@ export function CreateWalletScreen() {
             Generate
           </Button>
         </View>
-        <View style={[AppStyles.cardDecoration, styles.phraseCard]}>
+        <WhiteCard style={styles.phraseCard}>
           {phrase !== null ? (
-            <AppText variant="bodyLarge" style={styles.ink} testID="generated-phrase">
+            <AppText variant="bodyLarge" testID="generated-phrase">
               {phrase}
             </AppText>
           ) : (
-            <AppText variant="bodyMedium" style={styles.hint} testID="generated-phrase-hint">
+            <AppText variant="bodyMedium" testID="generated-phrase-hint">
               Tap &quot;Generate&quot; to create a new 24-word phrase.
             </AppText>
           )}
-        </View>
+        </WhiteCard>
         <CustomButton
           text="Create Wallet"
           onPressed={() => void _createWallet()}
@@ -100,7 +99,4 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   phraseCard: { padding: 16, width: '100%' },
-  // The card stays white in both themes.
-  ink: { color: AppColors.ink },
-  hint: { color: AppColors.mutedGrey },
 });

@@ -26,6 +26,7 @@ import {
   type FiatQuote,
 } from '../models/fiat_onramp_model';
 import type { LocalDateTime } from '../models/local_date_time';
+import { useEscapeKey } from '../platform/escape_key';
 import { debugLog } from '../platform/debug_log';
 import { EmbeddedWebView } from '../platform/web_view';
 import { preferencesProvider, selectedWalletProvider } from '../providers/app_providers';
@@ -432,6 +433,7 @@ function SelectionSheet({
   onSelect: (value: string) => void;
   onDismiss: () => void;
 }) {
+  useEscapeKey(visible, onDismiss);
   return (
     <Portal>
       <Modal
@@ -738,6 +740,7 @@ function OrderCard({ order }: { order: FiatOrder }) {
 
 function VerificationSheet({ order, onClose }: { order: FiatOrder | null; onClose: () => void }) {
   const { height } = useWindowDimensions();
+  useEscapeKey(order !== null, onClose);
   let address: string | null = null;
   let problem: string | null = null;
   if (order !== null) {

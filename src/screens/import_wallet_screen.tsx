@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { CustomButton } from '../widgets/custom_widgets';
-import { NoticeBar, useShowNotice, useTextInputLook } from '../widgets/screen_parts';
+import { AppTextInput } from '../widgets/app_text_input';
+import { NoticeBar, useShowNotice } from '../widgets/screen_parts';
 import { PageScaffold } from '../widgets/themed';
 import { useRootNavigation } from './navigation';
 import { useAddWallet } from './wallet_actions';
@@ -12,7 +12,6 @@ import { useAddWallet } from './wallet_actions';
 export function ImportWalletScreen() {
   const navigation = useRootNavigation();
   const showNotice = useShowNotice();
-  const inputLook = useTextInputLook();
   const { busy, isBusy, add } = useAddWallet(
     'Wallet imported successfully',
     'Failed to import wallet: ',
@@ -35,8 +34,7 @@ export function ImportWalletScreen() {
   return (
     <PageScaffold title="Import Wallet" onBack={() => navigation.goBack()}>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <TextInput
-          {...inputLook}
+        <AppTextInput
           label="Wallet Name"
           value={name}
           onChangeText={setName}
@@ -44,8 +42,7 @@ export function ImportWalletScreen() {
           accessibilityLabel="Wallet Name"
           autoCorrect={false}
         />
-        <TextInput
-          {...inputLook}
+        <AppTextInput
           label="Private Key"
           placeholder="0x..."
           value={key}

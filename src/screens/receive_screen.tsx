@@ -2,21 +2,24 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRoute, useNavigation, type RouteProp } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { createClipboard } from '../platform/clipboard';
 import type { Clipboard } from '../platform/types';
-import { AppColors, AppStyles, withOpacity } from '../theme/app_theme';
+import { errorText } from '../models/exceptions';
+import { AppColors, withOpacity } from '../theme/app_theme';
 import { CustomButton } from '../widgets/custom_widgets';
 import { CenteredPageScaffold, NoticeBar, useShowNotice } from '../widgets/screen_parts';
-import { AppText } from '../widgets/themed';
+import { AppText, WhiteCard } from '../widgets/themed';
 import type { RootStackParamList } from './navigation';
 import { InfoCard } from '../widgets/info_card';
 
 export const QR_SIZE = 250;
 const QR_QUIET_ZONE = 12;
 const AMBER = '#FFC107';
+// Phones break a word longer than its line by themselves; a browser needs telling.
+const BREAK_ANYWHERE = Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as TextStyle) : {};
 
 export interface ReceiveScreenProps {
   /** Shown and copied exactly as given. */
@@ -31,7 +34,12 @@ export function ReceiveScreen({ address, onBack, clipboard }: ReceiveScreenProps
   const board = useMemo(() => clipboard ?? createClipboard(), [clipboard]);
 
   const copy = async () => {
-    await board.setText(address);
+    try {
+      await board.setText(address);
+    } catch (error) {
+      showNotice(`Failed to copy address: ${errorText(error)}`, { color: AppColors.errorRed });
+      return;
+    }
     showNotice('Address copied');
   };
 
@@ -47,7 +55,7 @@ export function ReceiveScreen({ address, onBack, clipboard }: ReceiveScreenProps
           />
         </View>
 
-        <View style={[AppStyles.cardDecoration, styles.codeCard]}>
+        <WhiteCard style={styles.codeCard} testID="address-card">
           {qrShown ? (
             <View testID="address-qr" accessibilityLabel="Address QR code">
               <QRCode
@@ -69,7 +77,7 @@ export function ReceiveScreen({ address, onBack, clipboard }: ReceiveScreenProps
               </AppText>
             </View>
           )}
-        </View>
+        </WhiteCard>
 
         <View style={styles.full}>
           <CustomButton
@@ -106,9 +114,10 @@ const styles = StyleSheet.create({
   full: { alignSelf: 'stretch' },
   gap: { marginTop: 12 },
   codeCard: { marginVertical: 24, padding: 16, alignItems: 'center' },
-  addressBox: { width: QR_SIZE, alignItems: 'center' },
+  // As wide as the code it replaces; the address breaks anywhere to stay inside.
+  addressBox: { width: QR_SIZE, maxWidth: '100%', alignItems: 'stretch' },
   centredText: { textAlign: 'center', marginBottom: 8 },
-  address: { fontFamily: 'monospace', textAlign: 'center' },
+  address: { fontFamily: 'monospace', textAlign: 'center', ...BREAK_ANYWHERE },
   warning: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,7 +4,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import Slider from '@react-native-community/slider';
 import { useNavigation } from '@react-navigation/native';
 import { useStore } from 'jotai/react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
@@ -19,19 +19,17 @@ import {
 } from '../providers/app_providers';
 import { useAsyncValue, useNotifierState, useWatch } from '../providers/use_providers';
 import { errorText } from '../models/exceptions';
-import { AppColors, AppStyles, inter } from '../theme/app_theme';
+import { AppColors, InterFamily, inter } from '../theme/app_theme';
 import { CustomButton } from '../widgets/custom_widgets';
-import {
-  CenteredPageScaffold,
-  NoticeBar,
-  useShowNotice,
-  useTextInputLook,
-} from '../widgets/screen_parts';
+import { AppTextInput } from '../widgets/app_text_input';
+import { CenteredPageScaffold, NoticeBar, useShowNotice } from '../widgets/screen_parts';
 import { InfoCard } from '../widgets/info_card';
-import { AppText } from '../widgets/themed';
+import { AppText, WhiteCard } from '../widgets/themed';
+import { useMounted } from '../widgets/use_mounted';
 
 export const GAS_SPEED_LABELS = ['Slow', 'Standard', 'Fast'] as const;
 export const MAX_AMOUNT_TEXT = '1.245';
+const VALUE_LABEL_ALIGN = ['flex-start', 'center', 'flex-end'] as const;
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -67,18 +65,12 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
     selected.value !== null &&
     sendsInFlight.has(selected.value.address.toLowerCase());
   const showNotice = useShowNotice();
-  const inputLook = useTextInputLook();
 
   const [recipient, setRecipient] = useState('');
   const [amount, setAmount] = useState('');
   const [gasSpeed, setGasSpeed] = useState(1);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
+  const stop = Math.round(gasSpeed);
 
   const send = async () => {
     const to = recipient.trim();
@@ -131,8 +123,6 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
     }
   };
 
-  const inputProps = { ...inputLook, placeholderTextColor: AppColors.lightGrey };
-
   return (
     <CenteredPageScaffold title="Send" onBack={isPage ? () => navigation.goBack() : undefined}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -145,8 +135,7 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
         />
 
         <Heading>Recipient Address</Heading>
-        <TextInput
-          {...inputProps}
+        <AppTextInput
           testID="recipient-field"
           placeholder="Enter recipient address"
           value={recipient}
@@ -176,8 +165,7 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
         />
 
         <Heading>Amount</Heading>
-        <TextInput
-          {...inputProps}
+        <AppTextInput
           testID="amount-field"
           placeholder="Enter amount"
           value={amount}
@@ -197,12 +185,20 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
           </Button>
         </View>
 
-        <View style={[AppStyles.cardDecoration, styles.gasCard]}>
+        <WhiteCard style={styles.gasCard}>
           <View style={styles.row}>
             <AppText variant="titleSmall">Gas Fee</AppText>
             <AppText variant="titleSmall" style={styles.bold}>
               ~$2.50
             </AppText>
+          </View>
+          {/* The slider's value label, kept in view above its thumb. */}
+          <View style={[styles.valueLabelRow, { alignItems: VALUE_LABEL_ALIGN[stop] }]}>
+            <View style={styles.valueLabel}>
+              <AppText variant="labelMedium" style={styles.valueLabelText} testID="gas-speed-label">
+                {GAS_SPEED_LABELS[stop]}
+              </AppText>
+            </View>
           </View>
           <Slider
             testID="gas-slider"
@@ -218,7 +214,7 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
               min: 0,
               max: 2,
               now: gasSpeed,
-              text: GAS_SPEED_LABELS[Math.round(gasSpeed)],
+              text: GAS_SPEED_LABELS[stop],
             }}
           />
           <View style={styles.row}>
@@ -228,7 +224,7 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
               </AppText>
             ))}
           </View>
-        </View>
+        </WhiteCard>
 
         <View style={styles.button}>
           <CustomButton
@@ -255,6 +251,14 @@ const styles = StyleSheet.create({
   symbol: { ...inter(14, 700), color: AppColors.brandOrange },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   gasCard: { padding: 16, marginTop: 16 },
+  valueLabelRow: { marginTop: 12 },
+  valueLabel: {
+    backgroundColor: AppColors.brandOrange,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+  },
+  valueLabelText: { color: AppColors.white, fontFamily: InterFamily[600], fontWeight: '600' },
   bold: inter(14, 700),
   button: { marginTop: 24 },
 });

@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { AppColors, InterFamily } from '../theme/app_theme';
 import { AppText, GradientBackground } from '../widgets/themed';
+import { useMounted } from '../widgets/use_mounted';
 import { useRootNavigation } from './navigation';
 
 export const SPLASH_DURATION_MS = 2000;
@@ -11,21 +12,17 @@ export const SPLASH_DURATION_MS = 2000;
 export function SplashScreen() {
   const navigation = useRootNavigation();
   const focused = useIsFocused();
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const onScreen = useRef(focused);
   useEffect(() => {
     onScreen.current = focused;
   }, [focused]);
 
   useEffect(() => {
-    mounted.current = true;
     // One shot: the timer is never cancelled; it only acts if the splash is still shown.
     setTimeout(() => {
       if (mounted.current && onScreen.current) navigation.replace('Onboarding');
     }, SPLASH_DURATION_MS);
-    return () => {
-      mounted.current = false;
-    };
     // Started once, when the page is first set up.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

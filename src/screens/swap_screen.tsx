@@ -10,6 +10,7 @@ import { Button, Dialog, Portal, TouchableRipple } from 'react-native-paper';
 
 import { SwapParams, SwapTransaction, type SwapQuote } from '../models/swap_model';
 import type { Wallet } from '../models/wallet_model';
+import { useEscapeKey } from '../platform/escape_key';
 import { secureRandom } from '../platform/random';
 import {
   availableTokensProvider,
@@ -22,7 +23,7 @@ import {
 import { useAsyncValue, useWatch } from '../providers/use_providers';
 import { errorText } from '../models/exceptions';
 import { shortestForm } from '../services/swap_formats';
-import { AppColors, AppStyles, inter, withOpacity } from '../theme/app_theme';
+import { AppColors, inter, withOpacity } from '../theme/app_theme';
 import { SUCCESS_GREEN } from '../widgets/custom_widgets';
 import {
   BottomSheet,
@@ -31,7 +32,7 @@ import {
   useShowNotice,
 } from '../widgets/screen_parts';
 import { Spinner } from '../widgets/spinner';
-import { AppText } from '../widgets/themed';
+import { AppText, WhiteCard } from '../widgets/themed';
 
 /** The network of every quote and token list of this screen. */
 const SWAP_NETWORK = 'ethereum';
@@ -104,7 +105,7 @@ function _buildTokenInputCard(
   readOnly = false,
 ) {
   return (
-    <View style={[AppStyles.cardDecoration, styles.tokenCard]}>
+    <WhiteCard style={styles.tokenCard}>
       <AppText variant="bodySmall" style={styles.cardLabel}>
         {label}
       </AppText>
@@ -137,7 +138,7 @@ function _buildTokenInputCard(
           <MaterialCommunityIcons name="chevron-down" size={20} color={AppColors.white} />
         </Pressable>
       </View>
-    </View>
+    </WhiteCard>
   );
 }
 
@@ -192,6 +193,7 @@ export function SwapScreen() {
   const [swapping, setSwapping] = useState(false);
   const [sheetSide, setSheetSide] = useState<Side | null>(null);
   const [details, setDetails] = useState<string | null>(null);
+  useEscapeKey(details !== null, () => setDetails(null));
   useEffect(() => {
     form.set({ shown: true });
     return () => form.set({ shown: false });
@@ -320,12 +322,12 @@ export function SwapScreen() {
   const enabled = form.fromText !== '' && quotesRunning === 0 && !swapping;
 
   const _buildNetworkSelector = () => (
-    <View style={[AppStyles.cardDecoration, styles.networkRow]} testID="network-row">
+    <WhiteCard style={styles.networkRow} testID="network-row">
       <MaterialCommunityIcons name="web" size={20} color={AppColors.brandOrange} />
       <AppText variant="bodyMedium" style={styles.networkText}>
         {`Network: ${network.name}`}
       </AppText>
-    </View>
+    </WhiteCard>
   );
 
   const _buildAdvancedOptions = () => (

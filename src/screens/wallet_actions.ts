@@ -1,6 +1,6 @@
 // Steps shared by the pages that add a wallet.
 import { useStore } from 'jotai/react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import type { Wallet } from '../models/wallet_model';
 import {
@@ -12,22 +12,11 @@ import { invalidate, readFuture } from '../providers/use_providers';
 import { errorText } from '../models/exceptions';
 import type { WalletService } from '../services/wallet_service';
 import { useShowNotice } from '../widgets/screen_parts';
+import { useMounted } from '../widgets/use_mounted';
 import { useRootNavigation } from './navigation';
 
 /** Lets the page draw its busy state before a long synchronous step. */
 export const nextFrame = () => new Promise<void>((resolve) => setTimeout(resolve, 16));
-
-/** True while the page is mounted; checked after every wait. */
-export function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /**
  * The add action of a wallet page: builds a wallet, saves it, selects it and

@@ -2,18 +2,20 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useStore } from 'jotai/react';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import type { Wallet } from '../models/wallet_model';
+import { useEscapeKey } from '../platform/escape_key';
 import { securityServiceProvider, walletsProvider } from '../providers/app_providers';
 import { readFuture, useAsyncValue } from '../providers/use_providers';
 import { errorText } from '../models/exceptions';
 import { AppColors, AppStyles, inter } from '../theme/app_theme';
+import { AppTextInput } from '../widgets/app_text_input';
 import { CustomButton } from '../widgets/custom_widgets';
 import { Spinner } from '../widgets/spinner';
 import { CenteredPageScaffold, NoticeBar, useShowNotice } from '../widgets/screen_parts';
 import { AppText } from '../widgets/themed';
-import { useMounted } from './wallet_actions';
+import { useMounted } from '../widgets/use_mounted';
 import { useRootNavigation, type RootStackParamList } from './navigation';
 
 const AMBER = '#FFC107';
@@ -73,7 +75,6 @@ function WalletDetailsBody({ wallet }: { wallet: Wallet }) {
 
   const [phraseShown, setPhraseShown] = useState(false);
   const [keyShown, setKeyShown] = useState(false);
-  const [, setChecking] = useState(false);
   // One guard run at a time; read at once by every press.
   const checking = useRef(false);
 
@@ -104,6 +105,9 @@ function WalletDetailsBody({ wallet }: { wallet: Wallet }) {
     resolve?.(value);
   };
 
+  // Escape answers either question with no, as "Cancel" does.
+  useEscapeKey(question !== null, () => _answer(false));
+
   const _setPinEntry = (text: string) => {
     pinEntryNow.current = text;
     setPinEntry(text);
@@ -112,7 +116,6 @@ function WalletDetailsBody({ wallet }: { wallet: Wallet }) {
   const _requireAuth = async (): Promise<boolean> => {
     if (checking.current) return false;
     checking.current = true;
-    setChecking(true);
     try {
       const security = await readFuture(store, securityServiceProvider);
       if (await security.isBiometricEnabled()) {
@@ -138,7 +141,6 @@ function WalletDetailsBody({ wallet }: { wallet: Wallet }) {
       return false;
     } finally {
       checking.current = false;
-      if (mounted.current) setChecking(false);
     }
   };
 
@@ -233,8 +235,7 @@ function WalletDetailsBody({ wallet }: { wallet: Wallet }) {
         <Dialog visible={question?.kind === 'pin'} dismissable={false} testID="pin-dialog">
           <Dialog.Title>Enter PIN</Dialog.Title>
           <Dialog.Content>
-            <TextInput
-              mode="outlined"
+            <AppTextInput
               label="Wallet PIN"
               value={pinEntry}
               onChangeText={_setPinEntry}
@@ -244,7 +245,6 @@ function WalletDetailsBody({ wallet }: { wallet: Wallet }) {
               autoCorrect={false}
               testID="wallet-pin-input"
               accessibilityLabel="Wallet PIN"
-              activeOutlineColor={AppColors.brandOrange}
             />
           </Dialog.Content>
           <Dialog.Actions>

@@ -2,6 +2,7 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { withAlpha } from './color';
 import { DARK_SCHEME } from './dark_scheme';
 
 /** ARGB colours of the palette, as CSS colour text. */
@@ -23,13 +24,18 @@ export const AppColors = {
 /** The seed of the dark scheme (scripts/dark_scheme.ts computes it into ./dark_scheme). */
 export const BRAND_SEED_ARGB = 0xfff6851b;
 
-/** A colour with an opacity, the opacity turned into an alpha byte by rounding 255 × opacity. */
-export function withOpacity(hex: string, opacity: number): string {
+/**
+ * A colour with an opacity, the opacity turned into an alpha byte by rounding
+ * 255 × opacity: "#RRGGBB" gains that byte; any other colour text is rewritten
+ * with the alpha set.
+ */
+export function withOpacity(color: string, opacity: number): string {
+  if (!/^#[0-9a-f]{6}$/i.test(color)) return withAlpha(color, Math.round(255 * opacity) / 255);
   const alpha = Math.round(255 * opacity)
     .toString(16)
     .padStart(2, '0')
     .toUpperCase();
-  return `${hex}${alpha}`;
+  return `${color}${alpha}`;
 }
 
 /** Inter per weight: each weight is its own font file and family name. */
@@ -86,6 +92,14 @@ const lightTextTable: Partial<Record<Variant, [number, InterWeight, string]>> = 
   bodyMedium: [14, 400, AppColors.mutedGrey],
   bodySmall: [12, 400, AppColors.lightGrey],
 };
+
+/**
+ * Text colours of the light theme's named styles; also the text colours on the
+ * white cards, which stay white in the dark theme.
+ */
+export const lightTextColors: Partial<Record<Variant, string>> = Object.fromEntries(
+  Object.entries(lightTextTable).map(([variant, [, , color]]) => [variant, color]),
+);
 
 export interface AppThemeExtras {
   /** The app's own component looks, beyond what Paper's theme describes. */
@@ -175,6 +189,18 @@ function seededDarkColors(): MD3Theme['colors'] {
   };
 }
 
+/**
+ * The disabled look of a colour set: content at 38 % and containers at 12 % of
+ * the scheme's own on-surface colour.
+ */
+function withDisabledColors(colors: MD3Theme['colors']): MD3Theme['colors'] {
+  return {
+    ...colors,
+    onSurfaceDisabled: withAlpha(colors.onSurface, 0.38),
+    surfaceDisabled: withAlpha(colors.onSurface, 0.12),
+  };
+}
+
 function lightTheme(): AppThemeData {
   const fonts = interTypescale(MD3LightTheme.fonts);
   const textColors: Partial<Record<Variant, string>> = {};
@@ -194,11 +220,11 @@ function lightTheme(): AppThemeData {
   return {
     ...MD3LightTheme,
     dark: false,
-    colors: {
+    colors: withDisabledColors({
       ...MD3LightTheme.colors,
       primary: AppColors.brandOrange,
       background: AppColors.lightBackground,
-    },
+    }),
     fonts,
     app: {
       pageBackground: AppColors.lightBackground,
@@ -247,11 +273,11 @@ function darkTheme(): AppThemeData {
   return {
     ...MD3DarkTheme,
     dark: true,
-    colors: {
+    colors: withDisabledColors({
       ...seededDarkColors(),
       primary: AppColors.brandOrange,
       background: AppColors.darkBackground,
-    },
+    }),
     fonts: interTypescale(MD3DarkTheme.fonts),
     app: {
       pageBackground: AppColors.darkBackground,

@@ -1,31 +1,14 @@
 // Blends one theme into another over a short animation, colour by colour.
 import { useEffect, useRef, useState } from 'react';
 
-type Rgba = [number, number, number, number];
-
-function parseColor(text: string): Rgba | null {
-  const hex = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(text);
-  if (hex) {
-    const n = parseInt(hex[1], 16);
-    const a = hex[2] === undefined ? 1 : parseInt(hex[2], 16) / 255;
-    return [(n >> 16) & 255, (n >> 8) & 255, n & 255, a];
-  }
-  const fn = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/i.exec(
-    text,
-  );
-  if (fn)
-    return [Number(fn[1]), Number(fn[2]), Number(fn[3]), fn[4] === undefined ? 1 : Number(fn[4])];
-  if (text === 'transparent') return [0, 0, 0, 0];
-  return null;
-}
+import { formatRgba, parseColor } from './color';
 
 export function lerpColor(from: string, to: string, t: number): string {
   const a = parseColor(from);
   const b = parseColor(to);
   if (a === null || b === null) return t < 0.5 ? from : to;
   const mix = (i: number) => a[i] + (b[i] - a[i]) * t;
-  const alpha = Math.round(mix(3) * 1000) / 1000;
-  return `rgba(${Math.round(mix(0))}, ${Math.round(mix(1))}, ${Math.round(mix(2))}, ${alpha})`;
+  return formatRgba([mix(0), mix(1), mix(2), mix(3)]);
 }
 
 /** Blends every colour string found in both values; everything else switches half-way. */

@@ -33,11 +33,12 @@ export function CustomButton({
   const outlined = theme.app.outlinedButton;
   const disabled = isLoading;
 
-  // The dark theme keeps the seeded scheme's standard button look.
+  // The dark theme keeps the seeded scheme's standard button look; both share
+  // the theme's disabled colours while busy.
   const background = isOutlined
     ? 'transparent'
     : disabled
-      ? theme.colors.onSurface + '1F'
+      ? theme.colors.surfaceDisabled
       : (filled?.background ?? theme.colors.primary);
   const foreground = disabled
     ? theme.colors.onSurfaceDisabled
@@ -45,7 +46,7 @@ export function CustomButton({
       ? (outlined?.foreground ?? theme.colors.primary)
       : (filled?.foreground ?? theme.colors.onPrimary);
   const borderColor = disabled
-    ? theme.colors.onSurface + '1F'
+    ? theme.colors.surfaceDisabled
     : (outlined?.border ?? theme.colors.outline);
   const radius = (isOutlined ? outlined?.radius : filled?.radius) ?? 20;
 

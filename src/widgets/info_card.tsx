@@ -3,8 +3,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppColors, AppStyles, withOpacity } from '../theme/app_theme';
-import { AppText } from './themed';
+import { AppColors, withOpacity } from '../theme/app_theme';
+import { AppText, WhiteCard } from './themed';
 
 /** The card row of the network and asset cards: a tinted square, two lines, a chevron. */
 export function InfoCard({
@@ -19,14 +19,14 @@ export function InfoCard({
   testID?: string;
 }) {
   return (
-    <View style={[AppStyles.cardDecoration, styles.card]} testID={testID}>
+    <WhiteCard style={styles.card} testID={testID}>
       <View style={styles.square}>{leading}</View>
       <View style={styles.cardText}>
         <AppText variant="titleSmall">{title}</AppText>
         <AppText variant="bodySmall">{subtitle}</AppText>
       </View>
       <MaterialCommunityIcons name="chevron-right" size={24} color={AppColors.mutedGrey} />
-    </View>
+    </WhiteCard>
   );
 }
 

@@ -1,9 +1,10 @@
 // Page frame with a centred title, bottom sheets and transient notices.
 import { atom, useAtomValue, useSetAtom } from 'jotai';
-import { useCallback, type ComponentProps, type ReactNode } from 'react';
+import { useCallback, useEffect, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Modal, Portal, Snackbar, type TextInputProps } from 'react-native-paper';
+import { Modal, Portal, Snackbar } from 'react-native-paper';
 
+import { useEscapeKey } from '../platform/escape_key';
 import { AppColors } from '../theme/app_theme';
 import { PageScaffold, useAppTheme } from './themed';
 
@@ -14,7 +15,8 @@ export function CenteredPageScaffold(props: Omit<ComponentProps<typeof PageScaff
 
 /**
  * A modal sheet rising from the bottom, as tall as its content, with rounded
- * top corners. Tapping outside it or the system Back action closes it.
+ * top corners. Tapping outside it, the system Back action or (in a browser)
+ * the Escape key closes it.
  */
 export function BottomSheet({
   visible,
@@ -30,6 +32,7 @@ export function BottomSheet({
   testID?: string;
 }) {
   const theme = useAppTheme();
+  useEscapeKey(visible, onDismiss);
   return (
     <Portal>
       <Modal
@@ -46,30 +49,21 @@ export function BottomSheet({
   );
 }
 
-/** The theme's text-field look: outlined, its fill, borders, corner radius and padding. */
-export function useTextInputLook(): Pick<
-  TextInputProps,
-  'mode' | 'outlineColor' | 'activeOutlineColor' | 'outlineStyle' | 'style' | 'contentStyle'
-> {
-  const input = useAppTheme().app.input;
-  return {
-    mode: 'outlined',
-    outlineColor: input.border,
-    activeOutlineColor: input.focusedBorder,
-    // Paper draws the border 1 unit wide, 2 when focused.
-    outlineStyle: { borderRadius: input.radius },
-    style: input.fill ? { backgroundColor: input.fill } : undefined,
-    contentStyle: { paddingHorizontal: input.paddingHorizontal },
-  };
-}
-
 export const NOTICE_DURATION_MS = 4000;
+
+/**
+ * A page that closes this soon after raising its notice hands the notice to
+ * the page it returns to ("Wallet created successfully" on the wallets page).
+ */
+export const NOTICE_HANDOVER_MS = 1000;
 
 interface Notice {
   id: number;
   text: string;
   /** Background colour; the theme's own when absent. */
   color?: string;
+  /** When it was raised (milliseconds since the epoch). */
+  raisedAt: number;
 }
 
 export interface NoticeOptions {
@@ -79,7 +73,8 @@ export interface NoticeOptions {
 
 // The notice lives in the app's state rather than in one page, so that a page
 // which closes right after its notice (a created wallet) hands it to the page
-// below.
+// below. It is shown once: a page opened or revisited later does not show it
+// again, and it never outlives its 4 seconds.
 const noticeAtom = atom<Notice | null>(null);
 let nextNoticeId = 1;
 
@@ -88,26 +83,47 @@ export function useShowNotice(): (text: string, options?: NoticeOptions) => void
   const set = useSetAtom(noticeAtom);
   return useCallback(
     (text: string, options: NoticeOptions = {}) =>
-      set({ id: nextNoticeId++, text, color: options.color }),
+      set({ id: nextNoticeId++, text, color: options.color, raisedAt: Date.now() }),
     [set],
   );
 }
 
-/** Where the current notice appears: put it last in a page. */
+/**
+ * Where the current notice appears: put it last in a page's column. It takes
+ * its own room at the bottom, so the content above it (a form's button) stays
+ * in view and can be pressed while the notice shows.
+ */
 export function NoticeBar() {
   const notice = useAtomValue(noticeAtom);
   const set = useSetAtom(noticeAtom);
   const id = notice?.id;
-  const onDismiss = useCallback(() => {
+  const raisedAt = notice?.raisedAt ?? 0;
+  const clear = useCallback(() => {
     set((current) => (current !== null && current.id === id ? null : current));
   }, [set, id]);
+
+  useEffect(() => {
+    if (id === undefined) return;
+    // A notice left over from longer ago than its 4 seconds is not shown (it
+    // fades in, so it is gone before it can be seen).
+    if (Date.now() - raisedAt > NOTICE_DURATION_MS) {
+      clear();
+      return;
+    }
+    // A bar that goes away once its notice has been seen ends the notice; right
+    // after raising, it passes to the page shown next.
+    return () => {
+      if (Date.now() - raisedAt >= NOTICE_HANDOVER_MS) clear();
+    };
+  }, [id, raisedAt, clear]);
+
   if (notice === null) return null;
   return (
     <Snackbar
       key={notice.id}
       visible
       duration={NOTICE_DURATION_MS}
-      onDismiss={onDismiss}
+      onDismiss={clear}
       wrapperStyle={styles.noticeWrapper}
       style={notice.color !== undefined ? { backgroundColor: notice.color } : undefined}
       testID="notice"
@@ -135,5 +151,6 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.hairline,
     marginBottom: 16,
   },
-  noticeWrapper: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  // In the page's column below the content, not laid over it.
+  noticeWrapper: { position: 'relative', bottom: undefined },
 });

@@ -1,5 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
+import { AppTheme } from '../../src/theme/app_theme';
+import { parseColor } from '../../src/theme/color';
 import { CustomButton } from '../../src/widgets/custom_widgets';
 import { renderScreen } from './render_app';
 
@@ -29,5 +33,29 @@ describe('CustomButton', () => {
     let node = screen.getByRole('button').parent;
     while (node && flat(node).height === undefined) node = node.parent;
     expect(flat(node)).toMatchObject({ height, width: '100%' });
+  });
+
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])("busy and filled, it shows the %s theme's disabled look", async (_name, dark) => {
+    const theme = dark ? AppTheme.darkTheme : AppTheme.theme;
+    renderScreen(() => <CustomButton text="Send" onPressed={() => {}} isLoading />, { dark });
+    await act(async () => {});
+    const flat = StyleSheet.flatten(screen.getByRole('button').props.style);
+    expect(flat.backgroundColor).toBe(theme.colors.surfaceDisabled);
+    const spinnerColors = screen
+      .getByTestId('spinner')
+      .findAll((n: { props: { stroke?: unknown } }) => typeof n.props.stroke === 'string')
+      .map((n: { props: { stroke?: unknown } }) => n.props.stroke);
+    expect(new Set(spinnerColors)).toEqual(new Set([theme.colors.onSurfaceDisabled]));
+
+    // A faint tint of the scheme's on-surface colour, and the spinner a stronger one.
+    const onSurface = parseColor(theme.colors.onSurface)!;
+    const fill = parseColor(String(flat.backgroundColor))!;
+    const spinner = parseColor(theme.colors.onSurfaceDisabled)!;
+    expect(fill.slice(0, 3)).toEqual(onSurface.slice(0, 3));
+    expect(spinner.slice(0, 3)).toEqual(onSurface.slice(0, 3));
+    expect([fill[3], spinner[3]]).toEqual([0.12, 0.38]);
   });
 });

@@ -1,9 +1,32 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider, createStore } from 'jotai';
+import type { ComponentType } from 'react';
 
 import { darkModeProvider } from '../../src/providers/app_providers';
+import { CreateWalletScreen } from '../../src/screens/create_wallet_screen';
+import { HomeScreen } from '../../src/screens/home_screen';
+import { ReceivePage } from '../../src/screens/receive_screen';
+import { SendScreen } from '../../src/screens/send_screen';
+import { WalletDetailScreen } from '../../src/screens/wallet_detail_screen';
+import { WalletsScreen } from '../../src/screens/wallets_screen';
+import { AppColors } from '../../src/theme/app_theme';
 import { VelthornApp } from '../../src/velthorn_app';
+import { textContrasts } from './contrast';
+import { renderScreen } from './render_app';
+import { TEST_ADDRESSES, makeFixture, seedWallets } from './wallet_fixtures';
+
+// The stored dark-mode choice is read from the real preferences store; the
+// screens below read the wallets of a fixture.
+jest.mock('../../src/platform/preferences', () => {
+  const actual = jest.requireActual('../../src/platform/preferences');
+  return {
+    ...actual,
+    getPreferencesInstance: async () =>
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('./wallet_fixtures').mockPreferences.current ?? actual.getPreferencesInstance(),
+  };
+});
 
 const stored = async () =>
   JSON.parse((await AsyncStorage.getItem('velthorn.vt_dark_mode')) ?? 'null');
@@ -47,4 +70,46 @@ it('re-themes the app when the notifier changes', async () => {
   });
   await act(async () => new Promise((r) => setTimeout(r, 300)));
   expect(pageColor()).toBeGreaterThan(0);
+});
+
+describe('readability in the dark theme', () => {
+  // Fixed colours of the white cards keep at least this much contrast (success
+  // green on white is the lowest, about 2); pale text on white is about 1.3.
+  const MIN_CONTRAST = 1.9;
+
+  /** Two wallets, the first selected; the screen in the dark theme. */
+  async function openDark(Screen: ComponentType, params?: (walletId: string) => object) {
+    const fixture = await makeFixture();
+    const [first] = await seedWallets(fixture, ['Main', 'Savings'], 0);
+    renderScreen(Screen, { store: fixture.store, dark: true, initialParams: params?.(first.id) });
+    await act(async () => {});
+  }
+
+  function unreadable() {
+    return textContrasts(screen.UNSAFE_root, AppColors.darkBackground).filter(
+      (t) => t.ratio < MIN_CONTRAST,
+    );
+  }
+
+  const receiveParams = () => ({ address: TEST_ADDRESSES[0] });
+
+  it.each<[string, ComponentType, ((walletId: string) => object) | undefined, string]>([
+    ['Home: balance, asset and activity rows', HomeScreen, undefined, 'USDC Stablecoin'],
+    ['Send: network, asset and gas cards', SendScreen, undefined, 'Balance: 1.245 ETH'],
+    ['Wallets: the selected and the other card', WalletsScreen, undefined, 'Savings'],
+    ['Wallet detail: both cards', WalletDetailScreen, (walletId) => ({ walletId }), 'Security'],
+    ['Create wallet: the phrase card', CreateWalletScreen, undefined, 'Secret Recovery Phrase'],
+    ['Receive: the network card', ReceivePage, receiveParams, 'Mainnet'],
+  ])('%s stay readable', async (_what, Screen, params, shown) => {
+    await openDark(Screen, params);
+    await waitFor(() => expect(screen.getAllByText(shown).length).toBeGreaterThan(0));
+    expect(unreadable()).toEqual([]);
+  });
+
+  it('Receive: the address text in its card stays readable', async () => {
+    await openDark(ReceivePage, receiveParams);
+    fireEvent.press(screen.getByText('Show Address'));
+    expect(screen.getByTestId('address-text')).toBeTruthy();
+    expect(unreadable()).toEqual([]);
+  });
 });

@@ -8,9 +8,11 @@ import { ReceivePage } from '../../src/screens/receive_screen';
 import { renderScreen } from './render_app';
 
 const mockCopied: string[] = [];
+const mockClipboard = { refuses: false };
 jest.mock('../../src/platform/clipboard', () => ({
   createClipboard: () => ({
     setText: async (text: string) => {
+      if (mockClipboard.refuses) throw new Error('The clipboard refused the text');
       mockCopied.push(text);
     },
   }),
@@ -20,6 +22,7 @@ const ADDRESS = '0xf39fd6e51aad88f6f4ce6ab8827279cfffb92266';
 
 beforeEach(() => {
   mockCopied.length = 0;
+  mockClipboard.refuses = false;
 });
 
 afterEach(cleanup);
@@ -119,6 +122,15 @@ describe('ReceiveScreen', () => {
     await act(async () => {});
     expect(mockCopied).toEqual([ADDRESS]);
     expect(noticeText()).toBe('Address copied');
+  });
+
+  it('a refused copy shows an error notice, not "Address copied"', async () => {
+    mockClipboard.refuses = true;
+    await open();
+    fireEvent.press(screen.getByText('Copy Address'));
+    await act(async () => {});
+    expect(mockCopied).toEqual([]);
+    expect(noticeText()).toBe('Failed to copy address: Error: The clipboard refused the text');
   });
 
   it('shows an address exactly as passed in', async () => {

@@ -250,8 +250,10 @@ describe('a successful send', () => {
     const spy = jest.spyOn(BlockchainService.prototype, 'sendTransaction');
     renderScreen(SendScreen, { store });
     await act(async () => {});
+    expect(screen.getByTestId('gas-speed-label').props.children).toBe('Standard');
     fireEvent(screen.getByTestId('gas-slider'), 'valueChange', 2);
     expect(screen.getByTestId('gas-slider').props.accessibilityValue.text).toBe('Fast');
+    expect(screen.getByTestId('gas-speed-label').props.children).toBe('Fast');
     fill(RECIPIENT, '0.5');
     pressSend();
     await waitFor(() => expect(history(store)).toHaveLength(1), { timeout: 5000 });

@@ -1,0 +1,21 @@
+import { useEffect, useRef } from 'react';
+
+import type { UseEscapeKey } from './types';
+
+/** Escape closes what is open, as the system Back action does on a phone. */
+export const useEscapeKey: UseEscapeKey = (active, onEscape) => {
+  const latest = useRef(onEscape);
+  useEffect(() => {
+    latest.current = onEscape;
+  });
+  useEffect(() => {
+    if (!active || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      latest.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [active]);
+};
