@@ -31,34 +31,48 @@ export interface ExpoRunOptions {
   /** Environment on top of this process's own. */
   env?: Record<string, string>;
   stdio?: 'inherit' | 'pipe';
-  /** Stops the CLI (SIGTERM) when aborted. */
+  /** Stops the CLI when aborted: SIGTERM, SIGKILL if it is still running 5 s later. */
   signal?: AbortSignal;
 }
 
-/** Runs `expo <args>` in the project; rejects with the tail of its output when it fails. */
+/**
+ * Runs `expo <args>` in the project. Settles once the CLI has exited: rejects
+ * with the tail of its output when it fails or was stopped.
+ */
 export function runExpo(args: string[], options: ExpoRunOptions = {}): Promise<void> {
   const stdio = options.stdio ?? 'inherit';
+  const { signal } = options;
+  if (signal?.aborted) return Promise.reject(new Error(`expo ${args[0]} was stopped`));
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [EXPO_CLI, ...args], {
       cwd: ROOT,
       stdio: stdio === 'inherit' ? 'inherit' : ['ignore', 'pipe', 'pipe'],
       env: { ...process.env, ...options.env },
-      signal: options.signal,
     });
     let output = '';
     const keep = (chunk: Buffer) => (output = (output + chunk.toString()).slice(-8000));
     child.stdout?.on('data', keep);
     child.stderr?.on('data', keep);
-    child.once('error', reject);
-    child.once('exit', (code, signal) =>
-      code === 0
-        ? resolve()
-        : reject(
-            new Error(
-              `expo ${args[0]} ${signal ? `was stopped by ${signal}` : `exited with code ${code}`}\n${output.slice(-4000)}`,
-            ),
-          ),
-    );
+    let forced: NodeJS.Timeout | undefined;
+    const stop = () => {
+      child.kill('SIGTERM');
+      forced = setTimeout(() => child.kill('SIGKILL'), 5000);
+    };
+    signal?.addEventListener('abort', stop, { once: true });
+    child.once('error', (error) => {
+      signal?.removeEventListener('abort', stop);
+      reject(error);
+    });
+    child.once('exit', (code, killedBy) => {
+      clearTimeout(forced);
+      signal?.removeEventListener('abort', stop);
+      if (code === 0) {
+        resolve();
+        return;
+      }
+      const how = killedBy ? `was stopped by ${killedBy}` : `exited with code ${code}`;
+      reject(new Error(`expo ${args[0]} ${how}\n${output.slice(-4000)}`));
+    });
   });
 }
 
