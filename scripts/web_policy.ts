@@ -1,8 +1,8 @@
 // The web build's Content-Security-Policy and the headers a host must send
-// with it. Every web build goes through `applyWebPolicy`: it reads the
-// addresses the app talks to from the build-time settings, under the build's
-// own environment, writes the policy into each exported page as a meta tag
-// and writes the full set of response headers to `_headers` beside the pages.
+// with it. Every web build reads the addresses the app talks to from the
+// build-time settings, under the build's own environment, before it exports;
+// `applyWebPolicy` then writes the policy into each exported page as a meta
+// tag and the full set of response headers to `_headers` beside the pages.
 //
 // What the page is allowed:
 // - scripts only from its own origin (the lazily loaded pages arrive as script
@@ -179,15 +179,11 @@ function htmlFiles(dir: string): string[] {
 }
 
 /**
- * Puts the policy into every page of the exported build in `dir` and writes
- * the headers file; `env` is the environment the build ran with. Answers the
- * headers.
+ * Puts the policy for `origins` (`webOrigins` of the settings under the
+ * build's environment) into every page of the exported build in `dir` and
+ * writes the headers file. Answers the headers.
  */
-export function applyWebPolicy(
-  dir: string,
-  env: Record<string, string | undefined>,
-): Record<string, string> {
-  const origins = webOrigins(readWebAddresses(env));
+export function applyWebPolicy(dir: string, origins: WebOrigins): Record<string, string> {
   const pages = htmlFiles(dir);
   if (pages.length === 0) throw new Error(`No exported page in ${dir}`);
   const policy = contentSecurityPolicy(origins, false);

@@ -7,7 +7,12 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { applyWebPolicy, readHeadersFile } from '../../scripts/web_policy';
+import {
+  applyWebPolicy,
+  readHeadersFile,
+  readWebAddresses,
+  webOrigins,
+} from '../../scripts/web_policy';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -97,12 +102,14 @@ export async function exportWebBuild(
     NODE_ENV: 'production',
     ...env,
   };
+  // Read first: a setting the app refuses stops the build before it starts.
+  const origins = webOrigins(readWebAddresses({ ...process.env, ...buildEnv }));
   await runExpo(['export', '--platform', 'web', '--output-dir', dir, '--clear'], {
     env: buildEnv,
     stdio,
     signal,
   });
-  applyWebPolicy(dir, { ...process.env, ...buildEnv });
+  applyWebPolicy(dir, origins);
   return dir;
 }
 

@@ -114,7 +114,7 @@ describe('the exported page', () => {
     try {
       fs.writeFileSync(path.join(dir, 'index.html'), EXPORTED_PAGE);
       const env = buildEnv({ EXPO_PUBLIC_RPC_URL: 'http://127.0.0.1:8545' });
-      const headers = applyWebPolicy(dir, env);
+      const headers = applyWebPolicy(dir, webOrigins(readWebAddresses(env)));
       expect(readHeadersFile(dir)).toEqual(headers);
       const header = headers['Content-Security-Policy'];
       expect(header).toMatch(/; frame-ancestors 'none'$/);
