@@ -30,6 +30,24 @@ module.exports = defineConfig([
     ],
   },
   {
+    // Before the models' rule below, which replaces this one for their files.
+    files: ['src/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                'Import @expo/vector-icons/MaterialCommunityIcons: the index brings every icon font into the phone build.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/models/**', 'src/services/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: plainNodePatterns }] },
   },

@@ -61,6 +61,7 @@ module.exports = {
       cacheDirectory,
       transformIgnorePatterns,
       testMatch: ['<rootDir>/tests/web/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/tests/web/policy_guard.ts'],
       globalSetup: '<rootDir>/tests/web/global_setup.ts',
       globalTeardown: '<rootDir>/tests/web/global_teardown.ts',
     },

@@ -50,8 +50,20 @@ async function splashPaint(dir: string): Promise<number> {
       const page = await context.newPage();
       await page.goto(server.url);
       await page.getByText('Velthorn', { exact: true }).waitFor();
+      // The paint entry can arrive a frame after the text is in the page.
       const paint = await page.evaluate(
-        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+        () =>
+          new Promise<number>((resolve) => {
+            const observer = new PerformanceObserver((list) => {
+              const entry = list.getEntriesByName('first-contentful-paint')[0];
+              if (entry) {
+                observer.disconnect();
+                resolve(entry.startTime);
+              }
+            });
+            observer.observe({ type: 'paint', buffered: true });
+            setTimeout(() => resolve(Number.NaN), 5000);
+          }),
       );
       times.push(paint);
       await context.close();

@@ -1,11 +1,12 @@
 // Offline demo: a local chain (chain id 1, funded test accounts, Uniswap V2 and
 // the swap tokens at their mainnet addresses) and the web app built against
 // it, served on 127.0.0.1, with a local stand-in for the on-ramp's
-// verification page. Ctrl-C stops them all.
+// verification page. The chain and the page listen on 8545 and 8080 when
+// those are free, on free ports otherwise. Ctrl-C, SIGTERM or SIGHUP stops
+// them all; the chain also ends by itself when this process dies any other way.
 //
 //   npm run demo
 import {
-  freePort,
   portInUse,
   startHardhatNode,
   TEST_ACCOUNT_0,
@@ -18,33 +19,70 @@ import { startVerificationServer, type VerificationServer } from './verification
 /** What the demo account holds of each swap token. */
 const DEMO_TOKENS = { WETH: '100', USDC: '10000', USDT: '10000', DAI: '10000' } as const;
 
+/** Ports used when they are free; when one is taken, a free port is used instead. */
 const CHAIN_PORT = 8545;
 const WEB_PORT = 8080;
 
-async function pickPort(preferred: number): Promise<number> {
-  return (await portInUse(preferred)) ? freePort() : preferred;
+function isAddressInUse(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | undefined)?.code === 'EADDRINUSE';
+}
+
+async function startChain(): Promise<HardhatNode> {
+  if (!(await portInUse(CHAIN_PORT))) return startHardhatNode({ port: CHAIN_PORT });
+  const node = await startHardhatNode();
+  console.log(`Port ${CHAIN_PORT} is taken: the local chain listens on ${node.port} instead.`);
+  return node;
+}
+
+async function serveApp(dir: string): Promise<StaticServer> {
+  try {
+    return await serveStatic(dir, WEB_PORT);
+  } catch (error) {
+    if (!isAddressInUse(error)) throw error;
+    const server = await serveStatic(dir, 0);
+    console.log(`Port ${WEB_PORT} is taken: the web app is served on ${server.port} instead.`);
+    return server;
+  }
 }
 
 async function main(): Promise<void> {
+  let nodeStarting: Promise<HardhatNode> | undefined;
   let node: HardhatNode | undefined;
   let server: StaticServer | undefined;
   let verification: VerificationServer | undefined;
+  let building: Promise<string> | undefined;
+  const build = new AbortController();
   let stopping = false;
-  const stop = async () => {
+  const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
     console.log('\nStopping the web server, the verification page and the local chain...');
-    await server?.close();
-    await verification?.close();
-    await node?.stop();
-    process.exit(0);
+    build.abort();
+    await Promise.all([
+      building?.catch(() => undefined),
+      server?.close(),
+      verification?.close(),
+      // A node still starting is waited for, so that it is stopped too.
+      (async () => {
+        const started = node ?? (await nodeStarting?.catch(() => undefined));
+        await started?.stop();
+      })(),
+    ]);
+    process.exit(code);
   };
-  process.on('SIGINT', () => void stop());
-  process.on('SIGTERM', () => void stop());
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.on(signal, () => void stop(0));
+  }
+  // The command that started the demo can end without passing its signal on
+  // (npm does not pass SIGHUP): then this process has a new parent.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) void stop(0);
+  }, 500).unref();
 
   try {
-    const chainPort = await pickPort(CHAIN_PORT);
-    node = await startHardhatNode({ port: chainPort });
+    nodeStarting = startChain();
+    node = await nodeStarting;
     console.log(`Local chain (chain id 1) at ${node.url}, pid ${node.pid}`);
     await installUniswap(node.url);
     await fundTokens(node.url, TEST_ACCOUNT_0.address, DEMO_TOKENS);
@@ -53,11 +91,18 @@ async function main(): Promise<void> {
     verification = await startVerificationServer();
     console.log(`On-ramp verification page at ${verification.url}/kyc`);
 
-    const dir = await exportWebBuild('dist-demo', {
-      EXPO_PUBLIC_RPC_URL: node.url,
-      EXPO_PUBLIC_ONRAMP_VERIFICATION_URL: verification.url,
-    });
-    server = await serveStatic(dir, await pickPort(WEB_PORT));
+    console.log('Building the web app (about a minute)...');
+    building = exportWebBuild(
+      'dist-demo',
+      {
+        EXPO_PUBLIC_RPC_URL: node.url,
+        EXPO_PUBLIC_ONRAMP_VERIFICATION_URL: verification.url,
+      },
+      'inherit',
+      build.signal,
+    );
+    const dir = await building;
+    server = await serveApp(dir);
     console.log(
       [
         '',
@@ -75,14 +120,14 @@ async function main(): Promise<void> {
           .map(([symbol, amount]) => `${amount} ${symbol}`)
           .join(', ')}: Home -> "Swap" trades them.`,
         '',
-        'Ctrl-C stops the web server, the verification page and the chain.',
+        'Ctrl-C (or any of SIGINT, SIGTERM, SIGHUP) stops the web server, the verification',
+        'page and the chain.',
       ].join('\n'),
     );
   } catch (error) {
+    if (stopping) return;
     console.error(error);
-    await verification?.close();
-    await node?.stop();
-    process.exit(1);
+    await stop(1);
   }
 }
 

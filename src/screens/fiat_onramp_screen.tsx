@@ -1,7 +1,7 @@
 // The Buy screen: a three-step purchase (provider, amount, review), the current
 // quote, the order history and, after each purchase, the identity-verification
 // page of the new order in a sheet.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useStore } from 'jotai/react';
 import { LinearGradient } from 'expo-linear-gradient';

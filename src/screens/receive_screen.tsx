@@ -1,5 +1,5 @@
 // Shows one address to receive coins at: as a QR code or as text, and copies it.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRoute, useNavigation, type RouteProp } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';

@@ -1,6 +1,6 @@
 // Sends the selected network's coin from the selected wallet. The asset card,
 // balance, available amount and fee are fixed texts of the form.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import Slider from '@react-native-community/slider';
 import { useNavigation } from '@react-navigation/native';
 import { useStore } from 'jotai/react';

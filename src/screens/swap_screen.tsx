@@ -1,7 +1,7 @@
 // Exchanges one catalogue token for another from the selected wallet: two
 // token cards, a quote for every change of the amount, the slippage panel,
 // and the submission of the quote with its "Swap Details" dialog.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useStore } from 'jotai/react';
 import { useEffect, useReducer, useState } from 'react';

@@ -1,6 +1,7 @@
 // Starts a local Hardhat node (chain id 1, the accounts of the public test
-// mnemonic) as a child process on 127.0.0.1 and stops it again by its PID.
-// Used by the chain tests, the browser tests, the benchmark and the demo.
+// mnemonic) as a child process on 127.0.0.1 and stops it again by its PID; it
+// also ends by itself when the process that started it goes away. Used by the
+// chain tests, the browser tests, the benchmark and the demo.
 import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import net from 'node:net';
@@ -32,6 +33,7 @@ export const TEST_ACCOUNT_0 = {
 const ROOT = path.resolve(__dirname, '..', '..');
 const CONFIG = path.join(__dirname, 'hardhat.config.js');
 const HARDHAT_CLI = path.join(ROOT, 'node_modules', 'hardhat', 'internal', 'cli', 'bootstrap.js');
+const EXIT_WITH_PARENT = path.join(__dirname, 'exit_with_parent.js');
 
 /** A port on 127.0.0.1 that nothing listens on right now. */
 export function freePort(): Promise<number> {
@@ -150,13 +152,25 @@ export async function startHardhatNode(options: HardhatNodeOptions = {}): Promis
 
   const child = spawn(
     process.execPath,
-    [HARDHAT_CLI, 'node', '--config', CONFIG, '--hostname', '127.0.0.1', '--port', String(port)],
+    [
+      '--require',
+      EXIT_WITH_PARENT,
+      HARDHAT_CLI,
+      'node',
+      '--config',
+      CONFIG,
+      '--hostname',
+      '127.0.0.1',
+      '--port',
+      String(port),
+    ],
     {
       cwd: ROOT,
       env: { ...process.env, CI: 'true', HARDHAT_DISABLE_TELEMETRY_PROMPT: 'true' },
       // Its own process group, so that stopping it takes anything it spawned along.
       detached: true,
-      stdio: ['ignore', 'ignore', 'pipe'],
+      // stdin stays open while this process lives: the node ends when it closes.
+      stdio: ['pipe', 'ignore', 'pipe'],
     },
   );
   const pid = child.pid;
@@ -198,6 +212,7 @@ export async function startHardhatNode(options: HardhatNodeOptions = {}): Promis
   }
 
   (child.stderr as net.Socket | null)?.unref();
+  (child.stdin as net.Socket | null)?.unref();
   child.unref();
   return { url, port, pid, stop };
 }

@@ -1,10 +1,18 @@
-// Builds the web app with Expo's exporter and serves the result on 127.0.0.1.
-// Shared by the browser tests, the bundle-size benchmark and the demo.
+// Builds the web app with Expo's exporter and serves the result on 127.0.0.1,
+// with the security headers the build asks for. Shared by the browser tests,
+// the bundle-size benchmark, the demo and the production web build.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+
+import {
+  applyWebPolicy,
+  readHeadersFile,
+  readWebAddresses,
+  webOrigins,
+} from '../../scripts/web_policy';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -21,42 +29,88 @@ export const TREE_SHAKING_ENV = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
 } as const;
 
+/** Expo's CLI, run by Node directly so that stopping it reaches the exporter itself. */
+const EXPO_CLI = require.resolve('expo/bin/cli');
+
+export interface ExpoRunOptions {
+  /** Environment on top of this process's own. */
+  env?: Record<string, string>;
+  stdio?: 'inherit' | 'pipe';
+  /** Stops the CLI when aborted: SIGTERM, SIGKILL if it is still running 5 s later. */
+  signal?: AbortSignal;
+}
+
 /**
- * Exports the web build into `outDir` (relative to the project). `env` adds
+ * Runs `expo <args>` in the project. Settles once the CLI has exited: rejects
+ * with the tail of its output when it fails or was stopped.
+ */
+export function runExpo(args: string[], options: ExpoRunOptions = {}): Promise<void> {
+  const stdio = options.stdio ?? 'inherit';
+  const { signal } = options;
+  if (signal?.aborted) return Promise.reject(new Error(`expo ${args[0]} was stopped`));
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [EXPO_CLI, ...args], {
+      cwd: ROOT,
+      stdio: stdio === 'inherit' ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...options.env },
+    });
+    let output = '';
+    const keep = (chunk: Buffer) => (output = (output + chunk.toString()).slice(-8000));
+    child.stdout?.on('data', keep);
+    child.stderr?.on('data', keep);
+    let forced: NodeJS.Timeout | undefined;
+    const stop = () => {
+      child.kill('SIGTERM');
+      forced = setTimeout(() => child.kill('SIGKILL'), 5000);
+    };
+    signal?.addEventListener('abort', stop, { once: true });
+    child.once('error', (error) => {
+      signal?.removeEventListener('abort', stop);
+      reject(error);
+    });
+    child.once('exit', (code, killedBy) => {
+      clearTimeout(forced);
+      signal?.removeEventListener('abort', stop);
+      if (code === 0) {
+        resolve();
+        return;
+      }
+      const how = killedBy ? `was stopped by ${killedBy}` : `exited with code ${code}`;
+      reject(new Error(`expo ${args[0]} ${how}\n${output.slice(-4000)}`));
+    });
+  });
+}
+
+/**
+ * Exports the web build into `outDir` (relative to the project) and puts the
+ * content security policy into it (scripts/web_policy.ts). `env` adds
  * build-time settings such as EXPO_PUBLIC_RPC_URL.
  */
-export function exportWebBuild(
+export async function exportWebBuild(
   outDir: string,
   env: Record<string, string> = {},
   stdio: 'inherit' | 'pipe' = 'inherit',
+  signal?: AbortSignal,
 ): Promise<string> {
   const dir = path.resolve(ROOT, outDir);
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'],
-      {
-        cwd: ROOT,
-        stdio: stdio === 'inherit' ? 'inherit' : ['ignore', 'pipe', 'pipe'],
-        env: {
-          ...process.env,
-          ...OFFLINE_EXPO_ENV,
-          ...TREE_SHAKING_ENV,
-          NODE_ENV: 'production',
-          ...env,
-        },
-      },
-    );
-    let output = '';
-    child.stdout?.on('data', (chunk) => (output += chunk));
-    child.stderr?.on('data', (chunk) => (output += chunk));
-    child.once('error', reject);
-    child.once('exit', (code) =>
-      code === 0
-        ? resolve(dir)
-        : reject(new Error(`expo export exited with code ${code}\n${output.slice(-4000)}`)),
-    );
+  const buildEnv = {
+    ...OFFLINE_EXPO_ENV,
+    ...TREE_SHAKING_ENV,
+    // The settings come from this environment alone, for the bundle and the
+    // policy alike.
+    EXPO_NO_DOTENV: '1',
+    NODE_ENV: 'production',
+    ...env,
+  };
+  // Read first: a setting the app refuses stops the build before it starts.
+  const origins = webOrigins(readWebAddresses({ ...process.env, ...buildEnv }));
+  await runExpo(['export', '--platform', 'web', '--output-dir', dir, '--clear'], {
+    env: buildEnv,
+    stdio,
+    signal,
   });
+  applyWebPolicy(dir, origins);
+  return dir;
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -82,22 +136,24 @@ export interface StaticServer {
 }
 
 /**
- * Serves `dir` on 127.0.0.1 (port 0 picks a free one). Paths that name no file
+ * Serves the exported build in `dir` on 127.0.0.1 (port 0 picks a free one),
+ * every answer with the headers the build asks for. Paths that name no file
  * get index.html, as the app's own routes need.
  */
 export function serveStatic(dir: string, port = 0): Promise<StaticServer> {
   const root = path.resolve(dir);
+  const headers = readHeadersFile(root);
   const server = http.createServer((req, res) => {
     let urlPath: string;
     try {
       urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
     } catch {
-      res.writeHead(400).end();
+      res.writeHead(400, headers).end();
       return;
     }
     let file = path.resolve(root, `.${urlPath}`);
     if (file !== root && !file.startsWith(root + path.sep)) {
-      res.writeHead(403).end();
+      res.writeHead(403, headers).end();
       return;
     }
     if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
@@ -105,7 +161,7 @@ export function serveStatic(dir: string, port = 0): Promise<StaticServer> {
       file = fs.existsSync(index) ? index : path.join(root, 'index.html');
     }
     const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+    res.writeHead(200, { ...headers, 'Content-Type': type, 'Cache-Control': 'no-store' });
     fs.createReadStream(file).pipe(res);
   });
   return new Promise((resolve, reject) => {

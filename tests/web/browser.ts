@@ -15,12 +15,26 @@ export interface BrowserSession {
   page: Page;
 }
 
+const policyReports: string[] = [];
+
+/**
+ * What the browser reported against the content security policy in the pages
+ * of `openApp` since the last call. Every browser test ends with none left
+ * (tests/web/policy_guard.ts); a test that provokes reports takes them.
+ */
+export function takePolicyReports(): string[] {
+  return policyReports.splice(0);
+}
+
 /** A new browser with one empty profile (no stored data) and a page on the app. */
 export async function openApp(): Promise<BrowserSession> {
   const browser = await launchChromium();
   const context = await browser.newContext({
     viewport: { width: 420, height: 860 },
     permissions: ['clipboard-read', 'clipboard-write'],
+  });
+  context.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) policyReports.push(message.text());
   });
   const page = await context.newPage();
   await page.goto(appUrl());

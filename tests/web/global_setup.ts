@@ -1,7 +1,8 @@
 // One web build for all browser tests, pointed at a local chain and a local
 // verification page, served on 127.0.0.1. Tests find the app through
-// VT_WEB_URL, the chain through VT_WEB_RPC_URL and the verification page
-// through VT_WEB_VERIFICATION_URL; the teardown stops all three.
+// VT_WEB_URL (the exported files in VT_WEB_DIR), the chain through
+// VT_WEB_RPC_URL and the verification page through VT_WEB_VERIFICATION_URL;
+// the teardown stops all three.
 import {
   startVerificationServer,
   type VerificationServer,
@@ -28,6 +29,7 @@ export default async function globalSetup(): Promise<void> {
     );
     const server = await serveStatic(dir);
     process.env.VT_WEB_URL = server.url;
+    process.env.VT_WEB_DIR = dir;
     process.env.VT_WEB_RPC_URL = node.url;
     process.env.VT_WEB_VERIFICATION_URL = verification.url;
     (globalThis as { __vtWeb?: WebHarness }).__vtWeb = { node, server, verification };
