@@ -58,8 +58,13 @@ export function readWebAddresses(env: Record<string, string | undefined>): WebAd
     });
     return JSON.parse(out) as WebAddresses;
   } catch (error) {
-    const stderr = (error as { stderr?: string }).stderr?.trim();
-    throw new Error(`Cannot read the web build's settings: ${stderr || String(error)}`);
+    // The child's own error line carries the message (it names the variable);
+    // the source excerpt and stack around it would only hide it.
+    const stderr = (error as { stderr?: string }).stderr?.trim() ?? '';
+    const message = /^\w*Error: (.+)$/m.exec(stderr)?.[1];
+    throw new Error(
+      `Cannot read the web build's settings: ${message ?? (stderr || String(error))}`,
+    );
   }
 }
 

@@ -86,9 +86,10 @@ describe('origins from the settings', () => {
   test.each([
     ['not an address', '127.0.0.1 port 8545'],
     ['another scheme', 'ws://127.0.0.1:8545'],
-  ])('an endpoint that is %s stops the build', (_name, url) => {
-    const addresses = readWebAddresses(buildEnv({ EXPO_PUBLIC_RPC_URL_BSC: url }));
-    expect(() => webOrigins(addresses)).toThrow(/JSON-RPC endpoint of bsc/);
+  ])('an endpoint that is %s stops the build with the variable named', (_name, url) => {
+    expect(() => readWebAddresses(buildEnv({ EXPO_PUBLIC_RPC_URL_BSC: url }))).toThrow(
+      /^Cannot read the web build's settings: EXPO_PUBLIC_RPC_URL_BSC (is not a web address; it )?must be an https address/,
+    );
   });
 });
 
