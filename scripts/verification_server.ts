@@ -2,14 +2,11 @@
 // the browser tests: GET /kyc?orderId=… answers a small static page naming the
 // order. It listens on 127.0.0.1 only, on a free port unless one is given.
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
-export interface VerificationServer {
-  /** Base address to build the app with (EXPO_PUBLIC_ONRAMP_VERIFICATION_URL). */
-  url: string;
-  port: number;
-  close(): Promise<void>;
-}
+import { listenOnLoopback, type LoopbackServer } from './loopback_server';
+
+/** Its `url` is the base address to build the app with (EXPO_PUBLIC_ONRAMP_VERIFICATION_URL). */
+export type VerificationServer = LoopbackServer;
 
 const HTML_ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -72,19 +69,5 @@ export function startVerificationServer(port = 0): Promise<VerificationServer> {
     res.writeHead(200, { ...HEADERS, 'Content-Type': 'text/html; charset=utf-8' });
     res.end(verificationPage(orderId));
   });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => {
-      const actual = (server.address() as AddressInfo).port;
-      resolve({
-        url: `http://127.0.0.1:${actual}`,
-        port: actual,
-        close: () =>
-          new Promise<void>((done) => {
-            server.closeAllConnections();
-            server.close(() => done());
-          }),
-      });
-    });
-  });
+  return listenOnLoopback(server, port);
 }
