@@ -46,14 +46,14 @@ module.exports = {
     {
       displayName: 'screens',
       preset: 'jest-expo',
-      // The first render of a file compiles and loads the pages it opens, which
-      // takes several seconds on a cold cache or a busy machine.
-      testTimeout: 30000,
       cacheDirectory,
       transformIgnorePatterns,
       testMatch: ['<rootDir>/tests/screens/**/*.test.tsx'],
       setupFiles: ['<rootDir>/tests/screens/setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/tests/load_service_modules.ts'],
+      setupFilesAfterEnv: [
+        '<rootDir>/tests/load_service_modules.ts',
+        '<rootDir>/tests/screens/timeout.ts',
+      ],
     },
     {
       displayName: 'web',
