@@ -5,17 +5,10 @@
 import path from 'node:path';
 
 import { HEADERS_FILE } from './web_policy';
-import { exportWebBuild, ROOT } from '../tests/support/web_build';
+import { exportWebBuild, ROOT, stopSignal } from '../tests/support/web_build';
 
 async function main(): Promise<void> {
-  const controller = new AbortController();
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-    process.once(signal, () => {
-      controller.abort();
-      process.exitCode = 1;
-    });
-  }
-  const dir = await exportWebBuild('dist', {}, 'inherit', controller.signal);
+  const dir = await exportWebBuild('dist', {}, 'inherit', stopSignal());
   const headers = path.relative(ROOT, path.join(dir, HEADERS_FILE));
   console.log(
     [

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { checkIconFonts } from './icon_fonts';
-import { OFFLINE_EXPO_ENV, ROOT, runExpo } from '../tests/support/web_build';
+import { OFFLINE_EXPO_ENV, ROOT, runExpo, stopSignal } from '../tests/support/web_build';
 
 const OUT_DIR = path.join(ROOT, 'dist-phone');
 const PLATFORMS = ['android', 'ios'] as const;
@@ -64,13 +64,6 @@ export function checkPhoneExport(): string[] {
 
 async function main(): Promise<void> {
   const started = Date.now();
-  const controller = new AbortController();
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-    process.once(signal, () => {
-      controller.abort();
-      process.exitCode = 1;
-    });
-  }
   await runExpo(
     [
       'export',
@@ -83,7 +76,7 @@ async function main(): Promise<void> {
     {
       env: { ...OFFLINE_EXPO_ENV, NODE_ENV: 'production' },
       stdio: 'pipe',
-      signal: controller.signal,
+      signal: stopSignal(),
     },
   );
   const lines = checkPhoneExport();

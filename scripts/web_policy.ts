@@ -144,14 +144,10 @@ export function withPolicyMeta(html: string, policy: string): string {
   }
   const meta = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}" />`;
   const page = html.replace(POLICY_META, '');
-  const charset = /<meta\s+charset=[^>]*>/i.exec(page);
-  if (charset) {
-    const at = charset.index + charset[0].length;
-    return `${page.slice(0, at)}\n    ${meta}${page.slice(at)}`;
-  }
-  const head = /<head[^>]*>/i.exec(page);
-  if (!head) throw new Error('The exported page has no <head>');
-  const at = head.index + head[0].length;
+  // Right after the charset declaration, or first in <head> when there is none.
+  const anchor = /<meta\s+charset=[^>]*>/i.exec(page) ?? /<head[^>]*>/i.exec(page);
+  if (!anchor) throw new Error('The exported page has no <head>');
+  const at = anchor.index + anchor[0].length;
   return `${page.slice(0, at)}\n    ${meta}${page.slice(at)}`;
 }
 

@@ -41,6 +41,21 @@ export interface ExpoRunOptions {
 }
 
 /**
+ * An abort signal that fires when this process is asked to stop (Ctrl-C,
+ * SIGTERM, a closed terminal); the process then ends with code 1.
+ */
+export function stopSignal(): AbortSignal {
+  const controller = new AbortController();
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.once(signal, () => {
+      controller.abort();
+      process.exitCode = 1;
+    });
+  }
+  return controller.signal;
+}
+
+/**
  * Runs `expo <args>` in the project. Settles once the CLI has exited: rejects
  * with the tail of its output when it fails or was stopped.
  */
