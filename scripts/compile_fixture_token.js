@@ -1,6 +1,6 @@
-// Compiles the local chain's test token with the solc-js compiler that the
-// development dependencies already hold, and writes its ABI and creation code
-// next to the source. Run after changing the source:
+// Compiles the local chain's test tokens with the solc-js compiler that the
+// development dependencies already hold, and writes each one's ABI and creation
+// code next to its source. Run after changing a source:
 //   node scripts/compile_fixture_token.js
 /* global __dirname */
 const fs = require('fs');
@@ -8,11 +8,16 @@ const path = require('path');
 const solc = require('solc');
 
 const DIR = path.join(__dirname, '..', 'tests', 'support', 'contracts');
-const SOURCE = 'FixtureToken.sol';
+const CONTRACTS = ['FixtureToken', 'TetherLikeToken'];
 
 const input = {
   language: 'Solidity',
-  sources: { [SOURCE]: { content: fs.readFileSync(path.join(DIR, SOURCE), 'utf8') } },
+  sources: Object.fromEntries(
+    CONTRACTS.map((name) => [
+      `${name}.sol`,
+      { content: fs.readFileSync(path.join(DIR, `${name}.sol`), 'utf8') },
+    ]),
+  ),
   settings: {
     optimizer: { enabled: true, runs: 200 },
     outputSelection: { '*': { '*': ['abi', 'evm.bytecode.object'] } },
@@ -24,12 +29,14 @@ if (errors.length > 0) {
   console.error(errors.map((e) => e.formattedMessage).join('\n'));
   process.exit(1);
 }
-const contract = output.contracts[SOURCE].FixtureToken;
-const artifact = {
-  contractName: 'FixtureToken',
-  compiler: solc.version(),
-  abi: contract.abi,
-  bytecode: `0x${contract.evm.bytecode.object}`,
-};
-fs.writeFileSync(path.join(DIR, 'FixtureToken.json'), JSON.stringify(artifact, null, 1) + '\n');
-console.log(`FixtureToken compiled with solc ${solc.version()}`);
+for (const name of CONTRACTS) {
+  const contract = output.contracts[`${name}.sol`][name];
+  const artifact = {
+    contractName: name,
+    compiler: solc.version(),
+    abi: contract.abi,
+    bytecode: `0x${contract.evm.bytecode.object}`,
+  };
+  fs.writeFileSync(path.join(DIR, `${name}.json`), JSON.stringify(artifact, null, 1) + '\n');
+  console.log(`${name} compiled with solc ${solc.version()}`);
+}

@@ -169,6 +169,21 @@ export const networkFeeCeilings: Readonly<
   ),
 };
 
+/**
+ * Gas a swap plans for each of its transactions that cannot be estimated
+ * before the one ahead of it is mined: the router call (its allowance does not
+ * exist yet) and an approval that follows a reset to 0 (the token refuses it
+ * while the allowance is non-zero). A swap is refused, with nothing sent, when
+ * these fees with the others are above the fee limit or the coin balance.
+ * Measured on the local chain with Uniswap V2 and the catalogue's tokens:
+ * 114,000 to 149,000 gas for a router call and 46,000 for an approval; tokens
+ * behind upgradeable proxies cost more on mainnet, hence about twice that.
+ */
+export const swapGasLimits = {
+  router: BigInt(positiveInt(process.env.EXPO_PUBLIC_SWAP_GAS_LIMIT, 300_000)),
+  approval: BigInt(positiveInt(process.env.EXPO_PUBLIC_APPROVAL_GAS_LIMIT, 100_000)),
+} as const;
+
 /** How long a swap waits for its approval to be mined, in milliseconds. */
 export const receiptTimeoutMs = positiveInt(process.env.EXPO_PUBLIC_RECEIPT_TIMEOUT_MS, 180_000);
 

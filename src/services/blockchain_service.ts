@@ -46,9 +46,17 @@ export class NetworkException extends AppException {
 }
 
 export class TransactionException extends AppException {
-  constructor(message: string) {
+  /**
+   * The hash of a transaction that was signed and handed to the node when
+   * neither the node's answer nor a later lookup could tell whether it got
+   * through: it may still be mined.
+   */
+  readonly pendingHash: string | undefined;
+
+  constructor(message: string, options: { pendingHash?: string } = {}) {
     super(message);
     this.name = 'TransactionException';
+    this.pendingHash = options.pendingHash;
   }
 }
 
@@ -65,13 +73,51 @@ export interface SendTransactionParams {
   amount: string;
   /** Call data as hex text; absent for a plain transfer. */
   data?: string;
+  /**
+   * Values the caller already holds for this transaction, each replacing the
+   * node's: the nonce, the gas price in wei and the gas limit. A caller that
+   * sends several transactions in a row passes the nonces it planned.
+   */
+  nonce?: number;
+  gasPrice?: bigint;
+  gas?: bigint;
+}
+
+/** A gas estimate of the pre-flight read: the gas, or the failure's text form. */
+export type EstimateOutcome = { ok: true; gas: bigint } | { ok: false; failure: string };
+
+/** What one pre-flight read asks of a network, all in one JSON-RPC batch. */
+export interface ChainStateRequest {
+  /** The account whose coin balance and next nonce are read. */
+  account: string;
+  /** Read-only contract calls at the latest block. */
+  calls: readonly ContractCall[];
+  /** Gas estimates of contract calls from `account` carrying no coin. */
+  estimates: readonly ContractCall[];
+}
+
+/** A network's state as one pre-flight read found it. */
+export interface ChainState {
+  gasPrice: bigint;
+  /** The account's next nonce, pending transactions included. */
+  nonce: number;
+  /** The account's coin balance in wei. */
+  balance: bigint;
+  /** Timestamp of the latest block, in seconds since the epoch. */
+  timestamp: bigint;
+  calls: CallOutcome[];
+  estimates: EstimateOutcome[];
 }
 
 /** A broadcast whose outcome neither the answer nor a later lookup could settle. */
 export class UnclearBroadcastException extends AppException {
-  constructor(message: string) {
+  /** The hash of the transaction that may or may not have reached the network. */
+  readonly hash: string;
+
+  constructor(message: string, hash: string) {
     super(message);
     this.name = 'UnclearBroadcastException';
+    this.hash = hash;
   }
 }
 
@@ -235,6 +281,27 @@ export function describeFailure(error: unknown): string {
   return String(error);
 }
 
+/** The node's answer to eth_getTransactionCount as a nonce. */
+function parseNonce(answer: unknown): number {
+  const value = parseHexQuantity(answer, 'eth_getTransactionCount');
+  if (value > BigInt(Number.MAX_SAFE_INTEGER)) {
+    throw new FormatException('The node answered eth_getTransactionCount with an impossible nonce');
+  }
+  return Number(value);
+}
+
+/** What one eth_call of a batch settled as. */
+function callOutcome(result: PromiseSettledResult<unknown>): CallOutcome {
+  if (result.status === 'rejected') {
+    return { ok: false, failure: describeFailure(result.reason) };
+  }
+  const data: unknown = result.value;
+  if (typeof data !== 'string' || !HEX_DATA.test(data)) {
+    return { ok: false, failure: 'FormatException: The node answered eth_call without hex data' };
+  }
+  return { ok: true, data: data as Hex };
+}
+
 /** `message` of an error from any realm (fetch failures may come from another one). */
 function messageOf(value: unknown): string | undefined {
   if (value === null || typeof value !== 'object') return undefined;
@@ -298,7 +365,9 @@ export class BlockchainService {
     try {
       return await this._send(params);
     } catch (error) {
-      throw new TransactionException(`Failed to send transaction: ${describeFailure(error)}`);
+      throw new TransactionException(`Failed to send transaction: ${describeFailure(error)}`, {
+        pendingHash: error instanceof UnclearBroadcastException ? error.hash : undefined,
+      });
     }
   }
 
@@ -309,6 +378,7 @@ export class BlockchainService {
     to,
     amount,
     data,
+    ...known
   }: SendTransactionParams): Promise<string> {
     const client = this._clients.get(networkId);
     const network = this._networks.get(networkId);
@@ -321,22 +391,23 @@ export class BlockchainService {
     const value = parseAmountToWei(amount);
     const callData: Hex | undefined =
       data === undefined ? undefined : toHex(Uint8Array.from(HexUtils.hexToBytes(data)));
-
-    const ceiling = this._feeCeiling(networkId);
+    if (known.nonce !== undefined && !(Number.isSafeInteger(known.nonce) && known.nonce >= 0)) {
+      throw new FormatException('Invalid nonce');
+    }
+    // Checked before anything is asked.
+    this._feeCeiling(networkId);
 
     // Made in the same tick, so the transport sends them as one batch.
-    const [gasPriceAnswer, nonceAnswer] = await Promise.all([
-      client.request({ method: 'eth_gasPrice' }),
-      client.request({ method: 'eth_getTransactionCount', params: [sender, 'pending'] }),
+    const [gasPrice, nonce] = await Promise.all([
+      known.gasPrice ??
+        client
+          .request({ method: 'eth_gasPrice' })
+          .then((answer) => parseHexQuantity(answer, 'eth_gasPrice')),
+      known.nonce ??
+        client
+          .request({ method: 'eth_getTransactionCount', params: [sender, 'pending'] })
+          .then(parseNonce),
     ]);
-    const gasPrice = parseHexQuantity(gasPriceAnswer, 'eth_gasPrice');
-    const nonceValue = parseHexQuantity(nonceAnswer, 'eth_getTransactionCount');
-    if (nonceValue > BigInt(Number.MAX_SAFE_INTEGER)) {
-      throw new FormatException(
-        'The node answered eth_getTransactionCount with an impossible nonce',
-      );
-    }
-    const nonce = Number(nonceValue);
 
     const estimate = {
       from: sender,
@@ -345,18 +416,14 @@ export class BlockchainService {
       value: numberToHex(value),
       ...(callData === undefined ? {} : { data: callData }),
     };
-    const gas = parseHexQuantity(
-      await client.request({ method: 'eth_estimateGas', params: [estimate] }),
-      'eth_estimateGas',
-    );
-
-    const fee = gas * gasPrice;
-    if (fee > ceiling) {
-      const coin = network.nativeCurrency;
-      throw new FeeLimitException(
-        `Network fee ${formatWei(fee)} ${coin} is above the ${formatWei(ceiling)} ${coin} limit`,
+    const gas =
+      known.gas ??
+      parseHexQuantity(
+        await client.request({ method: 'eth_estimateGas', params: [estimate] }),
+        'eth_estimateGas',
       );
-    }
+
+    this.checkFee(networkId, gas, gasPrice);
 
     const signed = await account.signTransaction({
       type: 'legacy',
@@ -369,6 +436,21 @@ export class BlockchainService {
       data: callData,
     });
     return this._broadcast(client, signed);
+  }
+
+  /**
+   * Throws FeeLimitException when a transaction with this gas limit and gas
+   * price would carry a fee above the network's ceiling.
+   */
+  checkFee(networkId: string, gas: bigint, gasPrice: bigint): void {
+    const ceiling = this._feeCeiling(networkId);
+    const fee = gas * gasPrice;
+    if (fee > ceiling) {
+      const coin = this._networks.get(networkId)?.nativeCurrency ?? '';
+      throw new FeeLimitException(
+        `Network fee ${formatWei(fee)} ${coin} is above the ${formatWei(ceiling)} ${coin} limit`,
+      );
+    }
   }
 
   /** The fee ceiling of a network in wei; a network without one takes none. */
@@ -422,6 +504,7 @@ export class BlockchainService {
       throw new UnclearBroadcastException(
         `${describeFailure(failure)}; whether transaction ${expected} reached the network ` +
           'is unknown: check it before sending again',
+        expected,
       );
     }
     if (held) return expected;
@@ -453,25 +536,89 @@ export class BlockchainService {
     const settled = await Promise.allSettled(
       requests.map((call) => client.request({ method: 'eth_call', params: [call, 'latest'] })),
     );
-    return settled.map((result): CallOutcome => {
-      if (result.status === 'rejected') {
-        return { ok: false, failure: describeFailure(result.reason) };
-      }
-      const data: unknown = result.value;
-      if (typeof data !== 'string' || !HEX_DATA.test(data)) {
-        return {
-          ok: false,
-          failure: 'FormatException: The node answered eth_call without hex data',
-        };
-      }
-      return { ok: true, data: data as Hex };
-    });
+    return settled.map(callOutcome);
+  }
+
+  /**
+   * Reads, in one JSON-RPC batch (one HTTP round trip): the gas price, the
+   * account's coin balance and pending nonce, the latest block's timestamp,
+   * the given read-only calls and the given gas estimates. Each call and
+   * estimate answers its own outcome; the rest must all be answered, or the
+   * read fails with NetworkException. Nothing is retried.
+   */
+  async readChainState(networkId: string, request: ChainStateRequest): Promise<ChainState> {
+    const client = this._clientOf(networkId);
+    const account = parseAddress(request.account, 'sender');
+    const checked = (call: ContractCall) => {
+      const target = parseAddress(call.to, 'recipient');
+      if (!HEX_DATA.test(call.data)) throw new NetworkException('Invalid call data');
+      return { to: target, data: call.data as Hex };
+    };
+    const calls = request.calls.map(checked);
+    const estimates = request.estimates.map(checked);
+
+    // Made in the same tick, so the transport sends them as one batch.
+    const shared = Promise.all([
+      client.request({ method: 'eth_gasPrice' }),
+      client.request({ method: 'eth_getTransactionCount', params: [account, 'pending'] }),
+      client.request({ method: 'eth_getBalance', params: [account, 'latest'] }),
+      client.request({ method: 'eth_getBlockByNumber', params: ['latest', false] }),
+    ]);
+    const callAnswers = Promise.allSettled(
+      calls.map((call) => client.request({ method: 'eth_call', params: [call, 'latest'] })),
+    );
+    const estimateAnswers = Promise.allSettled(
+      estimates.map((call) =>
+        client.request({
+          method: 'eth_estimateGas',
+          params: [{ from: account, to: call.to, value: '0x0', data: call.data }],
+        }),
+      ),
+    );
+
+    let gasPrice: bigint;
+    let nonce: number;
+    let balance: bigint;
+    let timestamp: bigint;
+    try {
+      const [gasPriceAnswer, nonceAnswer, balanceAnswer, block] = await shared;
+      gasPrice = parseHexQuantity(gasPriceAnswer, 'eth_gasPrice');
+      nonce = parseNonce(nonceAnswer);
+      balance = parseHexQuantity(balanceAnswer, 'eth_getBalance');
+      timestamp = parseHexQuantity(
+        (block as { timestamp?: unknown } | null)?.timestamp,
+        'eth_getBlockByNumber',
+      );
+    } catch (error) {
+      // The batch as a whole settles before this is reported.
+      await Promise.allSettled([callAnswers, estimateAnswers]);
+      throw new NetworkException(`Failed to read the network: ${describeFailure(error)}`);
+    }
+    return {
+      gasPrice,
+      nonce,
+      balance,
+      timestamp,
+      calls: (await callAnswers).map(callOutcome),
+      estimates: (await estimateAnswers).map((result): EstimateOutcome => {
+        if (result.status === 'rejected') {
+          return { ok: false, failure: describeFailure(result.reason) };
+        }
+        try {
+          return { ok: true, gas: parseHexQuantity(result.value, 'eth_estimateGas') };
+        } catch (error) {
+          return { ok: false, failure: describeFailure(error) };
+        }
+      }),
+    };
   }
 
   /**
    * Waits until the transaction is mined and answers its receipt's status.
-   * Asks at once, then every poll interval, until the time-out; a failed ask
-   * ends the wait (nothing is retried). Failures arrive as NetworkException.
+   * Asks at once, then every poll interval, until the time-out. A failed ask
+   * (the node unreachable, an HTTP failure, an answer that cannot be read) is
+   * asked again at the next interval: only the time-out ends the wait, with a
+   * NetworkException naming the hash and the last failure.
    */
   async waitForReceipt(
     networkId: string,
@@ -482,21 +629,26 @@ export class BlockchainService {
     if (!TX_HASH.test(hash)) throw new NetworkException('Invalid transaction hash');
     const { timeoutMs, pollIntervalMs } = options;
     const deadline = Date.now() + timeoutMs;
+    let lastFailure: string | undefined;
     for (;;) {
-      let receipt: unknown;
       try {
-        receipt = await client.request({
+        const receipt: unknown = await client.request({
           method: 'eth_getTransactionReceipt',
           params: [hash as Hex],
         });
+        if (receipt !== null && receipt !== undefined) return summarizeReceipt(receipt);
+        lastFailure = undefined;
       } catch (error) {
-        throw new NetworkException(`Failed to get transaction receipt: ${describeFailure(error)}`);
+        // Reading a receipt changes nothing: ask again at the next interval.
+        lastFailure = describeFailure(error);
       }
-      if (receipt !== null && receipt !== undefined) return summarizeReceipt(receipt);
       const left = deadline - Date.now();
       if (left <= 0) {
+        const seconds = Math.ceil(timeoutMs / 1000);
         throw new NetworkException(
-          `Transaction ${hash} was not mined within ${Math.ceil(timeoutMs / 1000)} s`,
+          lastFailure === undefined
+            ? `Transaction ${hash} was not mined within ${seconds} s`
+            : `Transaction ${hash} was not found within ${seconds} s: ${lastFailure}`,
         );
       }
       await new Promise((resolve) => setTimeout(resolve, Math.min(pollIntervalMs, left)));

@@ -1,17 +1,32 @@
 // Token catalogue, quotes from a built-in rate table, and swaps on a router of
 // the Uniswap V2 kind through the blockchain service.
 //
-// A swap asks the chain first, in one batch of read-only calls, for the
-// sender's balance of the input token and what the pool would pay out, and
-// sends nothing when either falls short. Then it sends an exact approval,
-// waits for it to be mined, and sends the router call.
+// A swap reads the chain first, in one JSON-RPC batch: the input token's
+// balance and allowance, what the pool would pay out, the coin balance, gas
+// price, nonce and latest block, and the gas of the approval it may need. It
+// sends nothing when any of its transactions is bound to fail or to cost more
+// than the network's fee limit. Then, as the allowance requires, it resets it
+// to 0, approves the exact amount, waits for each to be mined, and sends the
+// router call, every transaction with the nonce planned for it.
 import { decodeFunctionResult, encodeFunctionData, formatUnits, maxUint256, type Hex } from 'viem';
 
-import { receiptPollIntervalMs, receiptTimeoutMs, tokenLogoBaseUrl } from '../config/settings';
+import {
+  receiptPollIntervalMs,
+  receiptTimeoutMs,
+  swapGasLimits,
+  tokenLogoBaseUrl,
+} from '../config/settings';
 import { SwapException, SwapQuote, Token, type Clock } from '../models/swap_model';
 import type { SecureRandom } from '../platform/types';
-import { parseAddress, type BlockchainService } from './blockchain_service';
-import type { ReceiptWaitOptions } from './chain_reads';
+import {
+  formatWei,
+  parseAddress,
+  TransactionException,
+  type BlockchainService,
+  type ChainState,
+  type SendTransactionParams,
+} from './blockchain_service';
+import type { CallOutcome, ReceiptWaitOptions } from './chain_reads';
 import { errorText, FormatException } from '../models/exceptions';
 import { fixedForm, parseDouble, shortestForm } from './swap_formats';
 import { parseUnitsExact } from './token_units';
@@ -66,6 +81,16 @@ const ERC20_ABI = [
     inputs: [{ name: 'owner', type: 'address' }],
     outputs: [{ name: '', type: 'uint256' }],
   },
+  {
+    type: 'function',
+    name: 'allowance',
+    stateMutability: 'view',
+    inputs: [
+      { name: 'owner', type: 'address' },
+      { name: 'spender', type: 'address' },
+    ],
+    outputs: [{ name: '', type: 'uint256' }],
+  },
 ] as const;
 
 const ROUTER_ABI = [
@@ -105,6 +130,34 @@ export interface SwapServiceOptions {
   receiptWait?: Partial<ReceiptWaitOptions>;
   /** Base address of token logos (default: the build setting). */
   logoBaseUrl?: string;
+  /**
+   * Gas planned for a transaction that cannot be estimated before the one
+   * ahead of it is mined (default: the build settings).
+   */
+  gasLimits?: Partial<SwapGasLimits>;
+}
+
+export interface SwapGasLimits {
+  /** The router call. */
+  router: bigint;
+  /** An approval that follows a reset of the allowance to 0. */
+  approval: bigint;
+}
+
+/** Where a running swap has got to; each transaction step carries its hash. */
+export type SwapProgress =
+  /** Reading balance, allowance, pool and fees. */
+  | { step: 'checking' }
+  /** The reset of the allowance to 0 is sent and being mined. */
+  | { step: 'resetting'; hash: string }
+  /** The approval is sent and being mined. */
+  | { step: 'approving'; hash: string }
+  /** The router call is sent. */
+  | { step: 'swapping'; hash: string };
+
+export interface ExecuteSwapOptions {
+  /** Told each step of the swap as it is reached. */
+  onProgress?: (progress: SwapProgress) => void;
 }
 
 /** A swap turned into what the chain takes: addresses and base units. */
@@ -127,6 +180,11 @@ export class SwapService {
   private readonly _random: SecureRandom;
   private readonly _receiptWait: ReceiptWaitOptions;
   private readonly _logoBaseUrl: string;
+  private readonly _gasLimits: SwapGasLimits;
+  /** The slippage each quote of this service was made with. */
+  private readonly _slippageOf = new WeakMap<SwapQuote, number>();
+  /** Quotes being executed, or whose router call was sent: never executed again. */
+  private readonly _claimedQuotes = new Set<string>();
 
   constructor(blockchain: BlockchainService, options: SwapServiceOptions) {
     this._blockchain = blockchain;
@@ -137,6 +195,7 @@ export class SwapService {
       pollIntervalMs: options.receiptWait?.pollIntervalMs ?? receiptPollIntervalMs,
     };
     this._logoBaseUrl = options.logoBaseUrl ?? tokenLogoBaseUrl;
+    this._gasLimits = { ...swapGasLimits, ...options.gasLimits };
   }
 
   // --- Catalogue ---------------------------------------------------------------
@@ -216,7 +275,7 @@ export class SwapService {
     if (!Number.isFinite(out)) throw new SwapException('Invalid amount: too large to quote');
     const minimum = out * (1 - slippage / 100);
 
-    return new SwapQuote(
+    const quote = new SwapQuote(
       {
         tokenIn,
         tokenOut,
@@ -232,6 +291,8 @@ export class SwapService {
       },
       { clock: this._clock, random: this._random },
     );
+    this._slippageOf.set(quote, slippage);
+    return quote;
   }
 
   private _getTokenRate(tokenIn: string, tokenOut: string): number {
@@ -249,28 +310,103 @@ export class SwapService {
 
   // --- Execution -------------------------------------------------------------------
 
-  /** Approves exactly the quote's amount to its router, then swaps; answers the router call's hash. */
-  async executeSwap(privateKey: string, quote: SwapQuote, userAddress: string): Promise<string> {
+  /**
+   * Executes a quote and answers the router call's hash. Refused, with
+   * nothing sent, when the quote has expired or was submitted before, or when
+   * the checks against the chain find it bound to fail.
+   */
+  async executeSwap(
+    privateKey: string,
+    quote: SwapQuote,
+    userAddress: string,
+    options: ExecuteSwapOptions = {},
+  ): Promise<string> {
     try {
       if (quote.isExpired(this._clock)) {
         throw new SwapException('Quote expired. Please get a new quote.');
       }
-      const plan = this.planSwap(quote, userAddress);
-      await this._checkFunds(plan, quote);
-      if (this._checkTokenApproval()) {
-        const approval = await this.approveToken(
-          quote.amountIn,
-          privateKey,
-          quote.routerAddress,
-          quote.tokenIn,
-          userAddress,
-        );
-        await this._awaitApproval(approval);
+      if (this._claimedQuotes.has(quote.id)) {
+        throw new SwapException('Quote already submitted. Please get a new quote.');
       }
-      return await this._executeSwapTransaction(privateKey, quote, userAddress);
+      this._claimedQuotes.add(quote.id);
+      const run = { routerSent: false };
+      try {
+        return await this._execute(privateKey, quote, userAddress, options, run);
+      } catch (error) {
+        // A quote whose router call never left may be tried again.
+        if (!run.routerSent) this._claimedQuotes.delete(quote.id);
+        throw error;
+      }
     } catch (error) {
       throw new SwapException(`Failed to execute swap: ${errorText(error)}`);
     }
+  }
+
+  private async _execute(
+    privateKey: string,
+    quote: SwapQuote,
+    userAddress: string,
+    { onProgress = () => {} }: ExecuteSwapOptions,
+    run: { routerSent: boolean },
+  ): Promise<string> {
+    const plan = this.planSwap(quote, userAddress);
+    onProgress({ step: 'checking' });
+    const state = await this._readChain(plan);
+    const prepared = this._prepare(plan, quote, state);
+
+    const send = (to: string, data: Hex, nonce: number, gas?: bigint) =>
+      this._sendSettled({
+        amount: '0',
+        from: userAddress,
+        networkId: SWAP_NETWORK,
+        privateKey,
+        to,
+        data,
+        nonce,
+        gasPrice: state.gasPrice,
+        gas,
+      });
+
+    let nonce = state.nonce;
+    for (const approval of prepared.approvals) {
+      let hash: string;
+      try {
+        ({ hash } = await send(
+          plan.tokenIn.address,
+          this._encodeApproveFunction(plan.router, approval.amount),
+          nonce,
+          approval.gas,
+        ));
+      } catch (error) {
+        throw new SwapException(`Failed to approve token: ${errorText(error)}`);
+      }
+      onProgress({ step: approval.amount === 0n ? 'resetting' : 'approving', hash });
+      await this._awaitApproval(hash);
+      nonce += 1;
+    }
+
+    const { hash, settled } = await this._executeSwapTransaction(plan, prepared, (data) =>
+      send(quote.routerAddress, data, nonce),
+    );
+    run.routerSent = true;
+    onProgress({ step: 'swapping', hash });
+    if (!settled) await this._awaitSwap(hash);
+    return hash;
+  }
+
+  /** Sends the router call: the exact input for at least the minimum, by the chain's deadline. */
+  private _executeSwapTransaction(
+    plan: SwapPlan,
+    prepared: PreparedSwap,
+    send: (data: Hex) => Promise<SentTransaction>,
+  ): Promise<SentTransaction> {
+    return send(
+      encodeFunctionData({
+        abi: ROUTER_ABI,
+        functionName: 'swapExactTokensForTokens',
+        args: [plan.amountIn, prepared.amountOutMin, plan.path, plan.user, prepared.deadline],
+      }),
+    );
   }
 
   async approveToken(
@@ -300,11 +436,6 @@ export class SwapService {
     }
   }
 
-  /** The service approves before every swap and remembers no earlier approval. */
-  private _checkTokenApproval(): boolean {
-    return true;
-  }
-
   /** approve(spender, amount) call data. */
   private _encodeApproveFunction(spender: string, amount: bigint): Hex {
     return encodeFunctionData({
@@ -316,9 +447,9 @@ export class SwapService {
 
   /**
    * The quote in the chain's terms: token addresses along the route (repeats
-   * collapsed), the input in its token's decimals, the minimum output in its
-   * token's decimals (truncated). Throws SwapException for a route the router
-   * cannot take.
+   * collapsed), the input in its token's decimals, the quote's minimum output
+   * in its token's decimals (truncated). Throws SwapException for a route the
+   * router cannot take.
    */
   planSwap(quote: SwapQuote, userAddress: string): SwapPlan {
     const tokenIn = this._token(quote.tokenIn);
@@ -361,47 +492,158 @@ export class SwapService {
     return token;
   }
 
-  /** One batch of read-only calls: the sender's balance and the pool's payout. */
-  private async _checkFunds(plan: SwapPlan, quote: SwapQuote): Promise<void> {
-    const [balance, amounts] = await this._blockchain.callContracts(SWAP_NETWORK, [
-      {
-        to: plan.tokenIn.address,
-        data: encodeFunctionData({ abi: ERC20_ABI, functionName: 'balanceOf', args: [plan.user] }),
-      },
-      {
-        to: plan.router,
-        data: encodeFunctionData({
-          abi: ROUTER_ABI,
-          functionName: 'getAmountsOut',
-          args: [plan.amountIn, plan.path],
-        }),
-      },
-    ]);
-    const { tokenIn, tokenOut } = plan;
-    if (!balance.ok) {
-      throw new SwapException(`Failed to read the ${tokenIn.symbol} balance: ${balance.failure}`);
-    }
-    const held = decodeFunctionResult({
-      abi: ERC20_ABI,
-      functionName: 'balanceOf',
-      data: balance.data,
+  /**
+   * One JSON-RPC batch: the input token's balance and allowance, the pool's
+   * payout, the gas of an exact approval and of a reset to 0, and the
+   * network's gas price, nonce, coin balance and latest block.
+   */
+  private async _readChain(plan: SwapPlan): Promise<ChainState> {
+    const token = plan.tokenIn.address;
+    return this._blockchain.readChainState(SWAP_NETWORK, {
+      account: plan.user,
+      calls: [
+        {
+          to: token,
+          data: encodeFunctionData({
+            abi: ERC20_ABI,
+            functionName: 'balanceOf',
+            args: [plan.user],
+          }),
+        },
+        {
+          to: token,
+          data: encodeFunctionData({
+            abi: ERC20_ABI,
+            functionName: 'allowance',
+            args: [plan.user, plan.router],
+          }),
+        },
+        {
+          to: plan.router,
+          data: encodeFunctionData({
+            abi: ROUTER_ABI,
+            functionName: 'getAmountsOut',
+            args: [plan.amountIn, plan.path],
+          }),
+        },
+      ],
+      estimates: [
+        { to: token, data: this._encodeApproveFunction(plan.router, plan.amountIn) },
+        { to: token, data: this._encodeApproveFunction(plan.router, 0n) },
+      ],
     });
-    if (held < plan.amountIn) throw new SwapException(`Insufficient ${tokenIn.symbol} balance`);
+  }
 
-    if (!amounts.ok) {
+  /**
+   * What the swap will send, from what the chain said: the approvals its
+   * allowance needs, the router's minimum and its deadline. Throws
+   * SwapException when the swap is bound to fail or its fees are too high.
+   */
+  private _prepare(plan: SwapPlan, quote: SwapQuote, state: ChainState): PreparedSwap {
+    const { tokenIn, tokenOut } = plan;
+    const [balanceCall, allowanceCall, amountsCall] = state.calls;
+    const [approveEstimate, resetEstimate] = state.estimates;
+
+    const held = readUint(balanceCall, `the ${tokenIn.symbol} balance`, (data) =>
+      decodeFunctionResult({ abi: ERC20_ABI, functionName: 'balanceOf', data }),
+    );
+    if (held < plan.amountIn) throw new SwapException(`Insufficient ${tokenIn.symbol} balance`);
+    const allowance = readUint(allowanceCall, `the ${tokenIn.symbol} allowance`, (data) =>
+      decodeFunctionResult({ abi: ERC20_ABI, functionName: 'allowance', data }),
+    );
+
+    if (!amountsCall.ok) {
       throw new SwapException(`No liquidity pool for ${quote.tokenIn} -> ${quote.tokenOut}`);
     }
-    const outs = decodeFunctionResult({
-      abi: ROUTER_ABI,
-      functionName: 'getAmountsOut',
-      data: amounts.data,
-    });
+    const outs = decodeAnswer('the pool', () =>
+      decodeFunctionResult({
+        abi: ROUTER_ABI,
+        functionName: 'getAmountsOut',
+        data: amountsCall.data,
+      }),
+    );
     const out = outs[outs.length - 1] ?? 0n;
+    const unit = (value: bigint) => `${formatUnits(value, tokenOut.decimals)} ${tokenOut.symbol}`;
     if (out < plan.amountOutMin) {
-      const unit = (value: bigint) => `${formatUnits(value, tokenOut.decimals)} ${tokenOut.symbol}`;
       throw new SwapException(
         `The pool would return ${unit(out)}, below the minimum received ${unit(plan.amountOutMin)}`,
       );
+    }
+    // The quote's minimum, raised to what the pool pays less the slippage.
+    const poolMinimum = this._poolMinimum(quote, out, tokenOut.decimals);
+    const amountOutMin = poolMinimum > plan.amountOutMin ? poolMinimum : plan.amountOutMin;
+    if (amountOutMin === 0n) {
+      throw new SwapException(`Amount too small: the minimum received would be ${unit(0n)}`);
+    }
+
+    const approvals: PlannedApproval[] = [];
+    const estimated = (outcome: typeof approveEstimate, what: string): bigint => {
+      if (!outcome.ok) {
+        throw new SwapException(`The ${what} of ${tokenIn.symbol} would fail: ${outcome.failure}`);
+      }
+      return outcome.gas;
+    };
+    if (!this._checkTokenApproval(allowance, plan.amountIn)) {
+      // Granted before, by this app or another: the router call alone.
+    } else if (allowance > 0n) {
+      // Tokens such as USDT refuse to change one non-zero allowance into another.
+      const gas = estimated(resetEstimate, 'reset of the allowance');
+      approvals.push({ amount: 0n, gas, plannedGas: gas });
+      approvals.push({ amount: plan.amountIn, plannedGas: this._gasLimits.approval });
+    } else {
+      const gas = estimated(approveEstimate, 'approval');
+      approvals.push({ amount: plan.amountIn, gas, plannedGas: gas });
+    }
+
+    const gasPlan = [...approvals.map((a) => a.plannedGas), this._gasLimits.router];
+    for (const gas of gasPlan) this._blockchain.checkFee(SWAP_NETWORK, gas, state.gasPrice);
+    const fees = gasPlan.reduce((sum, gas) => sum + gas * state.gasPrice, 0n);
+    if (fees > state.balance) {
+      const coin = this._blockchain.networks.get(SWAP_NETWORK)?.nativeCurrency ?? '';
+      throw new SwapException(
+        `Insufficient ${coin} for network fees: the swap needs up to ${formatWei(fees)} ${coin}, ` +
+          `the wallet holds ${formatWei(state.balance)} ${coin}`,
+      );
+    }
+
+    return {
+      approvals,
+      amountOutMin,
+      // The chain's clock, not the device's.
+      deadline: state.timestamp + BigInt(DEADLINE_SECONDS),
+    };
+  }
+
+  /** Whether the router may not yet take `amountIn`, so an approval must go first. */
+  private _checkTokenApproval(allowance: bigint, amountIn: bigint): boolean {
+    return allowance < amountIn;
+  }
+
+  /** The pool's payout less the slippage the quote was made with, truncated. */
+  private _poolMinimum(quote: SwapQuote, out: bigint, decimals: number): bigint {
+    const slippage = this._slippageOf.get(quote);
+    if (slippage === undefined) {
+      // A quote made elsewhere: the ratio of its own minimum to its output.
+      const quoted = parseUnitsExact(quote.amountOut, decimals);
+      return quoted === 0n ? 0n : (out * parseUnitsExact(quote.minimumReceived, decimals)) / quoted;
+    }
+    const keptMillionths = BigInt(Math.max(0, Math.round((100 - slippage) * 10_000)));
+    return (out * keptMillionths) / 1_000_000n;
+  }
+
+  /**
+   * Sends one transaction and answers its hash, with `settled` false when the
+   * node's answer left open whether it reached the network (it may still be
+   * mined, so its receipt is what tells).
+   */
+  private async _sendSettled(params: SendTransactionParams): Promise<SentTransaction> {
+    try {
+      return { hash: await this._blockchain.sendTransaction(params), settled: true };
+    } catch (error) {
+      if (error instanceof TransactionException && error.pendingHash !== undefined) {
+        return { hash: error.pendingHash, settled: false };
+      }
+      throw error;
     }
   }
 
@@ -418,26 +660,56 @@ export class SwapService {
     }
   }
 
-  private async _executeSwapTransaction(
-    privateKey: string,
-    quote: SwapQuote,
-    userAddress: string,
-  ): Promise<string> {
-    const plan = this.planSwap(quote, userAddress);
-    const deadline = BigInt(Math.floor(this._clock() / 1000) + DEADLINE_SECONDS);
-    const data = encodeFunctionData({
-      abi: ROUTER_ABI,
-      functionName: 'swapExactTokensForTokens',
-      args: [plan.amountIn, plan.amountOutMin, plan.path, plan.user, deadline],
-    });
-    return this._blockchain.sendTransaction({
-      amount: '0',
-      from: userAddress,
-      networkId: SWAP_NETWORK,
-      privateKey,
-      to: quote.routerAddress,
-      data,
-    });
+  /** Waits for a router call whose broadcast was unclear, until it is mined or the wait ends. */
+  private async _awaitSwap(hash: string): Promise<void> {
+    let status: 'success' | 'reverted';
+    try {
+      ({ status } = await this._blockchain.waitForReceipt(SWAP_NETWORK, hash, this._receiptWait));
+    } catch (error) {
+      throw new SwapException(
+        `Whether swap ${hash} went through is unknown: ${errorText(error)}. Check it before swapping again`,
+      );
+    }
+    if (status !== 'success') {
+      throw new SwapException(`Swap reverted: ${hash}`);
+    }
+  }
+}
+
+interface SentTransaction {
+  hash: string;
+  /** False when it is unknown whether the transaction reached the network. */
+  settled: boolean;
+}
+
+interface PlannedApproval {
+  /** The allowance it sets, in base units: 0 for a reset. */
+  amount: bigint;
+  /** The gas limit it is sent with; estimated at sending when absent. */
+  gas?: bigint;
+  /** The gas its fee is planned with. */
+  plannedGas: bigint;
+}
+
+interface PreparedSwap {
+  approvals: PlannedApproval[];
+  amountOutMin: bigint;
+  /** Seconds since the epoch, on the chain's clock. */
+  deadline: bigint;
+}
+
+/** A uint256 answer of a pre-flight call; a failed or unreadable one stops the swap. */
+function readUint(outcome: CallOutcome, what: string, decode: (data: Hex) => bigint): bigint {
+  if (!outcome.ok) throw new SwapException(`Failed to read ${what}: ${outcome.failure}`);
+  return decodeAnswer(what, () => decode(outcome.data));
+}
+
+/** Decodes a node's answer; a failure is one short line, never the decoder's report. */
+function decodeAnswer<T>(what: string, decode: () => T): T {
+  try {
+    return decode();
+  } catch {
+    throw new SwapException(`The node's answer for ${what} could not be read`);
   }
 }
 

@@ -23,8 +23,9 @@ export function nodeUrl(): string {
   return url;
 }
 
-export const publicClient = () => createPublicClient({ transport: http(nodeUrl()) });
-export const testClient = () => createTestClient({ mode: 'hardhat', transport: http(nodeUrl()) });
+export const publicClient = (url = nodeUrl()) => createPublicClient({ transport: http(url) });
+export const testClient = (url = nodeUrl()) =>
+  createTestClient({ mode: 'hardhat', transport: http(url) });
 
 export function network(rpcUrl: string, id = 'ethereum', chainId = 1): Network {
   return new Network({

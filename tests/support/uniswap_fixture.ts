@@ -1,9 +1,12 @@
 // Puts Uniswap V2 (factory, Router02, WETH9) and the USDC, USDT and DAI tokens
 // on a local Hardhat node at their mainnet addresses, with a pool between every
 // two of the four tokens holding the same number of whole tokens on each side
-// (1:1, the app's fallback rate). Contracts are deployed as usual, then their
-// runtime code is copied to the mainnet address (`hardhat_setCode`) together
-// with the storage slots their constructors wrote.
+// (1:1, the app's fallback rate) unless told otherwise. Contracts are deployed
+// as usual, then their runtime code is copied to the mainnet address
+// (`hardhat_setCode`) together with the storage slots their constructors wrote.
+// USDT behaves as it does on mainnet: its `approve` refuses to change one
+// non-zero allowance into another, and it returns nothing from `approve`,
+// `transfer` and `transferFrom`.
 import {
   createPublicClient,
   createTestClient,
@@ -21,6 +24,7 @@ import {
 import { mainnet } from 'viem/chains';
 
 import fixtureToken from './contracts/FixtureToken.json';
+import tetherLikeToken from './contracts/TetherLikeToken.json';
 import { nodeFetch } from './node_fetch';
 
 const factoryArtifact = require('@uniswap/v2-core/build/UniswapV2Factory.json') as Artifact;
@@ -47,14 +51,22 @@ export const FIXTURE_SYMBOLS: readonly FixtureSymbol[] = ['WETH', 'USDC', 'USDT'
 
 export const DECIMALS: Record<FixtureSymbol, number> = { WETH: 18, USDC: 6, USDT: 6, DAI: 18 };
 
-const TOKENS: { symbol: Exclude<FixtureSymbol, 'WETH'>; name: string }[] = [
-  { symbol: 'USDC', name: 'USD Coin' },
-  { symbol: 'USDT', name: 'Tether USD' },
-  { symbol: 'DAI', name: 'Dai Stablecoin' },
-];
-
 /** Whole tokens on each side of every pool, unless told otherwise. */
 export const DEFAULT_POOL_DEPTH = '1000000';
+
+/** Storage slot of each token's `allowance` mapping. */
+const ALLOWANCE_SLOT: Record<FixtureSymbol, bigint> = { WETH: 4n, USDC: 4n, USDT: 2n, DAI: 4n };
+
+export interface InstallOptions {
+  /** Whole tokens on each side of every pool not named in `reserves`. */
+  poolDepth?: string;
+  /**
+   * Whole tokens on each side of particular pools, keyed "A-B" in the order of
+   * the symbols (WETH, USDC, USDT, DAI): `{ 'WETH-USDC': ['1000', '3000000'] }`
+   * prices WETH at 3,000 USDC.
+   */
+  reserves?: Partial<Record<string, readonly [string, string]>>;
+}
 
 /** The account that deploys and mints; the node lets it send unsigned. */
 const DEPLOYER = ('0x' + keccak256(toHex('velthorn local chain fixture')).slice(-40)) as Address;
@@ -138,8 +150,9 @@ export async function hasUniswap(url: string): Promise<boolean> {
  * Installs the contracts and the six pools, each holding `poolDepth` whole
  * tokens on both sides. Does nothing when they are there already.
  */
-export async function installUniswap(url: string, poolDepth = DEFAULT_POOL_DEPTH): Promise<void> {
+export async function installUniswap(url: string, options: InstallOptions = {}): Promise<void> {
   if (await hasUniswap(url)) return;
+  const { poolDepth = DEFAULT_POOL_DEPTH, reserves = {} } = options;
   const c = clients(url);
   await ready(c);
 
@@ -150,7 +163,10 @@ export async function installUniswap(url: string, poolDepth = DEFAULT_POOL_DEPTH
   // The router keeps the factory and WETH addresses in its code.
   const router = await deploy(c, routerArtifact, [MAINNET.factory, MAINNET.WETH]);
   await moveTo(c, router, MAINNET.router, 0);
-  for (const { symbol, name } of TOKENS) {
+  for (const [symbol, name] of [
+    ['USDC', 'USD Coin'],
+    ['DAI', 'Dai Stablecoin'],
+  ] as const) {
     const token = await deploy(c, fixtureToken as unknown as Artifact, [
       name,
       symbol,
@@ -158,6 +174,8 @@ export async function installUniswap(url: string, poolDepth = DEFAULT_POOL_DEPTH
     ]);
     await moveTo(c, token, MAINNET[symbol], 2); // name, symbol
   }
+  // Its names and decimals are constants: no storage to move.
+  await moveTo(c, await deploy(c, tetherLikeToken as unknown as Artifact, []), MAINNET.USDT, 0);
 
   for (let i = 0; i < FIXTURE_SYMBOLS.length; i += 1) {
     for (let j = i + 1; j < FIXTURE_SYMBOLS.length; j += 1) {
@@ -174,8 +192,9 @@ export async function installUniswap(url: string, poolDepth = DEFAULT_POOL_DEPTH
         functionName: 'getPair',
         args: [MAINNET[a], MAINNET[b]],
       })) as Address;
-      await give(c, a, pair, parseUnits(poolDepth, DECIMALS[a]));
-      await give(c, b, pair, parseUnits(poolDepth, DECIMALS[b]));
+      const [depthA, depthB] = reserves[`${a}-${b}`] ?? [poolDepth, poolDepth];
+      await give(c, a, pair, parseUnits(depthA, DECIMALS[a]));
+      await give(c, b, pair, parseUnits(depthB, DECIMALS[b]));
       await send(c, pair, call(pairArtifact.abi, 'mint', [DEPLOYER]));
     }
   }
@@ -216,6 +235,28 @@ const ERC20_READS = [
     outputs: [{ name: '', type: 'uint256' }],
   },
 ] as const;
+
+/**
+ * Sets what `spender` may take of `owner`'s tokens, in base units, as an
+ * earlier approval (from this app or another) would have left it.
+ */
+export async function setTokenAllowance(
+  url: string,
+  symbol: FixtureSymbol,
+  owner: string,
+  spender: string,
+  amount: bigint,
+): Promise<void> {
+  const word = (value: bigint | string) => numberToHex(BigInt(value), { size: 32 }).slice(2);
+  const inner = keccak256(`0x${word(owner)}${word(ALLOWANCE_SLOT[symbol])}`);
+  const slot = keccak256(`0x${word(spender)}${inner.slice(2)}`);
+  await clients(url).test.setStorageAt({
+    address: MAINNET[symbol],
+    // The node takes the slot without leading zeros.
+    index: numberToHex(BigInt(slot)),
+    value: numberToHex(amount, { size: 32 }),
+  });
+}
 
 /** `owner`'s balance of a fixture token, in base units. */
 export function tokenBalance(url: string, symbol: FixtureSymbol, owner: string): Promise<bigint> {
