@@ -1,6 +1,8 @@
 // One swap from press to hash through a proxy that adds 100 ms to every HTTP
-// request: round trips, broadcasts and time, against Uniswap V2 on a local node.
-import { createTestClient, http, parseEther } from 'viem';
+// request: round trips, broadcasts and time, against Uniswap V2 on a local node,
+// with no allowance (approval, then router call) and with one already granted
+// to the router (the router call alone).
+import { createTestClient, http, maxUint256, parseEther } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
 import { Network } from '../src/models/network_model';
@@ -8,13 +10,22 @@ import { BlockchainService } from '../src/services/blockchain_service';
 import { SwapService } from '../src/services/swap_service';
 import { startFaultProxy } from '../tests/support/fault_proxy';
 import { startHardhatNode } from '../tests/support/hardhat_node';
-import { fundTokens, installUniswap } from '../tests/support/uniswap_fixture';
+import {
+  fundTokens,
+  installUniswap,
+  MAINNET,
+  setTokenAllowance,
+} from '../tests/support/uniswap_fixture';
 
 const ADDED_DELAY_MS = 100;
 const WARMUP_RUNS = 1;
 const TIMED_RUNS = 5;
-/** Budget: one broadcast per transaction, and this many HTTP round trips. */
-const MAX_ROUND_TRIPS = 8;
+
+/** Budgets per swap: HTTP round trips and broadcasts. */
+const SCENARIOS = [
+  { name: 'no allowance', allowance: 0n, maxRoundTrips: 8, maxBroadcasts: 2 },
+  { name: 'allowance in place', allowance: maxUint256, maxRoundTrips: 4, maxBroadcasts: 1 },
+] as const;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -50,33 +61,40 @@ export async function benchSwap(): Promise<string> {
     });
 
     await proxy.setMode({ kind: 'delay', ms: ADDED_DELAY_MS });
-    const times: number[] = [];
-    const roundTrips = new Set<number>();
-    const broadcasts = new Set<number>();
-    for (let run = 0; run < WARMUP_RUNS + TIMED_RUNS; run += 1) {
-      // A fresh amount each run: a new quote, as the screen would get.
-      const quote = await swaps.getSwapQuote(`1.${run}`, 'WETH', 'USDC', 0.5);
-      proxy.reset();
-      const started = performance.now();
-      await swaps.executeSwap(privateKey, quote, address);
-      const elapsed = performance.now() - started;
-      if (run >= WARMUP_RUNS) {
-        times.push(elapsed);
-        roundTrips.add(proxy.stats.httpRequests);
-        broadcasts.add(proxy.stats.rawTransactions.length);
-      }
-    }
-    const trips = Math.max(...roundTrips);
     const ms = (value: number) => `${value.toFixed(1)} ms`;
-    return [
-      `round trips per swap: ${[...roundTrips].join(', ')} HTTP requests ` +
-        `(budget ${MAX_ROUND_TRIPS}: ${trips <= MAX_ROUND_TRIPS ? 'within' : 'OVER'}; ` +
-        'funds check in one batch, approval, receipt, router call)',
-      `broadcasts per swap: ${[...broadcasts].join(', ')} (budget 2)`,
-      `press-to-hash through a proxy adding ${ADDED_DELAY_MS} ms per request: ` +
-        `median ${ms(median(times))} over ${times.length} swaps ` +
-        `(min ${ms(Math.min(...times))}, max ${ms(Math.max(...times))})`,
-    ].join('\n');
+    const report: string[] = [];
+    for (const scenario of SCENARIOS) {
+      const times: number[] = [];
+      const roundTrips = new Set<number>();
+      const broadcasts = new Set<number>();
+      for (let run = 0; run < WARMUP_RUNS + TIMED_RUNS; run += 1) {
+        await setTokenAllowance(node.url, 'WETH', address, MAINNET.router, scenario.allowance);
+        // A fresh amount each run: a new quote, as the screen would get.
+        const quote = await swaps.getSwapQuote(`1.${run}`, 'WETH', 'USDC', 0.5);
+        proxy.reset();
+        const started = performance.now();
+        await swaps.executeSwap(privateKey, quote, address);
+        const elapsed = performance.now() - started;
+        if (run >= WARMUP_RUNS) {
+          times.push(elapsed);
+          roundTrips.add(proxy.stats.httpRequests);
+          broadcasts.add(proxy.stats.rawTransactions.length);
+        }
+      }
+      const trips = Math.max(...roundTrips);
+      const sent = Math.max(...broadcasts);
+      const within = (value: number, budget: number) => (value <= budget ? 'within' : 'OVER');
+      report.push(
+        `${scenario.name}: ${[...roundTrips].join(', ')} HTTP round trips per swap ` +
+          `(budget ${scenario.maxRoundTrips}: ${within(trips, scenario.maxRoundTrips)}), ` +
+          `${[...broadcasts].join(', ')} broadcasts ` +
+          `(budget ${scenario.maxBroadcasts}: ${within(sent, scenario.maxBroadcasts)}); ` +
+          `press-to-hash through a proxy adding ${ADDED_DELAY_MS} ms per request: ` +
+          `median ${ms(median(times))} over ${times.length} swaps ` +
+          `(min ${ms(Math.min(...times))}, max ${ms(Math.max(...times))})`,
+      );
+    }
+    return report.join('\n');
   } finally {
     await proxy.close();
     await node.stop();

@@ -10,7 +10,7 @@ import type { BlockchainService } from '../services/blockchain_service';
 import type { Wallet } from '../models/wallet_model';
 import type { SwapParams, SwapQuote, SwapTransaction, Token } from '../models/swap_model';
 import type { SecurityService } from '../services/security_service';
-import type { SwapService } from '../services/swap_service';
+import type { SwapProgress, SwapService } from '../services/swap_service';
 import type { WalletService } from '../services/wallet_service';
 import { WalletStorageService } from '../services/wallet_storage_service';
 import {
@@ -194,3 +194,17 @@ export const availableTokensProvider = asyncFamily<string, Token[]>(
 
 /** The swaps submitted in this run, oldest first; kept in memory only. */
 export const swapHistoryProvider = stateProvider<SwapTransaction[]>([]);
+
+/** A running swap's latest step, and when it was reached (milliseconds since the epoch). */
+export interface SwapProgressEntry {
+  progress: SwapProgress;
+  since: number;
+}
+
+/**
+ * The step each running swap has reached, by the paying wallet's lower-case
+ * address; a swap is listed from its first step until it ends, on any page.
+ */
+export const swapProgressProvider = stateProvider<ReadonlyMap<string, SwapProgressEntry>>(
+  new Map(),
+);

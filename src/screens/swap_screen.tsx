@@ -16,14 +16,18 @@ import {
   availableTokensProvider,
   selectedNetworkProvider,
   selectedWalletProvider,
+  sendsInFlightProvider,
   swapHistoryProvider,
+  swapProgressProvider,
   swapQuoteProvider,
   swapServiceProvider,
 } from '../providers/app_providers';
-import { useAsyncValue, useWatch } from '../providers/use_providers';
+import { useAsyncValue, useNotifierState, useWatch } from '../providers/use_providers';
+import type { SwapProgress } from '../services/swap_service';
 import { errorText } from '../models/exceptions';
 import { shortestForm } from '../services/swap_formats';
 import { AppColors, inter, withOpacity } from '../theme/app_theme';
+import { lerpColor } from '../theme/theme_transition';
 import { SUCCESS_GREEN } from '../widgets/custom_widgets';
 import {
   BottomSheet,
@@ -32,7 +36,8 @@ import {
   useShowNotice,
 } from '../widgets/screen_parts';
 import { Spinner } from '../widgets/spinner';
-import { AppText, WhiteCard } from '../widgets/themed';
+import { AppText, useAppTheme, WhiteCard } from '../widgets/themed';
+import { SwapProgressLine } from './swap_progress_line';
 
 /** The network of every quote and token list of this screen. */
 const SWAP_NETWORK = 'ethereum';
@@ -41,6 +46,8 @@ export const SLIPPAGE_CHOICES = [0.1, 0.5, 1.0, 2.0] as const;
 
 const AMBER = '#F59E0B';
 const QUOTE_BOX_TINT = withOpacity(SUCCESS_GREEN, 0.08);
+// The same light green laid over white: its dark values read on a dark page too.
+const QUOTE_BOX_TINT_ON_DARK = lerpColor(AppColors.white, SUCCESS_GREEN, 0.08);
 
 type Side = 'from' | 'to';
 
@@ -56,6 +63,8 @@ class SwapForm {
   slippage = 0.5;
   /** The last quote received; never cleared while the screen lives. */
   quote: SwapQuote | null = null;
+  /** The request the last quote answered. */
+  quoteFor: SwapParams | null = null;
   /** A submission is running. */
   submitting = false;
   /** The screen is still shown. */
@@ -83,10 +92,13 @@ function _buildQuoteRow(label: string, value: string, color?: string) {
   );
 }
 
-function _buildQuoteDetails(quote: SwapQuote) {
+function _buildQuoteDetails(quote: SwapQuote, dark: boolean) {
   const impactColor = quote.priceImpact.startsWith('-') ? SUCCESS_GREEN : AMBER;
   return (
-    <View style={styles.quoteBox} testID="quote-details">
+    <View
+      style={[styles.quoteBox, { backgroundColor: dark ? QUOTE_BOX_TINT_ON_DARK : QUOTE_BOX_TINT }]}
+      testID="quote-details"
+    >
       {_buildQuoteRow('Minimum Received', `${quote.minimumReceived} ${quote.tokenOut}`)}
       {_buildQuoteRow('Price Impact', `${quote.priceImpact}%`, impactColor)}
       {quote.gasEstimate !== null ? _buildQuoteRow('Gas Estimate', quote.gasEstimate) : null}
@@ -182,7 +194,18 @@ function TokenList({ onPick }: { onPick: (symbol: string) => void }) {
 export function SwapScreen() {
   const store = useStore();
   const navigation = useNavigation();
+  const theme = useAppTheme();
   const network = useWatch(selectedNetworkProvider);
+  const selected = useAsyncValue(selectedWalletProvider);
+  // A send or swap of the selected wallet under way, on this page or another.
+  const sendsInFlight = useNotifierState(sendsInFlightProvider);
+  const swapProgress = useWatch(swapProgressProvider);
+  const walletKey =
+    selected.status === 'data' && selected.value !== null
+      ? selected.value.address.toLowerCase()
+      : null;
+  const swapping = walletKey !== null && sendsInFlight.has(walletKey);
+  const progress = walletKey === null ? undefined : swapProgress.get(walletKey);
   const showNotice = useShowNotice();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
@@ -190,7 +213,6 @@ export function SwapScreen() {
   const [advanced, setAdvanced] = useState(false);
   // Requests still running; overlapping requests each count.
   const [quotesRunning, setQuotesRunning] = useState(0);
-  const [swapping, setSwapping] = useState(false);
   const [sheetSide, setSheetSide] = useState<Side | null>(null);
   const [details, setDetails] = useState<string | null>(null);
   useEscapeKey(details !== null, () => setDetails(null));
@@ -215,7 +237,7 @@ export function SwapScreen() {
     try {
       const next = await store.get(swapQuoteProvider(params).future);
       if (!form.shown) return;
-      form.set({ quote: next, toText: next.amountOut });
+      form.set({ quote: next, quoteFor: params, toText: next.amountOut });
       redraw();
     } catch (error) {
       if (form.shown) _showError(`Failed to get quote: ${errorText(error)}`);
@@ -273,6 +295,15 @@ export function SwapScreen() {
     }
   };
 
+  /** Records the step a swap of `address` has reached; null when it has ended. */
+  const _setProgress = (address: string, step: SwapProgress | null) => {
+    const key = address.toLowerCase();
+    const next = new Map(store.get(swapProgressProvider.atom));
+    if (step === null) next.delete(key);
+    else next.set(key, { progress: step, since: Date.now() });
+    store.set(swapProgressProvider.atom, next);
+  };
+
   const _executeSwap = async () => {
     if (form.submitting) return;
     const current = form.quote;
@@ -280,6 +311,7 @@ export function SwapScreen() {
       _showError('No quote available. Please try again.');
       return;
     }
+    const slippage = form.slippage;
     form.set({ submitting: true });
     try {
       const wallet = await _currentWallet();
@@ -287,11 +319,22 @@ export function SwapScreen() {
         if (form.shown) _showError('No wallet selected.');
         return;
       }
-      setSwapping(true);
+      // One transaction at a time per wallet, sends and swaps alike, until the
+      // swap's last transaction is answered, whether or not this page is shown.
+      const inFlight = sendsInFlightProvider.notifier(store);
+      if (!inFlight.tryStart(wallet.address)) return;
       try {
-        const hash = await store
-          .get(swapServiceProvider.atom)
-          .executeSwap(wallet.privateKey, current, wallet.address);
+        let hash: string;
+        try {
+          hash = await store
+            .get(swapServiceProvider.atom)
+            .executeSwap(wallet.privateKey, current, wallet.address, {
+              onProgress: (step) => _setProgress(wallet.address, step),
+            });
+        } finally {
+          _setProgress(wallet.address, null);
+          inFlight.finish(wallet.address);
+        }
         const record = new SwapTransaction(
           {
             txHash: hash,
@@ -301,7 +344,7 @@ export function SwapScreen() {
             amountOut: current.amountOut,
             minimumReceived: current.minimumReceived,
             userAddress: wallet.address,
-            slippagePercentage: shortestForm(form.slippage),
+            slippagePercentage: shortestForm(slippage),
           },
           { random: secureRandom },
         );
@@ -315,11 +358,19 @@ export function SwapScreen() {
       }
     } finally {
       form.set({ submitting: false });
-      if (form.shown) setSwapping(false);
     }
   };
 
-  const enabled = form.fromText !== '' && quotesRunning === 0 && !swapping;
+  // Only the quote on screen is submitted: after a failed request or a change
+  // of amount, tokens or slippage, the last quote is shown but not sent.
+  const quoteIsCurrent =
+    form.quote === null ||
+    (form.quoteFor !== null &&
+      form.quoteFor.amountIn === form.fromText &&
+      form.quoteFor.tokenIn === form.fromToken &&
+      form.quoteFor.tokenOut === form.toToken &&
+      form.quoteFor.slippageTolerance === form.slippage);
+  const enabled = form.fromText !== '' && quotesRunning === 0 && !swapping && quoteIsCurrent;
 
   const _buildNetworkSelector = () => (
     <WhiteCard style={styles.networkRow} testID="network-row">
@@ -344,7 +395,8 @@ export function SwapScreen() {
               key={label}
               testID={`slippage-${label}`}
               accessibilityRole="button"
-              accessibilityState={{ selected }}
+              accessibilityState={{ selected, disabled: swapping }}
+              disabled={swapping}
               onPress={() => _onSlippagePicked(value)}
               style={[
                 styles.slippageButton,
@@ -385,6 +437,8 @@ export function SwapScreen() {
             testID="swap-direction-button"
             accessibilityRole="button"
             accessibilityLabel="Swap direction"
+            accessibilityState={{ disabled: swapping }}
+            disabled={swapping}
             onPress={_swapTokens}
             style={styles.directionButton}
           >
@@ -401,7 +455,7 @@ export function SwapScreen() {
           'to',
           true,
         )}
-        {form.quote !== null ? _buildQuoteDetails(form.quote) : null}
+        {form.quote !== null ? _buildQuoteDetails(form.quote, theme.dark) : null}
         <Button
           mode="text"
           testID="advanced-toggle"
@@ -438,6 +492,7 @@ export function SwapScreen() {
             </AppText>
           )}
         </TouchableRipple>
+        {progress !== undefined ? <SwapProgressLine entry={progress} /> : null}
       </ScrollView>
 
       <BottomSheet

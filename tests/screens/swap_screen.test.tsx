@@ -2,8 +2,9 @@
 // and submissions against real Uniswap V2 contracts on a local node.
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createStore } from 'jotai/vanilla';
-import { StyleSheet } from 'react-native';
-import { createTestClient, http, parseEther, type Hex } from 'viem';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { createTestClient, http, keccak256, parseEther, type Hex } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
 import { LocalDateTime } from '../../src/models/local_date_time';
@@ -13,11 +14,14 @@ import {
   walletStorageServiceProvider,
 } from '../../src/providers/app_providers';
 import type { Store } from '../../src/providers/provider_kinds';
+import { SendScreen } from '../../src/screens/send_screen';
 import { SwapScreen } from '../../src/screens/swap_screen';
 import { SwapService } from '../../src/services/swap_service';
+import { AppColors } from '../../src/theme/app_theme';
+import { parseColor } from '../../src/theme/color';
 import { startHardhatNode, type HardhatNode } from '../support/hardhat_node';
 import { nodeFetch } from '../support/node_fetch';
-import { startFaultProxy, type FaultProxy } from '../support/fault_proxy';
+import { startFaultProxy, type FaultProxy, type RpcCall } from '../support/fault_proxy';
 import { fundTokens, installUniswap, tokenBalance } from '../support/uniswap_fixture';
 import { renderScreen } from './render_app';
 
@@ -33,21 +37,24 @@ jest.mock('../../src/providers/app_providers', () => {
   const { SwapService } = jest.requireActual('../../src/services/swap_service');
   const { Network, defaultNetworks } = jest.requireActual('../../src/models/network_model');
   const { nodeFetch } = jest.requireActual('../support/node_fetch');
+  // Sends and swaps share one service, as in the app.
+  const blockchainServiceProvider = valueProvider(
+    () =>
+      new BlockchainService(
+        new Map([['ethereum', new Network({ ...defaultNetworks[0], rpcUrl: mockChain.url })]]),
+        { fetchFn: nodeFetch },
+      ),
+  );
   return {
     ...actual,
+    blockchainServiceProvider,
     swapServiceProvider: valueProvider(
-      () =>
-        new SwapService(
-          new BlockchainService(
-            new Map([['ethereum', new Network({ ...defaultNetworks[0], rpcUrl: mockChain.url })]]),
-            { fetchFn: nodeFetch },
-          ),
-          {
-            random: (n: number) => globalThis.crypto.getRandomValues(new Uint8Array(n)),
-            clock: () => Date.now() + mockChain.clockOffsetMs,
-            receiptWait: { timeoutMs: 10_000, pollIntervalMs: 50 },
-          },
-        ),
+      (get: (atom: unknown) => unknown) =>
+        new SwapService(get(blockchainServiceProvider.atom), {
+          random: (n: number) => globalThis.crypto.getRandomValues(new Uint8Array(n)),
+          clock: () => Date.now() + mockChain.clockOffsetMs,
+          receiptWait: { timeoutMs: 10_000, pollIntervalMs: 50 },
+        }),
     ),
   };
 });
@@ -223,11 +230,28 @@ describe('opening and quoting', () => {
       );
     expect(colours).toContain('#E63946');
     expect(toField().props.value).toBe('1.000000');
+    // The quote of "1" stays on show, but is not what the field says: not submitted.
+    expect(quoteValue('Minimum Received').text).toBe('0.995000 USDC');
+    expect(submitDisabled()).toBe(true);
+    await type('1');
+    expect(submitDisabled()).toBe(false);
     await type('0');
     expect(noticeText()).toBe(
       'Failed to get quote: SwapException: Failed to get swap quote: SwapException: Invalid amount: must be greater than 0',
     );
   });
+});
+
+it('in the dark theme the details box is a light tint, so its dark values read', async () => {
+  renderScreen(SwapScreen, { store: await storeWithWallet(null), dark: true });
+  await act(async () => {});
+  await type('1');
+  const box = StyleSheet.flatten(screen.getByTestId('quote-details').props.style);
+  const [r, g, b, a] = parseColor(box.backgroundColor as string)!;
+  expect(a).toBe(1);
+  expect(Math.min(r, g, b)).toBeGreaterThan(220);
+  expect(quoteValue('Minimum Received').color).toBe(AppColors.ink);
+  expect(quoteValue('Price Impact').color).toBe('#F59E0B');
 });
 
 describe('direction and tokens', () => {
@@ -356,5 +380,144 @@ describe('submission', () => {
     );
     expect(store.get(swapHistoryProvider.atom)).toHaveLength(0);
     expect(proxy.stats.rawTransactions).toHaveLength(0);
+  });
+});
+
+describe('one transaction at a time per wallet, and the progress line', () => {
+  /**
+   * Holds the first request carrying each method, in turn, until released:
+   * `at(i)` resolves when the i-th hold is reached.
+   */
+  async function holdRequests(methods: string[]) {
+    const releases = methods.map(() => () => {});
+    const held = methods.map((_, i) => new Promise<void>((resolve) => (releases[i] = resolve)));
+    const reachedAt = methods.map(() => () => {});
+    const reached = methods.map((_, i) => new Promise<void>((resolve) => (reachedAt[i] = resolve)));
+    let next = 0;
+    await proxy.setMode(
+      { kind: 'pass' },
+      {
+        onRequest: async (calls: RpcCall[]) => {
+          if (next < methods.length && calls.some((c) => c.method === methods[next])) {
+            const at = next;
+            next += 1;
+            reachedAt[at]();
+            await held[at];
+          }
+        },
+      },
+    );
+    return {
+      at: (i: number) => act(() => reached[i]),
+      release: (i: number) => releases[i](),
+    };
+  }
+
+  const progressLines = () =>
+    screen.queryAllByTestId('swap-progress').map((n) => n.props.children as string);
+  const busyOf = (testID: string) =>
+    screen.getAllByTestId(testID).map((n) => Boolean(n.props.accessibilityState?.busy));
+  const approvalLine = () =>
+    `Approval ${keccak256(proxy.stats.rawTransactions[0] as Hex).slice(0, 10)}\u2026 sent, waiting to be mined`;
+
+  it('while a swap runs: every Swap and Send screen of the wallet is busy and refuses, and the line follows it', async () => {
+    const key = await newKey();
+    await fundTokens(node.url, key.address, { DAI: '5' });
+    const store = await storeWithWallet(key);
+    function TwoSwapPagesAndSend() {
+      return (
+        <View>
+          <SwapScreen />
+          <SwapScreen />
+          <SendScreen />
+        </View>
+      );
+    }
+    renderScreen(TwoSwapPagesAndSend, { store });
+    await act(async () => {});
+    for (const at of [0, 1]) {
+      await act(async () => {
+        fireEvent.press(screen.getAllByTestId('from-token-chip')[at]);
+      });
+      await act(async () => {
+        fireEvent.press((await screen.findAllByTestId('token-row-DAI'))[0]);
+      });
+      await act(async () => {
+        fireEvent.changeText(screen.getAllByTestId('from-amount')[at], '2');
+      });
+    }
+    const gates = await holdRequests(['eth_getBlockByNumber', 'eth_getTransactionReceipt']);
+
+    fireEvent.press(screen.getAllByTestId('review-swap-button')[0]);
+    await gates.at(0);
+    expect(progressLines()).toEqual([
+      'Checking balance and pool\u2026',
+      'Checking balance and pool\u2026',
+    ]);
+    gates.release(0);
+    await gates.at(1);
+    await waitFor(() => expect(progressLines()[0]).toMatch(/sent, waiting/));
+    expect(progressLines()).toEqual([
+      expect.stringMatching(new RegExp(`^${approvalLine()} \\(\\d+ s\\)$`)),
+      progressLines()[0],
+    ]);
+    expect(busyOf('review-swap-button')).toEqual([true, true]);
+    expect(busyOf('send-button')).toEqual([true]);
+    expect(
+      screen.getAllByTestId('swap-direction-button').map((n) => n.props.accessibilityState),
+    ).toEqual([{ disabled: true }, { disabled: true }]);
+
+    // Neither the second Swap page nor Send starts anything meanwhile.
+    const requestsBefore = proxy.stats.httpRequests;
+    fireEvent.press(screen.getAllByTestId('review-swap-button')[1]);
+    fireEvent.changeText(screen.getByTestId('recipient-field'), key.address);
+    fireEvent.changeText(screen.getByTestId('amount-field'), '0.1');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('send-button'));
+    });
+    expect(proxy.stats.httpRequests).toBe(requestsBefore);
+
+    gates.release(1);
+    await screen.findByText('Swap Details', {}, { timeout: 10_000 });
+    expect(progressLines()).toEqual([]);
+    expect(screen.getAllByText('Swap Details')).toHaveLength(1);
+    expect(busyOf('review-swap-button')).toEqual([false, false]);
+    expect(busyOf('send-button')).toEqual([false]);
+    expect(proxy.stats.rawTransactions).toHaveLength(2);
+    expect(store.get(swapHistoryProvider.atom)).toHaveLength(1);
+    expect(await tokenBalance(node.url, 'DAI', key.address)).toBe(parseEther('3'));
+  });
+
+  it('a page left while its swap runs: the page opened again shows the line, busy, then nothing else', async () => {
+    const key = await newKey();
+    await fundTokens(node.url, key.address, { WETH: '1' });
+    const store = await storeWithWallet(key);
+    let openAgain = () => {};
+    function ReopenedPage() {
+      const [page, setPage] = useState(0);
+      openAgain = () => setPage((n) => n + 1);
+      return <SwapScreen key={page} />;
+    }
+    renderScreen(ReopenedPage, { store });
+    await act(async () => {});
+    await type('0.5');
+    const gates = await holdRequests(['eth_getTransactionReceipt']);
+    fireEvent.press(screen.getByTestId('review-swap-button'));
+    await gates.at(0);
+
+    await act(async () => openAgain());
+    expect(fromField().props.value).toBe('');
+    await waitFor(() => expect(progressLines()).toHaveLength(1));
+    expect(progressLines()[0]).toMatch(new RegExp(`^${approvalLine()} \\(\\d+ s\\)$`));
+    expect(busyOf('review-swap-button')).toEqual([true]);
+
+    gates.release(0);
+    await waitFor(() => expect(store.get(swapHistoryProvider.atom)).toHaveLength(1), {
+      timeout: 10_000,
+    });
+    await waitFor(() => expect(progressLines()).toEqual([]));
+    expect(screen.queryByText('Swap Details')).toBeNull();
+    expect(busyOf('review-swap-button')).toEqual([false]);
+    expect(proxy.stats.rawTransactions).toHaveLength(2);
   });
 });
