@@ -31,7 +31,7 @@ export function SwapProgressLine({ entry }: { entry: SwapProgressEntry }) {
   const [now, setNow] = useState(() => Date.now());
   const counting = waits(entry.progress);
   useEffect(() => {
-    setNow(Date.now());
+    // A step newer than the last tick counts from 0 until the next one.
     if (!counting) return undefined;
     const timer = setInterval(() => setNow(Date.now()), 1000);
     return () => clearInterval(timer);
