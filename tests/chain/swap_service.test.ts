@@ -334,12 +334,17 @@ describe('allowances as tokens keep them', () => {
     await setTokenAllowance(nodeUrl(), 'USDT', user.address, MAINNET.router, maxUint256);
     const quote = await service.getSwapQuote('4', 'USDT', 'DAI', 0.5);
     harness.proxy.reset();
+    const progress: SwapProgress[] = [];
 
-    await service.executeSwap(user.privateKey, quote, user.address);
+    const hash = await service.executeSwap(user.privateKey, quote, user.address, {
+      onProgress: (event) => progress.push(event),
+    });
 
     expect(sentCalls().map((c) => [c.to, c.functionName, c.nonce])).toEqual([
       [MAINNET.router, 'swapExactTokensForTokens', 0],
     ]);
+    expect(progress).toEqual([{ step: 'checking' }, { step: 'swapping', hash }]);
+    expect(hash).toBe(keccak256(harness.proxy.stats.rawTransactions[0] as Hex));
     expect(await tokenBalance(nodeUrl(), 'USDT', user.address)).toBe(6_000_000n);
     expect(await tokenAllowance(nodeUrl(), 'USDT', user.address, MAINNET.router)).toBe(maxUint256);
   });
