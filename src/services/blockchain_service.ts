@@ -1,64 +1,51 @@
 // Signs and submits transactions, one JSON-RPC client per known network.
 //
 // A send takes three HTTP round trips: gas price and pending nonce in one
-// JSON-RPC batch, then the gas estimate, then the signed transaction. Nothing is
-// retried, so a transaction is broadcast at most once, and every request has a
-// time-out. When the broadcast's answer is unclear (cut short, timed out, an
+// JSON-RPC batch, then the gas estimate, then the signed transaction (fewer when
+// the caller brings any of them). Nothing a send asks is retried, so a
+// transaction is broadcast at most once, and every request has a time-out. When the broadcast's answer is unclear (cut short, timed out, an
 // HTTP failure, a value that is not our hash), one more request asks the node
 // whether it holds the transaction, so a payment that went out is never
 // reported as failed and invites no second one.
 import {
-  BaseError,
   createClient,
-  getAddress,
   http,
-  HttpRequestError,
   keccak256,
   numberToHex,
   RpcError,
-  TimeoutError,
   toHex,
   type Client,
   type Hex,
   type HttpTransport,
 } from 'viem';
-import { privateKeyToAccount, type PrivateKeyAccount } from 'viem/accounts';
 
 import { networkFeeCeilings, rpcTimeoutMs } from '../config/settings';
 import type { Network } from '../models/network_model';
-import { AppException, FormatException } from '../models/exceptions';
-import { HexUtils } from './wallet_service';
+import { FormatException } from '../models/exceptions';
+import { parseAddress } from './addresses';
+import {
+  FeeLimitException,
+  NetworkException,
+  TransactionException,
+  UnclearBroadcastException,
+} from './blockchain_exceptions';
 import {
   HEX_DATA,
   summarizeReceipt,
   TX_HASH,
   type CallOutcome,
+  type ChainState,
+  type ChainStateRequest,
   type ContractCall,
+  type EstimateOutcome,
   type ReceiptSummary,
   type ReceiptWaitOptions,
 } from './chain_reads';
-
-export class NetworkException extends AppException {
-  constructor(message: string) {
-    super(message);
-    this.name = 'NetworkException';
-  }
-}
-
-export class TransactionException extends AppException {
-  /**
-   * The hash of a transaction that was signed and handed to the node when
-   * neither the node's answer nor a later lookup could tell whether it got
-   * through: it may still be mined.
-   */
-  readonly pendingHash: string | undefined;
-
-  constructor(message: string, options: { pendingHash?: string } = {}) {
-    super(message);
-    this.name = 'TransactionException';
-    this.pendingHash = options.pendingHash;
-  }
-}
+import { describeFailure } from './failure_text';
+import { callOutcome, parseHexQuantity, parseNonce } from './node_answers';
+import { decodePrivateKey } from './private_keys';
+import { HexUtils } from './wallet_service';
+import { formatWei, parseAmountToWei } from './wei_amounts';
 
 export interface SendTransactionParams {
   /** Key of the network, for example "ethereum". */
@@ -83,52 +70,6 @@ export interface SendTransactionParams {
   gas?: bigint;
 }
 
-/** A gas estimate of the pre-flight read: the gas, or the failure's text form. */
-export type EstimateOutcome = { ok: true; gas: bigint } | { ok: false; failure: string };
-
-/** What one pre-flight read asks of a network, all in one JSON-RPC batch. */
-export interface ChainStateRequest {
-  /** The account whose coin balance and next nonce are read. */
-  account: string;
-  /** Read-only contract calls at the latest block. */
-  calls: readonly ContractCall[];
-  /** Gas estimates of contract calls from `account` carrying no coin. */
-  estimates: readonly ContractCall[];
-}
-
-/** A network's state as one pre-flight read found it. */
-export interface ChainState {
-  gasPrice: bigint;
-  /** The account's next nonce, pending transactions included. */
-  nonce: number;
-  /** The account's coin balance in wei. */
-  balance: bigint;
-  /** Timestamp of the latest block, in seconds since the epoch. */
-  timestamp: bigint;
-  calls: CallOutcome[];
-  estimates: EstimateOutcome[];
-}
-
-/** A broadcast whose outcome neither the answer nor a later lookup could settle. */
-export class UnclearBroadcastException extends AppException {
-  /** The hash of the transaction that may or may not have reached the network. */
-  readonly hash: string;
-
-  constructor(message: string, hash: string) {
-    super(message);
-    this.name = 'UnclearBroadcastException';
-    this.hash = hash;
-  }
-}
-
-/** A fee the network asks that is above the ceiling set for it. */
-export class FeeLimitException extends AppException {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FeeLimitException';
-  }
-}
-
 export interface BlockchainServiceOptions {
   /** Time-out of each JSON-RPC request in milliseconds (default: the build setting). */
   timeoutMs?: number;
@@ -142,183 +83,6 @@ export interface BlockchainServiceOptions {
 }
 
 type RpcClient = Client<HttpTransport>;
-
-const WEI_DECIMALS = 18;
-
-/** The largest value a transaction can carry: 2^256 − 1 wei. */
-const MAX_UINT256 = 2n ** 256n - 1n;
-
-/** The largest decimal exponent a double-precision number reaches. */
-const MAX_DECIMAL_EXPONENT = 308;
-
-const DECIMAL_PATTERN = /^([+-])?(?:(\d+)(?:\.(\d*))?|\.(\d+))(?:[eE]([+-]?\d+))?$/;
-
-/**
- * Whole coins as decimal text to wei, exactly: "1.1" is 1100000000000000000.
- * Accepts what a decimal number parser accepts (optional sign, fraction and
- * exponent); digits past the 18th decimal are truncated. Text that is not a
- * number, a negative amount, NaN and infinities are rejected.
- */
-export function parseAmountToWei(text: string): bigint {
-  const trimmed = text.trim();
-  if (/^[+-]?(NaN|Infinity)$/.test(trimmed)) {
-    throw new FormatException('Invalid amount: not a finite number');
-  }
-  const match = DECIMAL_PATTERN.exec(trimmed);
-  if (match === null) throw new FormatException('Invalid amount');
-  const [, sign, intPart, fracPart, bareFrac, expPart] = match;
-  const integerDigits = intPart ?? '';
-  const fractionDigits = fracPart ?? bareFrac ?? '';
-  const digits = (integerDigits + fractionDigits).replace(/^0+/, '');
-  if (digits === '') return 0n;
-  if (sign === '-') throw new FormatException('Amount must not be negative');
-
-  const exponent = expPart === undefined ? 0 : Number(expPart);
-  // Decimal exponent of the leading digit; beyond a double's range the
-  // number would be infinite.
-  const leading = digits.length - 1 + exponent - fractionDigits.length;
-  if (leading > MAX_DECIMAL_EXPONENT) {
-    throw new FormatException('Invalid amount: not a finite number');
-  }
-  // wei = digits × 10^shift, truncated toward zero.
-  const shift = WEI_DECIMALS + exponent - fractionDigits.length;
-  let wei: bigint;
-  if (shift >= 0) wei = BigInt(digits) * 10n ** BigInt(shift);
-  else if (-shift > digits.length) wei = 0n;
-  else wei = BigInt(digits) / 10n ** BigInt(-shift);
-  if (wei > MAX_UINT256) {
-    throw new FormatException('Invalid amount: above the largest value a transaction can carry');
-  }
-  return wei;
-}
-
-/**
- * Wei as whole coins in decimal text, exactly, with at least one fraction
- * digit: 10^24 is "1000000.0", 5 × 10^16 is "0.05".
- */
-export function formatWei(wei: bigint): string {
-  const unit = 10n ** BigInt(WEI_DECIMALS);
-  const whole = wei / unit;
-  const fraction = (wei % unit).toString().padStart(WEI_DECIMALS, '0').replace(/0+$/, '');
-  return `${whole}.${fraction === '' ? '0' : fraction}`;
-}
-
-const HEX_QUANTITY = /^0x[0-9a-fA-F]+$/;
-const TRANSACTION_HASH = /^0x[0-9a-fA-F]{64}$/;
-
-/**
- * A quantity the node answered: "0x" and hex digits. An empty string, "0x",
- * decimal digits or anything that is not a string is refused, never read as 0.
- */
-export function parseHexQuantity(value: unknown, what: string): bigint {
-  if (typeof value !== 'string' || !HEX_QUANTITY.test(value)) {
-    throw new FormatException(`The node answered ${what} with a value that is not a hex quantity`);
-  }
-  return BigInt(value);
-}
-
-/**
- * An Ethereum address: 40 hex digits after an optional "0x". All lower-case and
- * all upper-case are taken as they are; mixed case must match the EIP-55
- * checksum. Answers "0x" and the lower-case digits.
- */
-export function parseAddress(text: string, role: 'sender' | 'recipient'): Hex {
-  const digits = text.startsWith('0x') ? text.slice(2) : text;
-  if (!/^[0-9a-fA-F]{40}$/.test(digits)) {
-    throw new FormatException(`Invalid ${role} address`);
-  }
-  const lower = digits.toLowerCase();
-  if (digits !== lower && digits !== digits.toUpperCase()) {
-    if (getAddress(`0x${lower}`) !== `0x${digits}`) {
-      throw new FormatException(`Invalid ${role} address: EIP-55 checksum does not match`);
-    }
-  }
-  return `0x${lower}`;
-}
-
-/**
- * The signing account of a private key given as hex text with or without one
- * leading "0x"; the bytes are read as an unsigned big-endian integer. The
- * failure never repeats the text.
- */
-export function decodePrivateKey(text: string): PrivateKeyAccount {
-  const digits = text.startsWith('0x') ? text.slice(2) : text;
-  const invalid = () => new FormatException('Invalid private key');
-  if (digits.length === 0 || digits.length % 2 !== 0 || !/^[0-9a-fA-F]+$/.test(digits)) {
-    throw invalid();
-  }
-  const significant = digits.replace(/^(00)+/, '');
-  if (significant.length > 64) throw invalid();
-  try {
-    return privateKeyToAccount(`0x${significant.padStart(64, '0')}`);
-  } catch {
-    // Zero, or not below the curve order.
-    throw invalid();
-  }
-}
-
-/** A short text form of a failure, without request bodies or endpoint addresses. */
-export function describeFailure(error: unknown): string {
-  if (error instanceof AppException) return error.toString();
-  if (error instanceof RpcError) {
-    return `RpcError: ${error.details || error.shortMessage} (code ${error.code})`;
-  }
-  if (error instanceof TimeoutError) {
-    return 'TimeoutError: The request took too long to respond';
-  }
-  if (error instanceof HttpRequestError) {
-    if (error.status !== undefined) {
-      return `HttpRequestError: HTTP request failed with status ${error.status}`;
-    }
-    return `HttpRequestError: HTTP request failed: ${causeText(error.cause)}`;
-  }
-  if (error instanceof BaseError) return `${error.name}: ${error.shortMessage}`;
-  const message = messageOf(error);
-  if (message !== undefined) {
-    const name = (error as { name?: unknown }).name;
-    return `${typeof name === 'string' ? name : 'Error'}: ${message}`;
-  }
-  return String(error);
-}
-
-/** The node's answer to eth_getTransactionCount as a nonce. */
-function parseNonce(answer: unknown): number {
-  const value = parseHexQuantity(answer, 'eth_getTransactionCount');
-  if (value > BigInt(Number.MAX_SAFE_INTEGER)) {
-    throw new FormatException('The node answered eth_getTransactionCount with an impossible nonce');
-  }
-  return Number(value);
-}
-
-/** What one eth_call of a batch settled as. */
-function callOutcome(result: PromiseSettledResult<unknown>): CallOutcome {
-  if (result.status === 'rejected') {
-    return { ok: false, failure: describeFailure(result.reason) };
-  }
-  const data: unknown = result.value;
-  if (typeof data !== 'string' || !HEX_DATA.test(data)) {
-    return { ok: false, failure: 'FormatException: The node answered eth_call without hex data' };
-  }
-  return { ok: true, data: data as Hex };
-}
-
-/** `message` of an error from any realm (fetch failures may come from another one). */
-function messageOf(value: unknown): string | undefined {
-  if (value === null || typeof value !== 'object') return undefined;
-  const message = (value as { message?: unknown }).message;
-  return typeof message === 'string' ? message : undefined;
-}
-
-function causeText(cause: unknown): string {
-  const message = messageOf(cause);
-  if (message === undefined) return 'no answer';
-  const inner = (cause as { cause?: unknown }).cause;
-  const code =
-    inner !== null && typeof inner === 'object' && 'code' in inner
-      ? String((inner as { code: unknown }).code)
-      : undefined;
-  return code === undefined ? message : `${message} (${code})`;
-}
 
 export class BlockchainService {
   private readonly _networks: Map<string, Network>;
@@ -476,7 +240,7 @@ export class BlockchainService {
         method: 'eth_sendRawTransaction',
         params: [signed],
       });
-      if (typeof answer === 'string' && TRANSACTION_HASH.test(answer)) {
+      if (typeof answer === 'string' && TX_HASH.test(answer)) {
         if (answer.toLowerCase() === expected) return answer;
         failure = new FormatException(
           'The node answered eth_sendRawTransaction with the hash of another transaction',

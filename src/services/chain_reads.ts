@@ -15,6 +15,32 @@ export interface ContractCall {
 /** What one read-only call answered: its return data, or the failure's text form. */
 export type CallOutcome = { ok: true; data: Hex } | { ok: false; failure: string };
 
+/** A gas estimate of the pre-flight read: the gas, or the failure's text form. */
+export type EstimateOutcome = { ok: true; gas: bigint } | { ok: false; failure: string };
+
+/** What one pre-flight read asks of a network, all in one JSON-RPC batch. */
+export interface ChainStateRequest {
+  /** The account whose coin balance and next nonce are read. */
+  account: string;
+  /** Read-only contract calls at the latest block. */
+  calls: readonly ContractCall[];
+  /** Gas estimates of contract calls from `account` carrying no coin. */
+  estimates: readonly ContractCall[];
+}
+
+/** A network's state as one pre-flight read found it. */
+export interface ChainState {
+  gasPrice: bigint;
+  /** The account's next nonce, pending transactions included. */
+  nonce: number;
+  /** The account's coin balance in wei. */
+  balance: bigint;
+  /** Timestamp of the latest block, in seconds since the epoch. */
+  timestamp: bigint;
+  calls: CallOutcome[];
+  estimates: EstimateOutcome[];
+}
+
 export interface ReceiptWaitOptions {
   /** How long to wait in all, in milliseconds. */
   timeoutMs: number;

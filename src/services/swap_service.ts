@@ -8,7 +8,7 @@
 // than the network's fee limit. Then, as the allowance requires, it resets it
 // to 0, approves the exact amount, waits for each to be mined, and sends the
 // router call, every transaction with the nonce planned for it.
-import { decodeFunctionResult, encodeFunctionData, formatUnits, maxUint256, type Hex } from 'viem';
+import { encodeFunctionData, type Hex } from 'viem';
 
 import {
   receiptPollIntervalMs,
@@ -18,108 +18,36 @@ import {
 } from '../config/settings';
 import { SwapException, SwapQuote, Token, type Clock } from '../models/swap_model';
 import type { SecureRandom } from '../platform/types';
-import {
-  formatWei,
-  parseAddress,
-  TransactionException,
-  type BlockchainService,
-  type ChainState,
-  type SendTransactionParams,
-} from './blockchain_service';
-import type { CallOutcome, ReceiptWaitOptions } from './chain_reads';
+import { parseAddress } from './addresses';
+import { TransactionException } from './blockchain_exceptions';
+import type { BlockchainService, SendTransactionParams } from './blockchain_service';
+import type { ReceiptWaitOptions } from './chain_reads';
 import { errorText, FormatException } from '../models/exceptions';
+import { ROUTER_ABI } from './swap_contracts';
 import { fixedForm, parseDouble, shortestForm } from './swap_formats';
+import {
+  chainStateRequest,
+  encodeApprove,
+  planSwap,
+  prepareSwap,
+  type PreparedSwap,
+  type SwapGasLimits,
+  type SwapPlan,
+} from './swap_preflight';
+import {
+  CATALOGUE,
+  RATES,
+  ROUTERS,
+  STABLE_COINS,
+  SWAP_NETWORK,
+  WRAPPED_NATIVE,
+} from './swap_tables';
 import { parseUnitsExact } from './token_units';
 
-/** The network every quote and swap of this app is for. */
-const SWAP_NETWORK = 'ethereum';
-
-const ROUTERS: Readonly<Record<string, string>> = {
-  ethereum: '0x7a250d5630b4cf539739df2c5dacb4c659f2488d',
-  polygon: '0xa5e0829caced8ffa4babaf41befc8754e0fa6736',
-  bsc: '0x10ED43C718714eb63d5aA57B78f985283536e08f',
-};
-
-const WRAPPED_NATIVE: Readonly<Record<string, string>> = {
-  ethereum: '0xc02aaa39b223fe8d0a0e5c4f27ead9083c756cc2',
-  polygon: '0x0d500b1d8e8ef31e21c99d1db9a6444d3adf1270',
-  bsc: '0xbb4cdb9cbd36b01bd1cbaebf2de08d9173bc095c',
-};
-
-/** Units of the second token per unit of the first; any other pair is 1.0. */
-const RATES: Readonly<Record<string, number>> = {
-  'ETH-USDC': 3500.0,
-  'ETH-USDT': 3500.0,
-  'USDC-ETH': 0.00028,
-  'USDC-USDT': 1.0,
-  'USDT-USDC': 1.0,
-};
-
-const STABLE_COINS: ReadonlySet<string> = new Set(['USDC', 'USDT', 'DAI', 'BUSD']);
-
-/** The router gets 20 minutes to include the swap. */
-const DEADLINE_SECONDS = 20 * 60;
+export type { SwapGasLimits, SwapPlan } from './swap_preflight';
 
 const GAS_ESTIMATE = '200000';
 const ESTIMATED_EXECUTION_TIME = 15;
-
-const ERC20_ABI = [
-  {
-    type: 'function',
-    name: 'approve',
-    stateMutability: 'nonpayable',
-    inputs: [
-      { name: 'spender', type: 'address' },
-      { name: 'amount', type: 'uint256' },
-    ],
-    outputs: [{ name: '', type: 'bool' }],
-  },
-  {
-    type: 'function',
-    name: 'balanceOf',
-    stateMutability: 'view',
-    inputs: [{ name: 'owner', type: 'address' }],
-    outputs: [{ name: '', type: 'uint256' }],
-  },
-  {
-    type: 'function',
-    name: 'allowance',
-    stateMutability: 'view',
-    inputs: [
-      { name: 'owner', type: 'address' },
-      { name: 'spender', type: 'address' },
-    ],
-    outputs: [{ name: '', type: 'uint256' }],
-  },
-] as const;
-
-const ROUTER_ABI = [
-  {
-    type: 'function',
-    name: 'swapExactTokensForTokens',
-    stateMutability: 'nonpayable',
-    inputs: [
-      { name: 'amountIn', type: 'uint256' },
-      { name: 'amountOutMin', type: 'uint256' },
-      { name: 'path', type: 'address[]' },
-      { name: 'to', type: 'address' },
-      { name: 'deadline', type: 'uint256' },
-    ],
-    outputs: [{ name: 'amounts', type: 'uint256[]' }],
-  },
-  {
-    type: 'function',
-    name: 'getAmountsOut',
-    stateMutability: 'view',
-    inputs: [
-      { name: 'amountIn', type: 'uint256' },
-      { name: 'path', type: 'address[]' },
-    ],
-    outputs: [{ name: 'amounts', type: 'uint256[]' }],
-  },
-] as const;
-
-const ADDRESS_PATTERN = /^0x[0-9a-fA-F]{40}$/;
 
 export interface SwapServiceOptions {
   /** Cryptographic random source of quote identifiers. */
@@ -137,13 +65,6 @@ export interface SwapServiceOptions {
   gasLimits?: Partial<SwapGasLimits>;
 }
 
-export interface SwapGasLimits {
-  /** The router call. */
-  router: bigint;
-  /** An approval that follows a reset of the allowance to 0. */
-  approval: bigint;
-}
-
 /** Where a running swap has got to; each transaction step carries its hash. */
 export type SwapProgress =
   /** Reading balance, allowance, pool and fees. */
@@ -158,17 +79,6 @@ export type SwapProgress =
 export interface ExecuteSwapOptions {
   /** Told each step of the swap as it is reached. */
   onProgress?: (progress: SwapProgress) => void;
-}
-
-/** A swap turned into what the chain takes: addresses and base units. */
-export interface SwapPlan {
-  tokenIn: Token;
-  tokenOut: Token;
-  router: Hex;
-  user: Hex;
-  path: Hex[];
-  amountIn: bigint;
-  amountOutMin: bigint;
 }
 
 export class SwapService {
@@ -212,37 +122,18 @@ export class SwapService {
     const cached = this._tokenCache.get(networkId);
     if (cached !== undefined) return [...cached.values()];
     const logo = (file: string) => `${this._logoBaseUrl}/${file}.png`;
-    const ethereumWeth = WRAPPED_NATIVE.ethereum;
-    const tokens = [
-      new Token(
-        this._wrappedNative.get(networkId) ?? '',
-        'WETH',
-        'Wrapped Ether',
-        18,
-        logo(ethereumWeth),
-      ),
-      new Token(
-        '0xa0b86991c6218b36c1d19d4a2e9eb0ce3606eb48',
-        'USDC',
-        'USD Coin',
-        6,
-        logo('0xa0b86991c6218b36c1d19d4a2e9eb0ce3606eb48'),
-      ),
-      new Token(
-        '0xdac17f958d2ee523a2206206994597c13d831ec7',
-        'USDT',
-        'Tether USD',
-        6,
-        logo('0xdac17f958d2ee523a2206206994597c13d831ec7'),
-      ),
-      new Token(
-        '0x6b175474e89094c44da98b954eedeac495271d0f',
-        'DAI',
-        'Dai Stablecoin',
-        18,
-        logo('0x6b175474e89094c44da98b954eedeac495271d0f'),
-      ),
-    ];
+    const tokens = CATALOGUE.map(
+      ({ symbol, name, address, decimals }) =>
+        new Token(
+          // The wrapped native coin of this network, or "" where it has none.
+          address ?? this._wrappedNative.get(networkId) ?? '',
+          symbol,
+          name,
+          decimals,
+          // WETH's logo is always the one of Ethereum's WETH.
+          logo(address ?? WRAPPED_NATIVE.ethereum),
+        ),
+    );
     this._tokenCache.set(networkId, new Map(tokens.map((token) => [token.symbol, token])));
     return tokens;
   }
@@ -349,10 +240,15 @@ export class SwapService {
     { onProgress = () => {} }: ExecuteSwapOptions,
     run: { routerSent: boolean },
   ): Promise<string> {
-    const plan = this.planSwap(quote, userAddress);
+    const plan = planSwap(quote, userAddress, (symbol) => this._token(symbol));
     onProgress({ step: 'checking' });
-    const state = await this._readChain(plan);
-    const prepared = this._prepare(plan, quote, state);
+    const state = await this._blockchain.readChainState(SWAP_NETWORK, chainStateRequest(plan));
+    const prepared = prepareSwap(plan, quote, state, {
+      slippage: this._slippageOf.get(quote),
+      gasLimits: this._gasLimits,
+      checkFee: (gas, gasPrice) => this._blockchain.checkFee(SWAP_NETWORK, gas, gasPrice),
+      coin: this._blockchain.networks.get(SWAP_NETWORK)?.nativeCurrency ?? '',
+    });
 
     const send = (to: string, data: Hex, nonce: number, gas?: bigint) =>
       this._sendSettled({
@@ -438,49 +334,7 @@ export class SwapService {
 
   /** approve(spender, amount) call data. */
   private _encodeApproveFunction(spender: string, amount: bigint): Hex {
-    return encodeFunctionData({
-      abi: ERC20_ABI,
-      functionName: 'approve',
-      args: [spender as Hex, amount],
-    });
-  }
-
-  /**
-   * The quote in the chain's terms: token addresses along the route (repeats
-   * collapsed), the input in its token's decimals, the quote's minimum output
-   * in its token's decimals (truncated). Throws SwapException for a route the
-   * router cannot take.
-   */
-  planSwap(quote: SwapQuote, userAddress: string): SwapPlan {
-    const tokenIn = this._token(quote.tokenIn);
-    const tokenOut = this._token(quote.tokenOut);
-    const path: Hex[] = [];
-    for (const step of quote.path) {
-      const address = (
-        ADDRESS_PATTERN.test(step) ? step : this._token(step).address
-      ).toLowerCase() as Hex;
-      if (path[path.length - 1] !== address) path.push(address);
-    }
-    if (path.length < 2) {
-      throw new SwapException(`Invalid route: ${quote.path.join(' -> ')}`);
-    }
-    const amountIn = parseUnitsExact(quote.amountIn, tokenIn.decimals);
-    if (amountIn === 0n) {
-      throw new SwapException(`Amount too small: ${quote.amountIn} ${tokenIn.symbol}`);
-    }
-    const amountOutMin = parseUnitsExact(quote.minimumReceived, tokenOut.decimals);
-    if (amountIn > maxUint256 || amountOutMin > maxUint256) {
-      throw new SwapException('Amount too large');
-    }
-    return {
-      tokenIn,
-      tokenOut,
-      router: parseAddress(quote.routerAddress, 'recipient'),
-      user: parseAddress(userAddress, 'sender'),
-      path,
-      amountIn,
-      amountOutMin,
-    };
+    return encodeApprove(spender, amount);
   }
 
   /** A catalogue token of the swap network by symbol, with a contract address. */
@@ -490,145 +344,6 @@ export class SwapService {
       throw new SwapException(`Unknown token: ${symbol}`);
     }
     return token;
-  }
-
-  /**
-   * One JSON-RPC batch: the input token's balance and allowance, the pool's
-   * payout, the gas of an exact approval and of a reset to 0, and the
-   * network's gas price, nonce, coin balance and latest block.
-   */
-  private async _readChain(plan: SwapPlan): Promise<ChainState> {
-    const token = plan.tokenIn.address;
-    return this._blockchain.readChainState(SWAP_NETWORK, {
-      account: plan.user,
-      calls: [
-        {
-          to: token,
-          data: encodeFunctionData({
-            abi: ERC20_ABI,
-            functionName: 'balanceOf',
-            args: [plan.user],
-          }),
-        },
-        {
-          to: token,
-          data: encodeFunctionData({
-            abi: ERC20_ABI,
-            functionName: 'allowance',
-            args: [plan.user, plan.router],
-          }),
-        },
-        {
-          to: plan.router,
-          data: encodeFunctionData({
-            abi: ROUTER_ABI,
-            functionName: 'getAmountsOut',
-            args: [plan.amountIn, plan.path],
-          }),
-        },
-      ],
-      estimates: [
-        { to: token, data: this._encodeApproveFunction(plan.router, plan.amountIn) },
-        { to: token, data: this._encodeApproveFunction(plan.router, 0n) },
-      ],
-    });
-  }
-
-  /**
-   * What the swap will send, from what the chain said: the approvals its
-   * allowance needs, the router's minimum and its deadline. Throws
-   * SwapException when the swap is bound to fail or its fees are too high.
-   */
-  private _prepare(plan: SwapPlan, quote: SwapQuote, state: ChainState): PreparedSwap {
-    const { tokenIn, tokenOut } = plan;
-    const [balanceCall, allowanceCall, amountsCall] = state.calls;
-    const [approveEstimate, resetEstimate] = state.estimates;
-
-    const held = readUint(balanceCall, `the ${tokenIn.symbol} balance`, (data) =>
-      decodeFunctionResult({ abi: ERC20_ABI, functionName: 'balanceOf', data }),
-    );
-    if (held < plan.amountIn) throw new SwapException(`Insufficient ${tokenIn.symbol} balance`);
-    const allowance = readUint(allowanceCall, `the ${tokenIn.symbol} allowance`, (data) =>
-      decodeFunctionResult({ abi: ERC20_ABI, functionName: 'allowance', data }),
-    );
-
-    if (!amountsCall.ok) {
-      throw new SwapException(`No liquidity pool for ${quote.tokenIn} -> ${quote.tokenOut}`);
-    }
-    const outs = decodeAnswer('the pool', () =>
-      decodeFunctionResult({
-        abi: ROUTER_ABI,
-        functionName: 'getAmountsOut',
-        data: amountsCall.data,
-      }),
-    );
-    const out = outs[outs.length - 1] ?? 0n;
-    const unit = (value: bigint) => `${formatUnits(value, tokenOut.decimals)} ${tokenOut.symbol}`;
-    if (out < plan.amountOutMin) {
-      throw new SwapException(
-        `The pool would return ${unit(out)}, below the minimum received ${unit(plan.amountOutMin)}`,
-      );
-    }
-    // The quote's minimum, raised to what the pool pays less the slippage.
-    const poolMinimum = this._poolMinimum(quote, out, tokenOut.decimals);
-    const amountOutMin = poolMinimum > plan.amountOutMin ? poolMinimum : plan.amountOutMin;
-    if (amountOutMin === 0n) {
-      throw new SwapException(`Amount too small: the minimum received would be ${unit(0n)}`);
-    }
-
-    const approvals: PlannedApproval[] = [];
-    const estimated = (outcome: typeof approveEstimate, what: string): bigint => {
-      if (!outcome.ok) {
-        throw new SwapException(`The ${what} of ${tokenIn.symbol} would fail: ${outcome.failure}`);
-      }
-      return outcome.gas;
-    };
-    if (!this._checkTokenApproval(allowance, plan.amountIn)) {
-      // Granted before, by this app or another: the router call alone.
-    } else if (allowance > 0n) {
-      // Tokens such as USDT refuse to change one non-zero allowance into another.
-      const gas = estimated(resetEstimate, 'reset of the allowance');
-      approvals.push({ amount: 0n, gas, plannedGas: gas });
-      approvals.push({ amount: plan.amountIn, plannedGas: this._gasLimits.approval });
-    } else {
-      const gas = estimated(approveEstimate, 'approval');
-      approvals.push({ amount: plan.amountIn, gas, plannedGas: gas });
-    }
-
-    const gasPlan = [...approvals.map((a) => a.plannedGas), this._gasLimits.router];
-    for (const gas of gasPlan) this._blockchain.checkFee(SWAP_NETWORK, gas, state.gasPrice);
-    const fees = gasPlan.reduce((sum, gas) => sum + gas * state.gasPrice, 0n);
-    if (fees > state.balance) {
-      const coin = this._blockchain.networks.get(SWAP_NETWORK)?.nativeCurrency ?? '';
-      throw new SwapException(
-        `Insufficient ${coin} for network fees: the swap needs up to ${formatWei(fees)} ${coin}, ` +
-          `the wallet holds ${formatWei(state.balance)} ${coin}`,
-      );
-    }
-
-    return {
-      approvals,
-      amountOutMin,
-      // The chain's clock, not the device's.
-      deadline: state.timestamp + BigInt(DEADLINE_SECONDS),
-    };
-  }
-
-  /** Whether the router may not yet take `amountIn`, so an approval must go first. */
-  private _checkTokenApproval(allowance: bigint, amountIn: bigint): boolean {
-    return allowance < amountIn;
-  }
-
-  /** The pool's payout less the slippage the quote was made with, truncated. */
-  private _poolMinimum(quote: SwapQuote, out: bigint, decimals: number): bigint {
-    const slippage = this._slippageOf.get(quote);
-    if (slippage === undefined) {
-      // A quote made elsewhere: the ratio of its own minimum to its output.
-      const quoted = parseUnitsExact(quote.amountOut, decimals);
-      return quoted === 0n ? 0n : (out * parseUnitsExact(quote.minimumReceived, decimals)) / quoted;
-    }
-    const keptMillionths = BigInt(Math.max(0, Math.round((100 - slippage) * 10_000)));
-    return (out * keptMillionths) / 1_000_000n;
   }
 
   /**
@@ -680,37 +395,6 @@ interface SentTransaction {
   hash: string;
   /** False when it is unknown whether the transaction reached the network. */
   settled: boolean;
-}
-
-interface PlannedApproval {
-  /** The allowance it sets, in base units: 0 for a reset. */
-  amount: bigint;
-  /** The gas limit it is sent with; estimated at sending when absent. */
-  gas?: bigint;
-  /** The gas its fee is planned with. */
-  plannedGas: bigint;
-}
-
-interface PreparedSwap {
-  approvals: PlannedApproval[];
-  amountOutMin: bigint;
-  /** Seconds since the epoch, on the chain's clock. */
-  deadline: bigint;
-}
-
-/** A uint256 answer of a pre-flight call; a failed or unreadable one stops the swap. */
-function readUint(outcome: CallOutcome, what: string, decode: (data: Hex) => bigint): bigint {
-  if (!outcome.ok) throw new SwapException(`Failed to read ${what}: ${outcome.failure}`);
-  return decodeAnswer(what, () => decode(outcome.data));
-}
-
-/** Decodes a node's answer; a failure is one short line, never the decoder's report. */
-function decodeAnswer<T>(what: string, decode: () => T): T {
-  try {
-    return decode();
-  } catch {
-    throw new SwapException(`The node's answer for ${what} could not be read`);
-  }
 }
 
 /** The spender as "0x" and 40 lower-case hex digits. */

@@ -1,5 +1,5 @@
 // Decimal text to a token's base units, exactly, in the token's own decimals.
-import { parseAmountToWei } from './blockchain_service';
+import { parseAmountToWei } from './wei_amounts';
 import { FormatException } from '../models/exceptions';
 
 const DECIMAL_PATTERN = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;

@@ -4,7 +4,7 @@
 import { createWalletClient, http, keccak256, parseEther, type Address, type Hex } from 'viem';
 import { privateKeyToAccount } from 'viem/accounts';
 
-import { TransactionException } from '../../src/services/blockchain_service';
+import { TransactionException } from '../../src/services/blockchain_exceptions';
 import type { FaultMode, FaultProxyOptions, RpcCall } from '../support/fault_proxy';
 import {
   freshAddress,

@@ -1,16 +1,12 @@
 // The checks the blockchain service makes before it sends anything.
 import { getAddress } from 'viem';
 
-import {
-  decodePrivateKey,
-  describeFailure,
-  NetworkException,
-  parseAddress,
-  formatWei,
-  parseAmountToWei,
-  parseHexQuantity,
-  TransactionException,
-} from '../../src/services/blockchain_service';
+import { parseAddress } from '../../src/services/addresses';
+import { NetworkException, TransactionException } from '../../src/services/blockchain_exceptions';
+import { describeFailure } from '../../src/services/failure_text';
+import { parseHexQuantity } from '../../src/services/node_answers';
+import { decodePrivateKey } from '../../src/services/private_keys';
+import { formatWei, parseAmountToWei } from '../../src/services/wei_amounts';
 
 describe('parseAmountToWei', () => {
   it.each([

@@ -1,0 +1,44 @@
+// The failures of the blockchain service, each with its own class.
+import { AppException } from '../models/exceptions';
+
+export class NetworkException extends AppException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NetworkException';
+  }
+}
+
+export class TransactionException extends AppException {
+  /**
+   * The hash of a transaction that was signed and handed to the node when
+   * neither the node's answer nor a later lookup could tell whether it got
+   * through: it may still be mined.
+   */
+  readonly pendingHash: string | undefined;
+
+  constructor(message: string, options: { pendingHash?: string } = {}) {
+    super(message);
+    this.name = 'TransactionException';
+    this.pendingHash = options.pendingHash;
+  }
+}
+
+/** A broadcast whose outcome neither the answer nor a later lookup could settle. */
+export class UnclearBroadcastException extends AppException {
+  /** The hash of the transaction that may or may not have reached the network. */
+  readonly hash: string;
+
+  constructor(message: string, hash: string) {
+    super(message);
+    this.name = 'UnclearBroadcastException';
+    this.hash = hash;
+  }
+}
+
+/** A fee the network asks that is above the ceiling set for it. */
+export class FeeLimitException extends AppException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FeeLimitException';
+  }
+}

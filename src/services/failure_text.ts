@@ -1,0 +1,46 @@
+// Short text forms of failures, for messages that users see.
+import { BaseError, HttpRequestError, RpcError, TimeoutError } from 'viem';
+
+import { AppException } from '../models/exceptions';
+
+/** A short text form of a failure, without request bodies or endpoint addresses. */
+export function describeFailure(error: unknown): string {
+  if (error instanceof AppException) return error.toString();
+  if (error instanceof RpcError) {
+    return `RpcError: ${error.details || error.shortMessage} (code ${error.code})`;
+  }
+  if (error instanceof TimeoutError) {
+    return 'TimeoutError: The request took too long to respond';
+  }
+  if (error instanceof HttpRequestError) {
+    if (error.status !== undefined) {
+      return `HttpRequestError: HTTP request failed with status ${error.status}`;
+    }
+    return `HttpRequestError: HTTP request failed: ${causeText(error.cause)}`;
+  }
+  if (error instanceof BaseError) return `${error.name}: ${error.shortMessage}`;
+  const message = messageOf(error);
+  if (message !== undefined) {
+    const name = (error as { name?: unknown }).name;
+    return `${typeof name === 'string' ? name : 'Error'}: ${message}`;
+  }
+  return String(error);
+}
+
+/** `message` of an error from any realm (fetch failures may come from another one). */
+function messageOf(value: unknown): string | undefined {
+  if (value === null || typeof value !== 'object') return undefined;
+  const message = (value as { message?: unknown }).message;
+  return typeof message === 'string' ? message : undefined;
+}
+
+function causeText(cause: unknown): string {
+  const message = messageOf(cause);
+  if (message === undefined) return 'no answer';
+  const inner = (cause as { cause?: unknown }).cause;
+  const code =
+    inner !== null && typeof inner === 'object' && 'code' in inner
+      ? String((inner as { code: unknown }).code)
+      : undefined;
+  return code === undefined ? message : `${message} (${code})`;
+}
