@@ -1,34 +1,26 @@
 // Exchanges one catalogue token for another from the selected wallet: two
 // token cards, a quote for every change of the amount, the slippage panel,
-// and the submission of the quote with its "Swap Details" dialog.
+// and the submission of the quote with its "Swap Details" dialog. The state
+// and its actions live in `swap_state.ts`; this file draws them.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useStore } from 'jotai/react';
-import { useEffect, useReducer, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, TouchableRipple } from 'react-native-paper';
 
-import { SwapParams, SwapTransaction, type SwapQuote } from '../models/swap_model';
-import type { Wallet } from '../models/wallet_model';
 import { useEscapeKey } from '../platform/escape_key';
 import { secureRandom } from '../platform/random';
 import {
-  availableTokensProvider,
   selectedNetworkProvider,
   selectedWalletProvider,
   sendsInFlightProvider,
   swapHistoryProvider,
   swapProgressProvider,
   swapQuoteProvider,
-  swapServiceProvider,
 } from '../providers/app_providers';
 import { useAsyncValue, useNotifierState, useWatch } from '../providers/use_providers';
-import type { SwapProgress } from '../services/swap_service';
-import { errorText } from '../models/exceptions';
-import { shortestForm } from '../services/swap_formats';
 import { AppColors, inter, withOpacity } from '../theme/app_theme';
-import { lerpColor } from '../theme/theme_transition';
-import { SUCCESS_GREEN } from '../widgets/custom_widgets';
 import {
   BottomSheet,
   CenteredPageScaffold,
@@ -36,160 +28,17 @@ import {
   useShowNotice,
 } from '../widgets/screen_parts';
 import { Spinner } from '../widgets/spinner';
-import { AppText, useAppTheme, WhiteCard } from '../widgets/themed';
+import { AppText, useAppTheme } from '../widgets/themed';
 import { SwapProgressLine } from './swap_progress_line';
-
-/** The network of every quote and token list of this screen. */
-const SWAP_NETWORK = 'ethereum';
-
-export const SLIPPAGE_CHOICES = [0.1, 0.5, 1.0, 2.0] as const;
-
-const AMBER = '#F59E0B';
-const QUOTE_BOX_TINT = withOpacity(SUCCESS_GREEN, 0.08);
-// The same light green laid over white: its dark values read on a dark page too.
-const QUOTE_BOX_TINT_ON_DARK = lerpColor(AppColors.white, SUCCESS_GREEN, 0.08);
-
-type Side = 'from' | 'to';
-
-/**
- * The form's own values, changed in place like text controllers (so that a
- * listener sees a change at once) and drawn again on demand.
- */
-class SwapForm {
-  fromText = '';
-  toText = '';
-  fromToken = 'WETH';
-  toToken = 'USDC';
-  slippage = 0.5;
-  /** The last quote received; never cleared while the screen lives. */
-  quote: SwapQuote | null = null;
-  /** The request the last quote answered. */
-  quoteFor: SwapParams | null = null;
-  /** A submission is running. */
-  submitting = false;
-  /** The screen is still shown. */
-  shown = true;
-
-  set(values: Partial<Omit<SwapForm, 'set'>>): void {
-    Object.assign(this, values);
-  }
-}
-
-function _buildQuoteRow(label: string, value: string, color?: string) {
-  return (
-    <View style={styles.quoteRow} key={label}>
-      <AppText variant="bodySmall" style={styles.quoteLabel}>
-        {label}
-      </AppText>
-      <AppText
-        variant="bodySmall"
-        style={[styles.quoteValue, color ? { color } : null]}
-        testID={`quote-${label}`}
-      >
-        {value}
-      </AppText>
-    </View>
-  );
-}
-
-function _buildQuoteDetails(quote: SwapQuote, dark: boolean) {
-  const impactColor = quote.priceImpact.startsWith('-') ? SUCCESS_GREEN : AMBER;
-  return (
-    <View
-      style={[styles.quoteBox, { backgroundColor: dark ? QUOTE_BOX_TINT_ON_DARK : QUOTE_BOX_TINT }]}
-      testID="quote-details"
-    >
-      {_buildQuoteRow('Minimum Received', `${quote.minimumReceived} ${quote.tokenOut}`)}
-      {_buildQuoteRow('Price Impact', `${quote.priceImpact}%`, impactColor)}
-      {quote.gasEstimate !== null ? _buildQuoteRow('Gas Estimate', quote.gasEstimate) : null}
-    </View>
-  );
-}
-
-function _buildTokenInputCard(
-  label: string,
-  value: string,
-  onChangeText: ((text: string) => void) | undefined,
-  onSelectionChange: (() => void) | undefined,
-  symbol: string,
-  onTap: () => void,
-  side: Side,
-  readOnly = false,
-) {
-  return (
-    <WhiteCard style={styles.tokenCard}>
-      <AppText variant="bodySmall" style={styles.cardLabel}>
-        {label}
-      </AppText>
-      <View style={styles.tokenRow}>
-        <TextInput
-          testID={`${side}-amount`}
-          accessibilityLabel={`${label} amount`}
-          style={styles.amountInput}
-          value={value}
-          placeholder="0.0"
-          placeholderTextColor={AppColors.lightGrey}
-          keyboardType="decimal-pad"
-          inputMode="decimal"
-          multiline={false}
-          editable={!readOnly}
-          readOnly={readOnly}
-          onChangeText={onChangeText}
-          onSelectionChange={onSelectionChange}
-        />
-        <Pressable
-          testID={`${side}-token-chip`}
-          accessibilityRole="button"
-          accessibilityLabel={`${label} token ${symbol}`}
-          onPress={onTap}
-          style={styles.chip}
-        >
-          <AppText variant="titleSmall" style={styles.chipText}>
-            {symbol}
-          </AppText>
-          <MaterialCommunityIcons name="chevron-down" size={20} color={AppColors.white} />
-        </Pressable>
-      </View>
-    </WhiteCard>
-  );
-}
-
-/** The catalogue list inside the token sheet. */
-function TokenList({ onPick }: { onPick: (symbol: string) => void }) {
-  const tokens = useAsyncValue(availableTokensProvider(SWAP_NETWORK));
-  if (tokens.status === 'loading') {
-    return (
-      <View style={styles.sheetCentre}>
-        <Spinner size={32} strokeWidth={3} color={AppColors.brandOrange} />
-      </View>
-    );
-  }
-  if (tokens.status === 'error') {
-    return (
-      <View style={styles.sheetCentre}>
-        <AppText variant="bodyMedium">{`Error: ${errorText(tokens.error)}`}</AppText>
-      </View>
-    );
-  }
-  return (
-    <ScrollView style={styles.tokenList}>
-      {tokens.value.map((token) => (
-        <TouchableRipple
-          key={token.symbol}
-          testID={`token-row-${token.symbol}`}
-          accessibilityRole="button"
-          onPress={() => onPick(token.symbol)}
-          style={styles.tokenListRow}
-        >
-          <View>
-            <AppText variant="titleMedium">{token.symbol}</AppText>
-            <AppText variant="bodySmall">{token.name}</AppText>
-          </View>
-        </TouchableRipple>
-      ))}
-    </ScrollView>
-  );
-}
+import {
+  AdvancedOptions,
+  NetworkSelector,
+  QuoteDetails,
+  TokenInputCard,
+  TokenList,
+} from './swap_parts';
+import { canSubmit, SwapController } from './swap_state';
+import { executeGuardedSwap } from './swap_submission';
 
 export function SwapScreen() {
   const store = useStore();
@@ -200,238 +49,48 @@ export function SwapScreen() {
   // A send or swap of the selected wallet under way, on this page or another.
   const sendsInFlight = useNotifierState(sendsInFlightProvider);
   const swapProgress = useWatch(swapProgressProvider);
+  const showNotice = useShowNotice();
+
+  const [controller] = useState(
+    () =>
+      new SwapController({
+        quote: (params) => store.get(swapQuoteProvider(params).future),
+        selectedWallet: () => store.get(selectedWalletProvider.future),
+        execute: (wallet, quote) => executeGuardedSwap(store, wallet, quote),
+        record: (swap) =>
+          store.set(swapHistoryProvider.atom, [...store.get(swapHistoryProvider.atom), swap]),
+        showError: (message) => showNotice(message, { color: AppColors.errorRed }),
+        random: secureRandom,
+      }),
+  );
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  useEscapeKey(state.details !== null, () => controller.closeDetails());
+
   const walletKey =
     selected.status === 'data' && selected.value !== null
       ? selected.value.address.toLowerCase()
       : null;
   const swapping = walletKey !== null && sendsInFlight.has(walletKey);
   const progress = walletKey === null ? undefined : swapProgress.get(walletKey);
-  const showNotice = useShowNotice();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-
-  const [form] = useState(() => new SwapForm());
-  const [advanced, setAdvanced] = useState(false);
-  // Requests still running; overlapping requests each count.
-  const [quotesRunning, setQuotesRunning] = useState(0);
-  const [sheetSide, setSheetSide] = useState<Side | null>(null);
-  const [details, setDetails] = useState<string | null>(null);
-  useEscapeKey(details !== null, () => setDetails(null));
-  useEffect(() => {
-    form.set({ shown: true });
-    return () => form.set({ shown: false });
-  }, [form]);
-
-  const _showError = (message: string) => showNotice(message, { color: AppColors.errorRed });
-  const _showInfo = (message: string) => setDetails(message);
-
-  const _fetchQuote = async () => {
-    if (form.fromText === '') return;
-    setQuotesRunning((n) => n + 1);
-    const params = new SwapParams(
-      form.fromToken,
-      form.toToken,
-      form.fromText,
-      SWAP_NETWORK,
-      form.slippage,
-    );
-    try {
-      const next = await store.get(swapQuoteProvider(params).future);
-      if (!form.shown) return;
-      form.set({ quote: next, quoteFor: params, toText: next.amountOut });
-      redraw();
-    } catch (error) {
-      if (form.shown) _showError(`Failed to get quote: ${errorText(error)}`);
-    } finally {
-      if (form.shown) setQuotesRunning((n) => n - 1);
-    }
-  };
-
-  const _onFromAmountChanged = () => {
-    if (form.fromText !== '') {
-      void _fetchQuote();
-    } else {
-      form.set({ toText: '' });
-      redraw();
-    }
-  };
-
-  const _setFromText = (text: string) => {
-    form.set({ fromText: text });
-    redraw();
-    _onFromAmountChanged();
-  };
-
-  const _swapTokens = () => {
-    const formerFrom = form.fromText;
-    form.set({ fromToken: form.toToken, toToken: form.fromToken });
-    _setFromText(form.toText);
-    form.set({ toText: formerFrom });
-    redraw();
-    if (form.fromText !== '') void _fetchQuote();
-  };
-
-  const _showTokenSelector = (side: Side) => setSheetSide(side);
-
-  const _onTokenPicked = (symbol: string) => {
-    const side = sheetSide;
-    setSheetSide(null);
-    if (side === 'from') form.set({ fromToken: symbol });
-    else if (side === 'to') form.set({ toToken: symbol });
-    redraw();
-    if (form.fromText !== '') void _fetchQuote();
-  };
-
-  const _onSlippagePicked = (value: number) => {
-    form.set({ slippage: value });
-    redraw();
-    if (form.fromText !== '') void _fetchQuote();
-  };
-
-  const _currentWallet = async (): Promise<Wallet | null> => {
-    try {
-      return await store.get(selectedWalletProvider.future);
-    } catch {
-      return null;
-    }
-  };
-
-  /** Records the step a swap of `address` has reached; null when it has ended. */
-  const _setProgress = (address: string, step: SwapProgress | null) => {
-    const key = address.toLowerCase();
-    const next = new Map(store.get(swapProgressProvider.atom));
-    if (step === null) next.delete(key);
-    else next.set(key, { progress: step, since: Date.now() });
-    store.set(swapProgressProvider.atom, next);
-  };
-
-  const _executeSwap = async () => {
-    if (form.submitting) return;
-    const current = form.quote;
-    if (current === null) {
-      _showError('No quote available. Please try again.');
-      return;
-    }
-    const slippage = form.slippage;
-    form.set({ submitting: true });
-    try {
-      const wallet = await _currentWallet();
-      if (wallet === null) {
-        if (form.shown) _showError('No wallet selected.');
-        return;
-      }
-      // One transaction at a time per wallet, sends and swaps alike, until the
-      // swap's last transaction is answered, whether or not this page is shown.
-      const inFlight = sendsInFlightProvider.notifier(store);
-      if (!inFlight.tryStart(wallet.address)) return;
-      try {
-        let hash: string;
-        try {
-          hash = await store
-            .get(swapServiceProvider.atom)
-            .executeSwap(wallet.privateKey, current, wallet.address, {
-              onProgress: (step) => _setProgress(wallet.address, step),
-            });
-        } finally {
-          _setProgress(wallet.address, null);
-          inFlight.finish(wallet.address);
-        }
-        const record = new SwapTransaction(
-          {
-            txHash: hash,
-            fromToken: current.tokenIn,
-            toToken: current.tokenOut,
-            amountIn: current.amountIn,
-            amountOut: current.amountOut,
-            minimumReceived: current.minimumReceived,
-            userAddress: wallet.address,
-            slippagePercentage: shortestForm(slippage),
-          },
-          { random: secureRandom },
-        );
-        store.set(swapHistoryProvider.atom, [...store.get(swapHistoryProvider.atom), record]);
-        if (!form.shown) return;
-        _showInfo(
-          `Swap submitted!\n\n${current.amountIn} ${current.tokenIn} \u2192 ${current.amountOut} ${current.tokenOut}\nTx: ${hash.substring(0, 10)}...`,
-        );
-      } catch (error) {
-        if (form.shown) _showError(`Swap failed: ${errorText(error)}`);
-      }
-    } finally {
-      form.set({ submitting: false });
-    }
-  };
-
-  // Only the quote on screen is submitted: after a failed request or a change
-  // of amount, tokens or slippage, the last quote is shown but not sent.
-  const quoteIsCurrent =
-    form.quote === null ||
-    (form.quoteFor !== null &&
-      form.quoteFor.amountIn === form.fromText &&
-      form.quoteFor.tokenIn === form.fromToken &&
-      form.quoteFor.tokenOut === form.toToken &&
-      form.quoteFor.slippageTolerance === form.slippage);
-  const enabled = form.fromText !== '' && quotesRunning === 0 && !swapping && quoteIsCurrent;
-
-  const _buildNetworkSelector = () => (
-    <WhiteCard style={styles.networkRow} testID="network-row">
-      <MaterialCommunityIcons name="web" size={20} color={AppColors.brandOrange} />
-      <AppText variant="bodyMedium" style={styles.networkText}>
-        {`Network: ${network.name}`}
-      </AppText>
-    </WhiteCard>
-  );
-
-  const _buildAdvancedOptions = () => (
-    <View style={styles.advanced} testID="slippage-panel">
-      <AppText variant="titleSmall" style={styles.caption}>
-        Slippage Tolerance
-      </AppText>
-      <View style={styles.slippageRow}>
-        {SLIPPAGE_CHOICES.map((value) => {
-          const selected = value === form.slippage;
-          const label = `${shortestForm(value)}%`;
-          return (
-            <Pressable
-              key={label}
-              testID={`slippage-${label}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected, disabled: swapping }}
-              disabled={swapping}
-              onPress={() => _onSlippagePicked(value)}
-              style={[
-                styles.slippageButton,
-                { backgroundColor: selected ? AppColors.brandOrange : AppColors.hairline },
-              ]}
-            >
-              <AppText
-                variant="labelLarge"
-                style={[
-                  styles.slippageText,
-                  { color: selected ? AppColors.white : AppColors.mutedGrey },
-                ]}
-              >
-                {label}
-              </AppText>
-            </Pressable>
-          );
-        })}
-      </View>
-    </View>
-  );
+  const enabled = canSubmit(state, swapping);
 
   return (
     <CenteredPageScaffold title="Swap" onBack={() => navigation.goBack()}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {_buildNetworkSelector()}
-        {_buildTokenInputCard(
-          'From',
-          form.fromText,
-          _setFromText,
-          _onFromAmountChanged,
-          form.fromToken,
-          () => _showTokenSelector('from'),
-          'from',
-        )}
+        <NetworkSelector name={network.name} />
+        <TokenInputCard
+          label="From"
+          side="from"
+          value={state.fromText}
+          symbol={state.fromToken}
+          onPress={() => controller.showTokenSelector('from')}
+          onChangeText={(text) => controller.setFromText(text)}
+          onSelectionChange={() => controller.onFromAmountChanged()}
+        />
         <View style={styles.directionRow}>
           <Pressable
             testID="swap-direction-button"
@@ -439,41 +98,45 @@ export function SwapScreen() {
             accessibilityLabel="Swap direction"
             accessibilityState={{ disabled: swapping }}
             disabled={swapping}
-            onPress={_swapTokens}
+            onPress={() => controller.swapTokens()}
             style={styles.directionButton}
           >
             <MaterialCommunityIcons name="swap-vertical" size={24} color={AppColors.white} />
           </Pressable>
         </View>
-        {_buildTokenInputCard(
-          'To',
-          form.toText,
-          undefined,
-          undefined,
-          form.toToken,
-          () => _showTokenSelector('to'),
-          'to',
-          true,
-        )}
-        {form.quote !== null ? _buildQuoteDetails(form.quote, theme.dark) : null}
+        <TokenInputCard
+          label="To"
+          side="to"
+          value={state.toText}
+          symbol={state.toToken}
+          onPress={() => controller.showTokenSelector('to')}
+          readOnly
+        />
+        {state.quote !== null ? <QuoteDetails quote={state.quote} dark={theme.dark} /> : null}
         <Button
           mode="text"
           testID="advanced-toggle"
           textColor={AppColors.brandOrange}
-          icon={advanced ? 'chevron-up' : 'chevron-down'}
+          icon={state.advanced ? 'chevron-up' : 'chevron-down'}
           contentStyle={styles.advancedToggle}
-          onPress={() => setAdvanced((open) => !open)}
+          onPress={() => controller.toggleAdvanced()}
         >
-          {advanced ? 'Hide Advanced' : 'Advanced Options'}
+          {state.advanced ? 'Hide Advanced' : 'Advanced Options'}
         </Button>
-        {advanced ? _buildAdvancedOptions() : null}
+        {state.advanced ? (
+          <AdvancedOptions
+            slippage={state.slippage}
+            disabled={swapping}
+            onPick={(value) => controller.pickSlippage(value)}
+          />
+        ) : null}
         <TouchableRipple
           testID="review-swap-button"
           accessibilityRole="button"
           accessibilityLabel="Review Swap"
           accessibilityState={{ disabled: !enabled, busy: swapping }}
           disabled={!enabled}
-          onPress={() => void _executeSwap()}
+          onPress={() => void controller.executeSwap()}
           borderless
           style={[
             styles.submit,
@@ -496,26 +159,30 @@ export function SwapScreen() {
       </ScrollView>
 
       <BottomSheet
-        visible={sheetSide !== null}
-        onDismiss={() => setSheetSide(null)}
+        visible={state.sheetSide !== null}
+        onDismiss={() => controller.closeTokenSelector()}
         testID="token-sheet"
       >
         <AppText variant="titleMedium" style={styles.sheetTitle}>
           Select Token
         </AppText>
-        <TokenList onPick={_onTokenPicked} />
+        <TokenList onPick={(symbol) => controller.pickToken(symbol)} />
       </BottomSheet>
 
       <Portal>
-        <Dialog visible={details !== null} onDismiss={() => setDetails(null)} testID="swap-details">
+        <Dialog
+          visible={state.details !== null}
+          onDismiss={() => controller.closeDetails()}
+          testID="swap-details"
+        >
           <Dialog.Title>Swap Details</Dialog.Title>
           <Dialog.Content>
             <AppText variant="bodyMedium" testID="swap-details-text">
-              {details ?? ''}
+              {state.details ?? ''}
             </AppText>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button textColor={AppColors.brandOrange} onPress={() => setDetails(null)}>
+            <Button textColor={AppColors.brandOrange} onPress={() => controller.closeDetails()}>
               OK
             </Button>
           </Dialog.Actions>
@@ -528,28 +195,6 @@ export function SwapScreen() {
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
-  networkRow: { flexDirection: 'row', alignItems: 'center', padding: 12, marginBottom: 16 },
-  networkText: { marginLeft: 8, ...inter(14, 500), color: AppColors.ink },
-  tokenCard: { padding: 16 },
-  cardLabel: { ...inter(12, 500), color: AppColors.mutedGrey, marginBottom: 8 },
-  tokenRow: { flexDirection: 'row', alignItems: 'center' },
-  amountInput: {
-    flex: 1,
-    minWidth: 0,
-    ...inter(24, 700),
-    color: AppColors.ink,
-    paddingVertical: 4,
-  },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: AppColors.brandOrange,
-    borderRadius: 20,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    marginLeft: 8,
-  },
-  chipText: { ...inter(14, 700), color: AppColors.white, marginRight: 4 },
   directionRow: { alignItems: 'center', marginVertical: 8 },
   directionButton: {
     width: 44,
@@ -559,21 +204,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  quoteBox: {
-    marginTop: 16,
-    padding: 12,
-    borderRadius: 12,
-    backgroundColor: QUOTE_BOX_TINT,
-  },
-  quoteRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
-  quoteLabel: { ...inter(12, 400), color: AppColors.mutedGrey },
-  quoteValue: { ...inter(12, 700), color: AppColors.ink },
   advancedToggle: { flexDirection: 'row-reverse' },
-  advanced: { marginBottom: 8 },
-  caption: { ...inter(14, 600), marginBottom: 8 },
-  slippageRow: { flexDirection: 'row', gap: 8 },
-  slippageButton: { flex: 1, borderRadius: 8, paddingVertical: 10, alignItems: 'center' },
-  slippageText: inter(14, 600),
   submit: {
     marginTop: 16,
     height: 56,
@@ -583,7 +214,4 @@ const styles = StyleSheet.create({
   },
   submitText: { ...inter(16, 700), color: AppColors.white },
   sheetTitle: { ...inter(18, 700), marginBottom: 12 },
-  sheetCentre: { minHeight: 160, alignItems: 'center', justifyContent: 'center' },
-  tokenList: { maxHeight: 360 },
-  tokenListRow: { paddingVertical: 12 },
 });

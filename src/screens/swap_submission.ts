@@ -1,0 +1,45 @@
+// A swap's submission as every Swap and Send screen of the wallet sees it: one
+// transaction of a wallet at a time, and the step a running swap has reached.
+import type { SwapQuote } from '../models/swap_model';
+import type { Wallet } from '../models/wallet_model';
+import {
+  sendsInFlightProvider,
+  swapProgressProvider,
+  swapServiceProvider,
+} from '../providers/app_providers';
+import type { Store } from '../providers/provider_kinds';
+import type { SwapProgress } from '../services/swap_service';
+
+/** Records the step a swap of `address` has reached; null when it has ended. */
+function setProgress(store: Store, address: string, step: SwapProgress | null): void {
+  const key = address.toLowerCase();
+  const next = new Map(store.get(swapProgressProvider.atom));
+  if (step === null) next.delete(key);
+  else next.set(key, { progress: step, since: Date.now() });
+  store.set(swapProgressProvider.atom, next);
+}
+
+/**
+ * Executes the quote from the wallet and answers the router call's hash, or
+ * null when a send or swap of the wallet is already under way. The wallet is
+ * claimed until the swap's last transaction is answered, whether or not the
+ * page that started it is still shown.
+ */
+export async function executeGuardedSwap(
+  store: Store,
+  wallet: Wallet,
+  quote: SwapQuote,
+): Promise<string | null> {
+  const inFlight = sendsInFlightProvider.notifier(store);
+  if (!inFlight.tryStart(wallet.address)) return null;
+  try {
+    return await store
+      .get(swapServiceProvider.atom)
+      .executeSwap(wallet.privateKey, quote, wallet.address, {
+        onProgress: (step) => setProgress(store, wallet.address, step),
+      });
+  } finally {
+    setProgress(store, wallet.address, null);
+    inFlight.finish(wallet.address);
+  }
+}
