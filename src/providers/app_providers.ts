@@ -10,7 +10,7 @@ import type { BlockchainService } from '../services/blockchain_service';
 import type { Wallet } from '../models/wallet_model';
 import type { SwapParams, SwapQuote, SwapTransaction, Token } from '../models/swap_model';
 import type { SecurityService } from '../services/security_service';
-import type { SwapProgress, SwapService } from '../services/swap_service';
+import type { SwapService } from '../services/swap_service';
 import type { WalletService } from '../services/wallet_service';
 import { WalletStorageService } from '../services/wallet_storage_service';
 import {
@@ -24,6 +24,9 @@ import {
   type ProviderRef,
 } from './provider_kinds';
 import { blockchainModule, securityModule, swapModule, walletModule } from './service_modules';
+import { SendsInFlightNotifier, type SwapProgressEntry } from './transactions_in_flight';
+
+export type { SwapProgressEntry } from './transactions_in_flight';
 
 // --- Stores and device facilities -------------------------------------------
 
@@ -67,11 +70,17 @@ export const darkModeProvider = notifierProvider<DarkModeNotifier, boolean>(
 // --- Networks, transfers and history -----------------------------------------
 
 /** The ids the blockchain service knows, paired with `defaultNetworks` by position. */
-const NETWORK_IDS = ['ethereum', 'polygon', 'bsc', 'arbitrum', 'optimism'] as const;
+export const NETWORK_IDS = ['ethereum', 'polygon', 'bsc', 'arbitrum', 'optimism'] as const;
 
 export const blockchainServiceProvider = valueProvider<BlockchainService>(() => {
   const networks = new Map<string, Network>();
-  NETWORK_IDS.forEach((id, position) => networks.set(id, defaultNetworks[position]));
+  NETWORK_IDS.forEach((id, position) => {
+    const network = defaultNetworks[position];
+    if (network?.id !== id) {
+      throw new Error(`Network ${position} is ${network?.id ?? 'missing'}, not ${id}`);
+    }
+    networks.set(id, network);
+  });
   return new (blockchainModule.get().BlockchainService)(networks);
 });
 
@@ -101,29 +110,6 @@ export const addTransactionProvider = notifierProvider<
   TransactionNotifier,
   AsyncValue<Transaction[]>
 >({ status: 'data', value: [] }, (ref: ProviderRef, state) => new TransactionNotifier(ref, state));
-
-/**
- * The senders (lower-case addresses) with a transaction under way, on any
- * screen. A second send from the same address while one runs would read the
- * same pending nonce, so it is refused until the first ends.
- */
-export class SendsInFlightNotifier extends Notifier<ReadonlySet<string>> {
-  /** Claims `address` for one send; false when a send from it is already under way. */
-  tryStart(address: string): boolean {
-    const key = address.toLowerCase();
-    if (this.state.has(key)) return false;
-    this.state = new Set([...this.state, key]);
-    return true;
-  }
-
-  finish(address: string): void {
-    const key = address.toLowerCase();
-    if (!this.state.has(key)) return;
-    const next = new Set(this.state);
-    next.delete(key);
-    this.state = next;
-  }
-}
 
 export const sendsInFlightProvider = notifierProvider<SendsInFlightNotifier, ReadonlySet<string>>(
   new Set(),
@@ -194,12 +180,6 @@ export const availableTokensProvider = asyncFamily<string, Token[]>(
 
 /** The swaps submitted in this run, oldest first; kept in memory only. */
 export const swapHistoryProvider = stateProvider<SwapTransaction[]>([]);
-
-/** A running swap's latest step, and when it was reached (milliseconds since the epoch). */
-export interface SwapProgressEntry {
-  progress: SwapProgress;
-  since: number;
-}
 
 /**
  * The step each running swap has reached, by the paying wallet's lower-case
