@@ -1,12 +1,19 @@
 // A swap before it sends anything: what to read from the chain, and from what
 // the chain answered, what to send (the approvals its allowance needs, the
 // router's minimum and deadline), or why it would fail.
-import { decodeFunctionResult, encodeFunctionData, formatUnits, maxUint256, type Hex } from 'viem';
+import {
+  decodeFunctionResult,
+  encodeFunctionData,
+  erc20Abi,
+  formatUnits,
+  maxUint256,
+  type Hex,
+} from 'viem';
 
 import { SwapException, type SwapQuote, type Token } from '../models/swap_model';
 import { parseAddress } from './addresses';
 import type { CallOutcome, ChainState, ChainStateRequest } from './chain_reads';
-import { ERC20_ABI, ROUTER_ABI } from './swap_contracts';
+import { ROUTER_ABI } from './swap_contracts';
 import { parseUnitsExact } from './token_units';
 import { formatWei } from './wei_amounts';
 
@@ -98,12 +105,12 @@ export function chainStateRequest(plan: SwapPlan): ChainStateRequest {
     calls: [
       {
         to: token,
-        data: encodeFunctionData({ abi: ERC20_ABI, functionName: 'balanceOf', args: [plan.user] }),
+        data: encodeFunctionData({ abi: erc20Abi, functionName: 'balanceOf', args: [plan.user] }),
       },
       {
         to: token,
         data: encodeFunctionData({
-          abi: ERC20_ABI,
+          abi: erc20Abi,
           functionName: 'allowance',
           args: [plan.user, plan.router],
         }),
@@ -127,7 +134,7 @@ export function chainStateRequest(plan: SwapPlan): ChainStateRequest {
 /** approve(spender, amount) call data. */
 export function encodeApprove(spender: string, amount: bigint): Hex {
   return encodeFunctionData({
-    abi: ERC20_ABI,
+    abi: erc20Abi,
     functionName: 'approve',
     args: [spender as Hex, amount],
   });
@@ -149,11 +156,11 @@ export function prepareSwap(
   const [approveEstimate, resetEstimate] = state.estimates;
 
   const held = readUint(balanceCall, `the ${tokenIn.symbol} balance`, (data) =>
-    decodeFunctionResult({ abi: ERC20_ABI, functionName: 'balanceOf', data }),
+    decodeFunctionResult({ abi: erc20Abi, functionName: 'balanceOf', data }),
   );
   if (held < plan.amountIn) throw new SwapException(`Insufficient ${tokenIn.symbol} balance`);
   const allowance = readUint(allowanceCall, `the ${tokenIn.symbol} allowance`, (data) =>
-    decodeFunctionResult({ abi: ERC20_ABI, functionName: 'allowance', data }),
+    decodeFunctionResult({ abi: erc20Abi, functionName: 'allowance', data }),
   );
 
   if (!amountsCall.ok) {

@@ -4,6 +4,7 @@
 // another; nothing returned from approve and transfers).
 import {
   decodeFunctionData,
+  erc20Abi,
   keccak256,
   maxUint256,
   parseEther,
@@ -15,6 +16,7 @@ import {
 } from 'viem';
 
 import { BlockchainService } from '../../src/services/blockchain_service';
+import { ROUTER_ABI } from '../../src/services/swap_contracts';
 import { SwapService, type SwapProgress } from '../../src/services/swap_service';
 import { SwapException, SwapQuote } from '../../src/models/swap_model';
 import { startFaultProxy, type FaultMode, type FaultProxyOptions } from '../support/fault_proxy';
@@ -42,41 +44,8 @@ import {
 
 jest.setTimeout(60_000);
 
-const SWAP_ABI = [
-  {
-    type: 'function',
-    name: 'swapExactTokensForTokens',
-    stateMutability: 'nonpayable',
-    inputs: [
-      { name: 'amountIn', type: 'uint256' },
-      { name: 'amountOutMin', type: 'uint256' },
-      { name: 'path', type: 'address[]' },
-      { name: 'to', type: 'address' },
-      { name: 'deadline', type: 'uint256' },
-    ],
-    outputs: [{ name: 'amounts', type: 'uint256[]' }],
-  },
-  {
-    type: 'function',
-    name: 'getAmountsOut',
-    stateMutability: 'view',
-    inputs: [
-      { name: 'amountIn', type: 'uint256' },
-      { name: 'path', type: 'address[]' },
-    ],
-    outputs: [{ name: 'amounts', type: 'uint256[]' }],
-  },
-  {
-    type: 'function',
-    name: 'approve',
-    stateMutability: 'nonpayable',
-    inputs: [
-      { name: 'spender', type: 'address' },
-      { name: 'amount', type: 'uint256' },
-    ],
-    outputs: [{ name: '', type: 'bool' }],
-  },
-] as const;
+/** The router's calls and the ERC-20 approval, to read what was sent. */
+const SWAP_ABI = [...ROUTER_ABI, ...erc20Abi] as const;
 
 let harness: Harness;
 let now: number;

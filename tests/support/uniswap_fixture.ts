@@ -12,6 +12,7 @@ import {
   createTestClient,
   createWalletClient,
   encodeFunctionData,
+  erc20Abi,
   http,
   keccak256,
   numberToHex,
@@ -216,26 +217,6 @@ export async function fundTokens(
   }
 }
 
-const ERC20_READS = [
-  {
-    type: 'function',
-    name: 'balanceOf',
-    stateMutability: 'view',
-    inputs: [{ name: 'owner', type: 'address' }],
-    outputs: [{ name: '', type: 'uint256' }],
-  },
-  {
-    type: 'function',
-    name: 'allowance',
-    stateMutability: 'view',
-    inputs: [
-      { name: 'owner', type: 'address' },
-      { name: 'spender', type: 'address' },
-    ],
-    outputs: [{ name: '', type: 'uint256' }],
-  },
-] as const;
-
 /**
  * Sets what `spender` may take of `owner`'s tokens, in base units, as an
  * earlier approval (from this app or another) would have left it.
@@ -262,7 +243,7 @@ export async function setTokenAllowance(
 export function tokenBalance(url: string, symbol: FixtureSymbol, owner: string): Promise<bigint> {
   return clients(url).public.readContract({
     address: MAINNET[symbol],
-    abi: ERC20_READS,
+    abi: erc20Abi,
     functionName: 'balanceOf',
     args: [owner as Address],
   });
@@ -277,7 +258,7 @@ export function tokenAllowance(
 ): Promise<bigint> {
   return clients(url).public.readContract({
     address: MAINNET[symbol],
-    abi: ERC20_READS,
+    abi: erc20Abi,
     functionName: 'allowance',
     args: [owner as Address, spender as Address],
   });
