@@ -1,8 +1,8 @@
 // The on-ramp's providers, quotes, orders and purchase requests with their JSON
 // forms. Provider lists and orders are stored, so their readers are strict:
 // a wrong kind or a missing key fails the read, nothing is filled in.
-import { ArgumentError } from './exceptions';
-import { JsonDouble, type JsonValue } from './json_text';
+import { JsonFields, type JsonMap } from './json_fields';
+import { JsonDouble } from './json_text';
 import { LocalDateTime } from './local_date_time';
 
 export enum FiatProvider {
@@ -58,117 +58,7 @@ export const fiatOrderStatusToString = (member: FiatOrderStatus) => `FiatOrderSt
 /** "KYCStatus.notStarted" */
 export const kycStatusToString = (member: KYCStatus) => `KYCStatus.${member}`;
 
-export type JsonMap = Readonly<Record<string, JsonValue>>;
-
-// --- Reading helpers ----------------------------------------------------------
-
-type JsonObject = Record<string, unknown>;
-
-function describe(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
-  return `a ${typeof value}`;
-}
-
-function requireObject(record: string, json: unknown): JsonObject {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new TypeError(`${record} JSON must be an object, found ${describe(json)}`);
-  }
-  return json as JsonObject;
-}
-
-class Reader {
-  constructor(
-    private readonly record: string,
-    private readonly json: JsonObject,
-  ) {}
-
-  private fail(key: string, kind: string, value: unknown): never {
-    throw new TypeError(`${this.record} "${key}" must be ${kind}, found ${describe(value)}`);
-  }
-
-  string(key: string): string {
-    const value = this.json[key];
-    return typeof value === 'string' ? value : this.fail(key, 'a string', value);
-  }
-
-  optionalString(key: string): string | null {
-    const value = this.json[key];
-    if (value === undefined || value === null) return null;
-    return typeof value === 'string' ? value : this.fail(key, 'a string', value);
-  }
-
-  double(key: string): number {
-    const value = this.json[key];
-    return typeof value === 'number' ? value : this.fail(key, 'a number', value);
-  }
-
-  /** A JSON number, truncated toward zero. */
-  int(key: string): number {
-    return Math.trunc(this.double(key));
-  }
-
-  bool(key: string): boolean {
-    const value = this.json[key];
-    return typeof value === 'boolean' ? value : this.fail(key, 'a bool', value);
-  }
-
-  private array(key: string): unknown[] {
-    const value = this.json[key];
-    return Array.isArray(value) ? value : this.fail(key, 'an array', value);
-  }
-
-  stringList(key: string): string[] {
-    return this.array(key).map((element, index) =>
-      typeof element === 'string' ? element : this.fail(`${key}[${index}]`, 'a string', element),
-    );
-  }
-
-  enumValue<T extends string>(key: string, enumName: string, members: readonly T[]): T {
-    return enumMember(this.json[key], `${this.record} "${key}"`, enumName, members);
-  }
-
-  enumList<T extends string>(key: string, enumName: string, members: readonly T[]): T[] {
-    return this.array(key).map((element, index) =>
-      enumMember(element, `${this.record} "${key}[${index}]"`, enumName, members),
-    );
-  }
-
-  dateTime(key: string): LocalDateTime {
-    return LocalDateTime.parse(this.string(key));
-  }
-
-  optionalDateTime(key: string): LocalDateTime | null {
-    const text = this.optionalString(key);
-    return text === null ? null : LocalDateTime.parse(text);
-  }
-
-  optionalMap(key: string): JsonMap | null {
-    const value = this.json[key];
-    if (value === undefined || value === null) return null;
-    if (typeof value !== 'object' || Array.isArray(value)) this.fail(key, 'an object', value);
-    return Object.freeze({ ...(value as Record<string, JsonValue>) });
-  }
-}
-
-function enumMember<T extends string>(
-  value: unknown,
-  where: string,
-  enumName: string,
-  members: readonly T[],
-): T {
-  if (value !== undefined && value !== null && typeof value !== 'string') {
-    throw new TypeError(`${where} must be a string, found ${describe(value)}`);
-  }
-  if (typeof value === 'string' && (members as readonly string[]).includes(value)) {
-    return value as T;
-  }
-  const found = typeof value === 'string' ? `"${value.slice(0, 64)}"` : describe(value);
-  throw new ArgumentError(
-    `${where}: ${found} is not a ${enumName}; supported values: ${members.join(', ')}`,
-  );
-}
+export type { JsonMap } from './json_fields';
 
 const optionalDateText = (time: LocalDateTime | null) =>
   time === null ? null : time.toIso8601String();
@@ -232,7 +122,7 @@ export class FiatProviderInfo {
 
   /** Every field is required. Throws TypeError, ArgumentError or FormatException. */
   static fromJson(json: unknown): FiatProviderInfo {
-    const read = new Reader('FiatProviderInfo', requireObject('FiatProviderInfo', json));
+    const read = JsonFields.read('FiatProviderInfo', json);
     return new FiatProviderInfo({
       provider: read.enumValue('provider', 'FiatProvider', fiatProviders),
       minAmount: read.double('minAmount'),
@@ -425,7 +315,7 @@ export class FiatOrder {
    * missing) ArgumentError, an unreadable date-time FormatException.
    */
   static fromJson(json: unknown): FiatOrder {
-    const read = new Reader('FiatOrder', requireObject('FiatOrder', json));
+    const read = JsonFields.read('FiatOrder', json);
     return new FiatOrder({
       id: read.string('id'),
       accountId: read.string('accountId'),

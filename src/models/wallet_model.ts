@@ -1,5 +1,6 @@
 // One account the user holds: its keys, its name and when it was made.
-import { LocalDateTime } from './local_date_time';
+import { JsonFields, PLAIN_WORDING } from './json_fields';
+import type { LocalDateTime } from './local_date_time';
 
 /** The JSON object of a wallet, keys in the order they are written. */
 export interface WalletJson {
@@ -28,46 +29,8 @@ export interface WalletFields {
   isSelected?: boolean;
 }
 
-function describe(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  return typeof value;
-}
-
 // Type errors name the key and the kind found, never the value: the object
 // may carry a private key or a recovery phrase.
-function requireString(json: Record<string, unknown>, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') {
-    throw new TypeError(`Wallet "${key}" must be a string, found ${describe(value)}`);
-  }
-  return value;
-}
-
-function optionalBool(json: Record<string, unknown>, key: string): boolean {
-  const value = json[key];
-  if (value === undefined || value === null) return false;
-  if (typeof value !== 'boolean') {
-    throw new TypeError(`Wallet "${key}" must be a bool, found ${describe(value)}`);
-  }
-  return value;
-}
-
-function optionalStringList(json: Record<string, unknown>, key: string): string[] {
-  const value = json[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) {
-    throw new TypeError(`Wallet "${key}" must be an array, found ${describe(value)}`);
-  }
-  return value.map((element, index) => {
-    if (typeof element !== 'string') {
-      throw new TypeError(
-        `Wallet "${key}" element ${index} must be a string, found ${describe(element)}`,
-      );
-    }
-    return element;
-  });
-}
 
 /** An immutable wallet record. Two records are equal only when they are the same object. */
 export class Wallet {
@@ -103,21 +66,18 @@ export class Wallet {
    * FormatException.
    */
   static fromJson(json: unknown): Wallet {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError(`Wallet JSON must be an object, found ${describe(json)}`);
-    }
-    const obj = json as Record<string, unknown>;
+    const read = JsonFields.read('Wallet', json, PLAIN_WORDING);
     return new Wallet({
-      id: requireString(obj, 'id'),
-      name: requireString(obj, 'name'),
-      address: requireString(obj, 'address'),
-      publicKey: requireString(obj, 'publicKey'),
-      privateKey: requireString(obj, 'privateKey'),
-      mnemonic: requireString(obj, 'mnemonic'),
-      createdAt: LocalDateTime.parse(requireString(obj, 'createdAt')),
-      isHardware: optionalBool(obj, 'isHardware'),
-      derivedAddresses: optionalStringList(obj, 'derivedAddresses'),
-      isSelected: optionalBool(obj, 'isSelected'),
+      id: read.string('id'),
+      name: read.string('name'),
+      address: read.string('address'),
+      publicKey: read.string('publicKey'),
+      privateKey: read.string('privateKey'),
+      mnemonic: read.string('mnemonic'),
+      createdAt: read.dateTime('createdAt'),
+      isHardware: read.optionalBool('isHardware'),
+      derivedAddresses: read.optionalStringList('derivedAddresses'),
+      isSelected: read.optionalBool('isSelected'),
     });
   }
 
