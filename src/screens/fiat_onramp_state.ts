@@ -13,6 +13,7 @@ import type { Wallet } from '../models/wallet_model';
 import type { DebugLog } from '../platform/types';
 import { errorText } from '../models/exceptions';
 import type { FiatOnRampService } from '../services/fiat_onramp_service';
+import { ScreenController } from './screen_controller';
 
 /** Stands in for the receiving address while no wallet is known. */
 export const PLACEHOLDER_ADDRESS = '0x1234567890123456789012345678901234567890';
@@ -73,48 +74,32 @@ export function limitText(info: FiatProviderInfo, currency: string): string {
   return `Amount must be between ${twoDecimals(info.minAmount)} and ${twoDecimals(info.maxAmount)} ${currency}`;
 }
 
-export class FiatOnRampController {
-  private _state: OnRampState = {
-    service: null,
-    selectedCrypto: 'ETH',
-    selectedCurrency: 'USD',
-    selectedProvider: null,
-    selectedPaymentMethod: PaymentMethod.creditCard,
-    amount: INITIAL_AMOUNT,
-    amountText: twoDecimals(INITIAL_AMOUNT),
-    currentQuote: null,
-    providers: [],
-    orders: [],
-    loading: false,
-    errorMessage: null,
-    limitMessage: null,
-    currentStep: BuyStep.provider,
-    walletAddress: null,
-    verificationOrder: null,
-  };
-  private readonly _listeners = new Set<() => void>();
+const INITIAL_STATE: OnRampState = {
+  service: null,
+  selectedCrypto: 'ETH',
+  selectedCurrency: 'USD',
+  selectedProvider: null,
+  selectedPaymentMethod: PaymentMethod.creditCard,
+  amount: INITIAL_AMOUNT,
+  amountText: twoDecimals(INITIAL_AMOUNT),
+  currentQuote: null,
+  providers: [],
+  orders: [],
+  loading: false,
+  errorMessage: null,
+  limitMessage: null,
+  currentStep: BuyStep.provider,
+  walletAddress: null,
+  verificationOrder: null,
+};
+
+export class FiatOnRampController extends ScreenController<OnRampState> {
   private _started = false;
-  private _disposed = false;
   /** Keeps a second "Confirm Purchase" from starting a second purchase. */
   private _purchasing = false;
 
-  constructor(private readonly _deps: OnRampDependencies) {}
-
-  get state(): OnRampState {
-    return this._state;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  readonly getState = (): OnRampState => this._state;
-
-  private _set(changes: Partial<OnRampState>): void {
-    if (this._disposed) return;
-    this._state = { ...this._state, ...changes };
-    for (const listener of [...this._listeners]) listener();
+  constructor(private readonly _deps: OnRampDependencies) {
+    super(INITIAL_STATE);
   }
 
   /** The offered entry of the selected provider, if the list holds it. */
@@ -146,12 +131,6 @@ export class FiatOnRampController {
     if (this._started) return;
     this._started = true;
     void this._initializeService();
-  }
-
-  /** The screen is gone: later results change nothing. */
-  dispose(): void {
-    this._disposed = true;
-    this._listeners.clear();
   }
 
   private async _initializeService(): Promise<void> {

@@ -8,6 +8,7 @@ import { errorText } from '../models/exceptions';
 import type { SecureRandom } from '../platform/types';
 import { shortestForm } from '../services/swap_formats';
 import { SWAP_NETWORK } from '../services/swap_tables';
+import { ScreenController } from './screen_controller';
 
 export const SLIPPAGE_CHOICES = [0.1, 0.5, 1.0, 2.0] as const;
 
@@ -69,38 +70,26 @@ export function canSubmit(state: SwapState, walletBusy: boolean): boolean {
   return state.fromText !== '' && state.quotesRunning === 0 && !walletBusy && quoteIsCurrent;
 }
 
-export class SwapController {
-  private _state: SwapState = {
-    fromText: '',
-    toText: '',
-    fromToken: 'WETH',
-    toToken: 'USDC',
-    slippage: 0.5,
-    quote: null,
-    quoteFor: null,
-    quotesRunning: 0,
-    advanced: false,
-    sheetSide: null,
-    details: null,
-  };
-  private readonly _listeners = new Set<() => void>();
-  private _disposed = false;
+const INITIAL_STATE: SwapState = {
+  fromText: '',
+  toText: '',
+  fromToken: 'WETH',
+  toToken: 'USDC',
+  slippage: 0.5,
+  quote: null,
+  quoteFor: null,
+  quotesRunning: 0,
+  advanced: false,
+  sheetSide: null,
+  details: null,
+};
+
+export class SwapController extends ScreenController<SwapState> {
   /** Keeps a second press from starting a second submission. */
   private _submitting = false;
 
-  constructor(private readonly _deps: SwapDependencies) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  readonly getState = (): SwapState => this._state;
-
-  private _set(changes: Partial<SwapState>): void {
-    if (this._disposed) return;
-    this._state = { ...this._state, ...changes };
-    for (const listener of [...this._listeners]) listener();
+  constructor(private readonly _deps: SwapDependencies) {
+    super(INITIAL_STATE);
   }
 
   private _showError(message: string): void {
@@ -110,11 +99,6 @@ export class SwapController {
   /** The screen is shown (again). */
   start(): void {
     this._disposed = false;
-  }
-
-  /** The screen is gone: results that arrive later change nothing on it. */
-  dispose(): void {
-    this._disposed = true;
   }
 
   // --- Amount and quotes ------------------------------------------------------------
