@@ -18,12 +18,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { selectedWalletProvider, walletsProvider } from '../providers/app_providers';
 import { refresh, useAsyncValue } from '../providers/use_providers';
 import { AppColors, AppStyles, InterFamily, withOpacity } from '../theme/app_theme';
-import {
-  AssetListItem,
-  SectionHeader,
-  SUCCESS_GREEN,
-  TransactionItem,
-} from '../widgets/custom_widgets';
+import { AssetListItem, SectionHeader, TransactionItem } from '../widgets/custom_widgets';
 import { Spinner } from '../widgets/spinner';
 import { BottomSheet, NoticeBar } from '../widgets/screen_parts';
 import { AppText, useAppTheme } from '../widgets/themed';
@@ -156,7 +151,7 @@ export function HomeScreen() {
         <AppText variant="displayLarge" style={styles.bold}>
           $2,847.32
         </AppText>
-        <AppText variant="bodySmall" style={{ color: SUCCESS_GREEN }}>
+        <AppText variant="bodySmall" style={{ color: AppColors.successGreen }}>
           +12.5% this week
         </AppText>
       </>

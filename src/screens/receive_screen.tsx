@@ -17,7 +17,6 @@ import { InfoCard } from '../widgets/info_card';
 
 export const QR_SIZE = 250;
 const QR_QUIET_ZONE = 12;
-const AMBER = '#FFC107';
 // Phones break a word longer than its line by themselves; a browser needs telling.
 const BREAK_ANYWHERE = Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as TextStyle) : {};
 
@@ -63,7 +62,7 @@ export function ReceiveScreen({ address, onBack, clipboard }: ReceiveScreenProps
                 size={QR_SIZE}
                 ecl="L"
                 quietZone={QR_QUIET_ZONE}
-                color="#000000"
+                color={AppColors.black}
                 backgroundColor="transparent"
               />
             </View>
@@ -91,7 +90,11 @@ export function ReceiveScreen({ address, onBack, clipboard }: ReceiveScreenProps
         </View>
 
         <View style={[styles.full, styles.warning]}>
-          <MaterialCommunityIcons name="information-outline" size={20} color={AMBER} />
+          <MaterialCommunityIcons
+            name="information-outline"
+            size={20}
+            color={AppColors.warningAmber}
+          />
           <AppText variant="bodySmall" style={styles.warningText}>
             Only send tokens on Ethereum network to this address
           </AppText>
@@ -125,8 +128,8 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: AMBER,
-    backgroundColor: withOpacity(AMBER, 0.1),
+    borderColor: AppColors.warningAmber,
+    backgroundColor: withOpacity(AppColors.warningAmber, 0.1),
   },
   warningText: { flex: 1, marginLeft: 8 },
 });

@@ -12,15 +12,13 @@ import { shortestForm } from '../services/swap_formats';
 import { SWAP_NETWORK } from '../services/swap_tables';
 import { AppColors, inter, withOpacity } from '../theme/app_theme';
 import { lerpColor } from '../theme/theme_transition';
-import { SUCCESS_GREEN } from '../widgets/custom_widgets';
 import { Spinner } from '../widgets/spinner';
 import { AppText, WhiteCard } from '../widgets/themed';
 import { SLIPPAGE_CHOICES, type Side } from './swap_state';
 
-const AMBER = '#F59E0B';
-const QUOTE_BOX_TINT = withOpacity(SUCCESS_GREEN, 0.08);
+const QUOTE_BOX_TINT = withOpacity(AppColors.successGreen, 0.08);
 // The same light green laid over white: its dark values read on a dark page too.
-const QUOTE_BOX_TINT_ON_DARK = lerpColor(AppColors.white, SUCCESS_GREEN, 0.08);
+const QUOTE_BOX_TINT_ON_DARK = lerpColor(AppColors.white, AppColors.successGreen, 0.08);
 
 /** The network of every quote, shown only: tapping it does nothing. */
 export function NetworkSelector({ name }: { name: string }) {
@@ -121,7 +119,9 @@ export function QuoteRow({
 }
 
 export function QuoteDetails({ quote, dark }: { quote: SwapQuote; dark: boolean }) {
-  const impactColor = quote.priceImpact.startsWith('-') ? SUCCESS_GREEN : AMBER;
+  const impactColor = quote.priceImpact.startsWith('-')
+    ? AppColors.successGreen
+    : AppColors.impactAmber;
   return (
     <View
       style={[styles.quoteBox, { backgroundColor: dark ? QUOTE_BOX_TINT_ON_DARK : QUOTE_BOX_TINT }]}

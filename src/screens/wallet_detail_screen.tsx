@@ -18,7 +18,6 @@ import { AppText } from '../widgets/themed';
 import { useMounted } from '../widgets/use_mounted';
 import { useRootNavigation, type RootStackParamList } from './navigation';
 
-const AMBER = '#FFC107';
 // iOS has no family named "monospace"; Menlo is its monospaced face.
 const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
@@ -182,7 +181,10 @@ function WalletDetailsBody({ wallet }: { wallet: Wallet }) {
             testID="reveal-phrase-button"
           />
           {phraseShown ? (
-            <View style={[styles.secretBox, { borderColor: AMBER }]} testID="mnemonic-box">
+            <View
+              style={[styles.secretBox, { borderColor: AppColors.warningAmber }]}
+              testID="mnemonic-box"
+            >
               <Text selectable style={styles.mono} testID="mnemonic-text">
                 {wallet.mnemonic}
               </Text>

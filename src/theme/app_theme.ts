@@ -19,6 +19,22 @@ export const AppColors = {
   hairline: '#E5E7EB',
   errorRed: '#E63946',
   white: '#FFFFFF',
+  black: '#000000',
+  /** Success and money received; the same in both themes. */
+  successGreen: '#2ECC71',
+  /** Warnings: the receive notice, the recovery phrase's frame, the Buy limit box. */
+  warningAmber: '#FFC107',
+  /** A swap's price impact. */
+  impactAmber: '#F59E0B',
+  /** The Buy screen's accents: information, its dark panels, a pending order. */
+  infoBlue: '#2196F3',
+  deepBlue: '#0D2B4E',
+  darkGrey: '#2A2D34',
+  veryDarkGrey: '#16181D',
+  statusOrange: '#FF9800',
+  /** The Buy screen's card gradient, top to bottom. */
+  cardGradientTop: '#1E88E5',
+  cardGradientBottom: '#0D47A1',
 } as const;
 
 /** The seed of the dark scheme (scripts/dark_scheme.ts computes it into ./dark_scheme). */

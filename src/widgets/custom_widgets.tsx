@@ -86,7 +86,7 @@ export function CustomButton({
 }
 
 /** Success green of received amounts. */
-export const SUCCESS_GREEN = '#2ECC71';
+export const SUCCESS_GREEN = AppColors.successGreen;
 
 /** "0x1234...abcd": the first 6 characters, three points, the last 4. */
 export function shortenAddress(address: string): string {
@@ -162,7 +162,7 @@ export interface TransactionItemProps {
 
 /** One activity row: a direction tile, title and subtitle, and the signed amount. */
 export function TransactionItem({ title, subtitle, amount, isReceived }: TransactionItemProps) {
-  const tint = isReceived ? SUCCESS_GREEN : AppColors.brandOrange;
+  const tint = isReceived ? AppColors.successGreen : AppColors.brandOrange;
   return (
     <View style={[AppStyles.cardDecoration, styles.row]}>
       <View style={[styles.tile, { backgroundColor: withOpacity(tint, 0.1) }]}>
@@ -176,7 +176,7 @@ export function TransactionItem({ title, subtitle, amount, isReceived }: Transac
         <Text style={inter(14, 500, AppColors.ink)}>{title}</Text>
         <Text style={inter(12, 400, AppColors.lightGrey)}>{subtitle}</Text>
       </View>
-      <Text style={inter(14, 700, isReceived ? SUCCESS_GREEN : AppColors.ink)}>
+      <Text style={inter(14, 700, isReceived ? AppColors.successGreen : AppColors.ink)}>
         {(isReceived ? '+' : '-') + amount}
       </Text>
     </View>
