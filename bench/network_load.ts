@@ -25,10 +25,21 @@ export interface LoadReport {
   fonts: string[];
 }
 
-/** Milliseconds from navigation start until `text` is shown. */
+/** Milliseconds from navigation start to the first frame in which an element reads `text`. */
 async function shownAt(page: Page, text: string): Promise<number> {
-  await page.getByText(text, { exact: true }).first().waitFor({ timeout: 60_000 });
-  return page.evaluate(() => performance.now());
+  const found = await page.waitForFunction(
+    (wanted) => {
+      for (const element of document.querySelectorAll('body *')) {
+        if (element.childElementCount === 0 && element.textContent === wanted) {
+          return performance.now();
+        }
+      }
+      return false;
+    },
+    text,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await found.jsonValue()) as number;
 }
 
 async function loadOnce(url: string, network: typeof SLOW_4G | undefined): Promise<LoadReport> {
@@ -38,12 +49,34 @@ async function loadOnce(url: string, network: typeof SLOW_4G | undefined): Promi
     const page = await context.newPage();
     const log = await recordNetwork(context, page, network);
     await page.goto(url, { waitUntil: 'commit' });
-    const splashTextMs = await shownAt(page, 'Velthorn');
     const getStartedMs = await shownAt(page, 'Get Started');
     const seen = log.overTheWire();
-    const firstPaintMs = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-    );
+    // The page's splash marks its name for element timing: when it was drawn.
+    const { firstPaintMs, splashTextMs } = await page.evaluate(async () => {
+      // (No named functions in here: the page has not the helpers the bundler
+      // would name them with.)
+      const [paints, elements] = await Promise.all(
+        ['paint', 'element'].map(
+          (type) =>
+            new Promise<PerformanceEntry[]>((resolve) => {
+              new PerformanceObserver((list, observer) => {
+                observer.disconnect();
+                resolve(list.getEntries());
+              }).observe({ type, buffered: true });
+              setTimeout(() => resolve([]), 1000);
+            }),
+        ),
+      );
+      const name = elements.find(
+        (entry) =>
+          (entry as PerformanceEntry & { identifier?: string }).identifier === 'splash-name',
+      ) as (PerformanceEntry & { renderTime: number }) | undefined;
+      return {
+        firstPaintMs:
+          paints.find((entry) => entry.name === 'first-contentful-paint')?.startTime ?? Number.NaN,
+        splashTextMs: name?.renderTime ?? Number.NaN,
+      };
+    });
     return {
       firstPaintMs,
       splashTextMs,
