@@ -104,12 +104,21 @@ test('text never waits for a font: with every font file held back, splash and on
   });
   // The load event waits for the fonts, so it never comes.
   await page.goto(appUrl(), { waitUntil: 'commit' });
-  const tagline = page.getByText('Beautiful. Secure. Multi\u2011chain.');
-  await tagline.waitFor();
-  expect((await tagline.boundingBox())?.width).toBeGreaterThan(100);
-  const button = page.getByText('Get Started', { exact: true });
-  await button.waitFor({ timeout: 15_000 });
-  expect((await button.boundingBox())?.width).toBeGreaterThan(40);
+  // Drawn, with a width, whichever splash holds the text at that moment.
+  const drawnWide = (text: string, width: number) =>
+    page.waitForFunction(
+      ([wanted, least]) =>
+        [...document.querySelectorAll('body *')].some(
+          (element) =>
+            element.childElementCount === 0 &&
+            element.textContent === wanted &&
+            element.getBoundingClientRect().width > least,
+        ),
+      [text, width] as const,
+      { timeout: 15_000 },
+    );
+  await drawnWide('Beautiful. Secure. Multi\u2011chain.', 100);
+  await drawnWide('Get Started', 40);
 });
 
 /** Where the splash's logo, name and tagline are drawn. */
