@@ -1,9 +1,14 @@
 // Draws the Velthorn mark: a rounded square washed from brand orange to violet,
 // with a white "V" whose right stroke ends in a thorn. Run: node scripts/draw_logo.js
+//
+// The images the app shows are drawn at three times the size they are shown
+// at (sharp on a 3x screen) and stored with a palette of 256 colours, so each
+// stays a few kilobytes; the phones' app icon is drawn at the 1024 px the
+// stores ask for, in full colour.
 /* global __dirname */
 const fs = require('fs');
 const path = require('path');
-const { PNG } = require('pngjs');
+const iq = require('image-q');
 
 const ORANGE = [0xf6, 0x85, 0x1b];
 const VIOLET = [0x82, 0x47, 0xe5];
@@ -48,8 +53,9 @@ function sample(x, y) {
   return ORANGE.map((c, i) => Math.round(c + (VIOLET[i] - c) * t));
 }
 
-function draw(size, file) {
-  const png = new PNG({ width: size, height: size });
+/** The mark as RGBA pixels, `size` × `size`, each pixel supersampled 4 × 4. */
+function render(size) {
+  const data = new Uint8Array(size * size * 4);
   const n = 4; // supersampling per axis
   for (let py = 0; py < size; py++) {
     for (let px = 0; px < size; px++) {
@@ -69,16 +75,69 @@ function draw(size, file) {
         }
       }
       const i = (py * size + px) * 4;
-      png.data[i] = a ? Math.round(r / a) : 0;
-      png.data[i + 1] = a ? Math.round(g / a) : 0;
-      png.data[i + 2] = a ? Math.round(b / a) : 0;
-      png.data[i + 3] = Math.round((255 * a) / (n * n));
+      data[i] = a ? Math.round(r / a) : 0;
+      data[i + 1] = a ? Math.round(g / a) : 0;
+      data[i + 2] = a ? Math.round(b / a) : 0;
+      data[i + 3] = Math.round((255 * a) / (n * n));
     }
   }
+  return data;
+}
+
+/** `rgba` reduced to a palette of at most 256 colours: the palette and one index per pixel. */
+function toPalette(rgba, size) {
+  const points = iq.utils.PointContainer.fromUint8Array(rgba, size, size);
+  const options = { colorDistanceFormula: 'euclidean' };
+  const palette = iq.buildPaletteSync([points], {
+    ...options,
+    colors: 256,
+    paletteQuantization: 'wuquant',
+  });
+  const mapped = iq.applyPaletteSync(points, palette, { ...options, imageQuantization: 'nearest' });
+  // Translucent colours first: the encoder writes the alpha of those entries only.
+  const colours = palette
+    .getPointContainer()
+    .getPointArray()
+    .sort((x, y) => x.a - y.a);
+  const index = new Map(colours.map((point, i) => [point.uint32, i]));
+  return {
+    palette: colours.map((point) => [point.r, point.g, point.b, point.a]),
+    indices: Uint8Array.from(mapped.getPointArray(), (point) => index.get(point.uint32)),
+  };
+}
+
+async function draw(size, file, { fullColour = false } = {}) {
+  const { encode } = await import('fast-png');
+  const rgba = render(size);
+  const image = fullColour
+    ? { width: size, height: size, data: rgba, depth: 8, channels: 4 }
+    : (() => {
+        const { palette, indices } = toPalette(rgba, size);
+        return { width: size, height: size, data: indices, depth: 8, channels: 1, palette };
+      })();
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, PNG.sync.write(png));
+  fs.writeFileSync(file, encode(image));
 }
 
 const root = path.join(__dirname, '..');
-draw(512, path.join(root, 'assets/images/velthorn.png'));
-draw(1024, path.join(root, 'assets/icons/velthorn.png'));
+/** Each image, the size it is drawn at, and where and how large the app shows it. */
+const IMAGES = [
+  // The splash: 96 × 96.
+  { file: 'assets/images/velthorn.png', size: 288 },
+  // The home header (40 × 40) and the web page's icon.
+  { file: 'assets/icons/velthorn.png', size: 120 },
+  // The phones' app icon.
+  { file: 'assets/icons/app_icon.png', size: 1024, fullColour: true },
+];
+
+(async () => {
+  for (const image of IMAGES) {
+    await draw(image.size, path.join(root, image.file), image);
+    console.log(
+      `${image.file}: ${image.size} px, ${fs.statSync(path.join(root, image.file)).size} bytes`,
+    );
+  }
+})().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -195,3 +195,18 @@ export function applyWebPolicy(dir: string, origins: WebOrigins): Record<string,
   fs.writeFileSync(path.join(dir, HEADERS_FILE), headersFileText(headers));
   return headers;
 }
+
+/** A file name that carries its content's hash, as the exporter and the font step name them. */
+const HASHED_NAME = /[.-][0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.\w+$/;
+
+/** Caching of a served copy a browser may keep for a year: its name changes with its content. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * The Cache-Control header for the answer to `pathname`: files whose names
+ * carry their content hash are kept for a year unchecked; everything else, the
+ * page (index.html) first, is checked with the server on each use.
+ */
+export function cacheControl(pathname: string): string {
+  return HASHED_NAME.test(pathname) ? IMMUTABLE : 'no-cache';
+}

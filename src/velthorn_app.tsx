@@ -1,7 +1,3 @@
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import {
   DarkTheme as NavigationDark,
   DefaultTheme as NavigationLight,
@@ -10,7 +6,6 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useFonts } from 'expo-font';
 import { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
@@ -23,6 +18,7 @@ import { appPages } from './screens/app_pages';
 import type { RootStackParamList } from './screens/navigation';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { SplashScreen } from './screens/splash_screen';
+import { useAppFonts } from './theme/app_fonts';
 import { AppTheme, type AppThemeData } from './theme/app_theme';
 import { useThemeTransition } from './theme/theme_transition';
 import { lazyScreen } from './widgets/lazy_screen';
@@ -67,12 +63,7 @@ export function VelthornApp() {
   const dark = useNotifierState(darkModeProvider);
   const target = useMemo(() => (dark ? AppTheme.darkTheme : AppTheme.theme), [dark]);
   const theme: AppThemeData = useThemeTransition(target, THEME_ANIMATION_MS);
-  const [fontsLoaded, fontError] = useFonts({
-    Inter_400Regular,
-    Inter_500Medium,
-    Inter_600SemiBold,
-    Inter_700Bold,
-  });
+  const fontsReady = useAppFonts();
 
   useEffect(() => MainShell.preload(), []);
 
@@ -97,8 +88,9 @@ export function VelthornApp() {
     };
   }, [theme]);
 
-  // Text is drawn in Inter; until the font files are ready (or failed to load) nothing is shown.
-  if (!fontsLoaded && !fontError) return null;
+  // On phones nothing is shown until Inter is registered (or failed to load);
+  // the browser draws at once and swaps Inter in (see theme/app_fonts.web.ts).
+  if (!fontsReady) return null;
 
   return (
     <SafeAreaProvider>

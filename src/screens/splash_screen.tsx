@@ -1,13 +1,16 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { removeStaticSplash } from '../platform/static_splash';
 import { AppColors, InterFamily } from '../theme/app_theme';
 import { AppText, GradientBackground } from '../widgets/themed';
 import { useMounted } from '../widgets/use_mounted';
 import { useRootNavigation } from './navigation';
 
 export const SPLASH_DURATION_MS = 2000;
+
+const LOGO = require('../../assets/images/velthorn.png');
 
 export function SplashScreen() {
   const navigation = useRootNavigation();
@@ -17,6 +20,10 @@ export function SplashScreen() {
   useEffect(() => {
     onScreen.current = focused;
   }, [focused]);
+
+  // In the browser the page drew this splash before the scripts arrived; this
+  // one replaces it in the same frame.
+  useLayoutEffect(removeStaticSplash, []);
 
   useEffect(() => {
     // One shot: the timer is never cancelled; it only acts if the splash is still shown.
@@ -33,7 +40,9 @@ export function SplashScreen() {
         <View style={styles.logoFrame}>
           <Image
             testID="splash-logo"
-            source={require('../../assets/images/velthorn.png')}
+            source={LOGO}
+            // Drawn at once from the image the page has already loaded, with no blank frame.
+            defaultSource={LOGO}
             style={styles.logo}
             accessibilityLabel="Velthorn logo"
           />

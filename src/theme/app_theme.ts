@@ -1,9 +1,10 @@
 // The two looks of the app, the palette and the shared decorations.
-import type { TextStyle, ViewStyle } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { withAlpha } from './color';
 import { DARK_SCHEME } from './dark_scheme';
+import { INTER_FACES, interWithFallbacks, type InterWeight } from './font_names';
 
 /** ARGB colours of the palette, as CSS colour text. */
 export const AppColors = {
@@ -54,15 +55,22 @@ export function withOpacity(color: string, opacity: number): string {
   return `${color}${alpha}`;
 }
 
-/** Inter per weight: each weight is its own font file and family name. */
-export const InterFamily = {
-  400: 'Inter_400Regular',
-  500: 'Inter_500Medium',
-  600: 'Inter_600SemiBold',
-  700: 'Inter_700Bold',
-} as const;
+/**
+ * Inter per weight, as styles name it: each weight is its own font file and
+ * family. In the browser the family is followed by its fallbacks, so text is
+ * drawn at once, before Inter has arrived.
+ */
+export const InterFamily: Record<InterWeight, string> =
+  Platform.OS === 'web'
+    ? {
+        400: interWithFallbacks(400),
+        500: interWithFallbacks(500),
+        600: interWithFallbacks(600),
+        700: interWithFallbacks(700),
+      }
+    : INTER_FACES;
 
-export type InterWeight = keyof typeof InterFamily;
+export type { InterWeight };
 
 export function inter(size: number, weight: InterWeight, color?: string): TextStyle {
   const style: TextStyle = {

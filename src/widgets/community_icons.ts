@@ -3,8 +3,8 @@
 // the full set is imported, Paper's own icons included.
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import { ICON_FONT_FAMILY } from '../theme/font_names';
+import { iconFont } from './icon_font';
 import glyphMap from './icon_glyphs.json';
 
-const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
-
-export default createIconSet(glyphMap, 'material-community', font);
+export default createIconSet(glyphMap, ICON_FONT_FAMILY, iconFont);

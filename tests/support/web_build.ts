@@ -1,14 +1,19 @@
 // Builds the web app with Expo's exporter and serves the result on 127.0.0.1,
 // with the security headers the build asks for. Shared by the browser tests,
 // the bundle-size benchmark, the demo and the production web build.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
+import sirv from 'sirv';
+
 import { listenOnLoopback, type LoopbackServer } from '../../scripts/loopback_server';
+import { withAssetSources, withHashedIcon } from '../../scripts/page_assets';
+import { precompress } from '../../scripts/precompress';
 import {
   applyWebPolicy,
+  cacheControl,
   readHeadersFile,
   readWebAddresses,
   webOrigins,
@@ -28,6 +33,9 @@ export const TREE_SHAKING_ENV = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
 } as const;
+
+/** Writes the web fonts into an export (scripts/web_fonts.ts), in a process of its own. */
+const WEB_FONTS = path.join(ROOT, 'scripts', 'web_fonts.ts');
 
 /** Expo's CLI, run by Node directly so that stopping it reaches the exporter itself. */
 const EXPO_CLI = require.resolve('expo/bin/cli');
@@ -97,9 +105,12 @@ export function runExpo(args: string[], options: ExpoRunOptions = {}): Promise<v
 }
 
 /**
- * Exports the web build into `outDir` (relative to the project) and puts the
- * content security policy into it (scripts/web_policy.ts). `env` adds
- * build-time settings such as EXPO_PUBLIC_RPC_URL.
+ * Exports the web build into `outDir` (relative to the project) and finishes
+ * it: the web fonts and the static splash's logo in its page
+ * (scripts/web_fonts.ts, scripts/page_assets.ts), the content security policy
+ * (scripts/web_policy.ts), then the precompressed copies of its text files
+ * (scripts/precompress.ts). `env` adds build-time settings such as
+ * EXPO_PUBLIC_RPC_URL.
  */
 export async function exportWebBuild(
   outDir: string,
@@ -124,56 +135,46 @@ export async function exportWebBuild(
     stdio,
     signal,
   });
+  execFileSync(process.execPath, [require.resolve('tsx/cli'), WEB_FONTS, dir], {
+    cwd: ROOT,
+    stdio: stdio === 'inherit' ? 'inherit' : 'pipe',
+  });
+  const page = path.join(dir, 'index.html');
+  const html = fs.readFileSync(page, 'utf8');
+  fs.writeFileSync(page, withHashedIcon(withAssetSources(html, dir), dir));
   applyWebPolicy(dir, origins);
+  precompress(dir);
   return dir;
 }
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.map': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
 
 export type StaticServer = LoopbackServer;
 
 /**
- * Serves the exported build in `dir` on 127.0.0.1 (port 0 picks a free one),
- * every answer with the headers the build asks for. Paths that name no file
- * get index.html, as the app's own routes need.
+ * Serves the exported build in `dir` on 127.0.0.1 (port 0 picks a free one)
+ * through sirv: the precompressed copy the browser accepts (Brotli, else
+ * gzip), with ETags, the caching rule of each file (`cacheControl`) and on
+ * every answer the headers the build asks for. Paths with no file extension
+ * that name no file get index.html, as the app's own routes need.
  */
 export function serveStatic(dir: string, port = 0): Promise<StaticServer> {
   const root = path.resolve(dir);
   const headers = readHeadersFile(root);
+  const files = sirv(root, {
+    single: true,
+    brotli: true,
+    gzip: true,
+    etag: true,
+    setHeaders: (res, pathname) => res.setHeader('Cache-Control', cacheControl(pathname)),
+  });
   const server = http.createServer((req, res) => {
-    let urlPath: string;
-    try {
-      urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
-    } catch {
-      res.writeHead(400, headers).end();
-      return;
-    }
-    let file = path.resolve(root, `.${urlPath}`);
-    if (file !== root && !file.startsWith(root + path.sep)) {
-      res.writeHead(403, headers).end();
-      return;
-    }
-    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      const index = path.join(file, 'index.html');
-      file = fs.existsSync(index) ? index : path.join(root, 'index.html');
-    }
-    const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    res.writeHead(200, { ...headers, 'Content-Type': type, 'Cache-Control': 'no-store' });
-    fs.createReadStream(file).pipe(res);
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+    files(req, res, () => {
+      res.writeHead(404, {
+        'Content-Type': 'text/plain; charset=utf-8',
+        'Cache-Control': 'no-cache',
+      });
+      res.end('Not found');
+    });
   });
   return listenOnLoopback(server, port);
 }

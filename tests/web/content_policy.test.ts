@@ -1,6 +1,7 @@
 // The exported app runs under its content security policy: the page carries it
 // as a meta tag, the server sends it as a header with frame-ancestors, and a
 // script that finds its way into the page does not run while the app does.
+import { INTER_FALLBACK_FAMILIES } from '../../src/theme/font_names';
 import type { BrowserSession } from './browser';
 import { appUrl, createFirstWallet, enterShell, openApp, takePolicyReports } from './browser';
 
@@ -111,7 +112,10 @@ test('injected inline script, inline handler, foreign script and fetch are refus
   expect(fonts).toEqual(
     expect.arrayContaining(['Inter_400Regular:loaded', 'material-community:loaded']),
   );
-  expect(fonts.filter((font) => !font.endsWith(':loaded'))).toEqual([]);
+  // A face the policy refused reports an error; faces of scripts no text on
+  // the page uses stay unloaded. The fallbacks are local fonts a device may lack.
+  const fallbacks = new RegExp(`^(${INTER_FALLBACK_FAMILIES.join('|')}):`);
+  expect(fonts.filter((font) => font.endsWith(':error') && !fallbacks.test(font))).toEqual([]);
 });
 
 test('served with no header, the meta tag alone keeps a script written into the page from running', async () => {

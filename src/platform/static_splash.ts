@@ -1,0 +1,2 @@
+/** Phones have no page drawn before the app: nothing to take away. */
+export function removeStaticSplash(): void {}
