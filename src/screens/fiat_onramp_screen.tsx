@@ -701,8 +701,10 @@ function HistoryTab({ orders }: { orders: readonly FiatOrder[] }) {
   }
   return (
     <ScrollView contentContainerStyle={styles.content} testID="order-list">
-      {orders.map((order) => (
-        <OrderCard key={order.id} order={order} />
+      {/* Ids need not be unique (a stored order may be copied under another key);
+          the list is only ever replaced whole, so its positions are. */}
+      {orders.map((order, index) => (
+        <OrderCard key={`${index}:${order.id}`} order={order} />
       ))}
     </ScrollView>
   );
