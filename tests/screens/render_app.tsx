@@ -1,7 +1,14 @@
 // Renders screens the way the app does: one jotai store, the theme, navigation.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  type RenderResult,
+} from '@testing-library/react-native';
 import { Provider, createStore } from 'jotai';
 import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -65,4 +72,20 @@ export function layOutTabBar(): void {
 export function pressTab(label: string): void {
   layOutTabBar();
   fireEvent.press(screen.getByTestId(`tab-${label}`));
+}
+
+/**
+ * Waits until every text field on screen shows its hint. Paper draws a field
+ * without a label with its hint hidden and shows it 50 ms later (after the
+ * label animation it would otherwise overlap); a test that goes on to wait for
+ * something else would let that update land outside act(). Call it after
+ * drawing a screen with such fields.
+ */
+export async function waitForFieldHints(): Promise<void> {
+  await waitFor(() => {
+    const hidden = screen.root
+      .findAll((node) => typeof node.type === 'string' && node.props.placeholder)
+      .filter((node) => node.props.placeholderTextColor === 'transparent');
+    expect(hidden.map((node) => node.props.placeholder)).toEqual([]);
+  });
 }
