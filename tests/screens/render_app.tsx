@@ -74,6 +74,12 @@ export function pressTab(label: string): void {
   fireEvent.press(screen.getByTestId(`tab-${label}`));
 }
 
+/** What the hint check reads of a drawn element. */
+interface FieldNode {
+  type: unknown;
+  props: { placeholder?: string; placeholderTextColor?: unknown };
+}
+
 /**
  * Waits until every text field on screen shows its hint. Paper draws a field
  * without a label with its hint hidden and shows it 50 ms later (after the
@@ -84,8 +90,8 @@ export function pressTab(label: string): void {
 export async function waitForFieldHints(): Promise<void> {
   await waitFor(() => {
     const hidden = screen.root
-      .findAll((node) => typeof node.type === 'string' && node.props.placeholder)
-      .filter((node) => node.props.placeholderTextColor === 'transparent');
-    expect(hidden.map((node) => node.props.placeholder)).toEqual([]);
+      .findAll((node: FieldNode) => typeof node.type === 'string' && node.props.placeholder)
+      .filter((node: FieldNode) => node.props.placeholderTextColor === 'transparent');
+    expect(hidden.map((node: FieldNode) => node.props.placeholder)).toEqual([]);
   });
 }
