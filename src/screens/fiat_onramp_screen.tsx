@@ -41,6 +41,7 @@ import { verificationPageAddress } from '../services/verification_page';
 import { AppColors, AppStyles, inter, withOpacity } from '../theme/app_theme';
 import { SUCCESS_GREEN } from '../widgets/custom_widgets';
 import { Spinner } from '../widgets/spinner';
+import { DialogContent } from '../widgets/screen_parts';
 import { PageScaffold, useAppTheme } from '../widgets/themed';
 import {
   BuyStep,
@@ -162,6 +163,7 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (tab: numb
             accessibilityRole="tab"
             accessibilityLabel={label}
             accessibilityState={{ selected: active }}
+            aria-selected={active}
             onPress={() => onSelect(index)}
             style={[styles.tab, active && styles.tabActive]}
           >
@@ -304,12 +306,12 @@ function ProviderCard({
     <Pressable
       testID={`provider-card-${info.provider}`}
       accessibilityRole="button"
-      accessibilityLabel={name}
       accessibilityState={{ selected }}
       onPress={onPress}
       style={[styles.providerCard, selected ? styles.providerSelected : styles.providerIdle]}
     >
-      <View style={styles.badge}>
+      {/* The name follows in full: the letter is decoration. */}
+      <View style={styles.badge} aria-hidden>
         <Text style={styles.badgeLetter}>{name.charAt(0)}</Text>
       </View>
       <View style={styles.fill}>
@@ -318,7 +320,14 @@ function ProviderCard({
           {`${fee.toFixed(1)}% fee • ${minutes} min`}
         </Text>
       </View>
-      {selected ? <MaterialCommunityIcons name="check-circle" size={24} color={BLUE} /> : null}
+      {selected ? (
+        <MaterialCommunityIcons
+          name="check-circle"
+          size={24}
+          color={BLUE}
+          accessibilityLabel="Selected"
+        />
+      ) : null}
     </Pressable>
   );
 }
@@ -442,22 +451,29 @@ function SelectionSheet({
         style={styles.sheetFrame}
         contentContainerStyle={styles.selectionSheet}
       >
-        <Text style={styles.sheetTitle}>{title}</Text>
-        {choices.map((choice) => (
-          <Pressable
-            key={choice}
-            testID={`choice-${choice}`}
-            accessibilityRole="button"
-            accessibilityState={{ selected: choice === current }}
-            onPress={() => onSelect(choice)}
-            style={styles.choiceRow}
-          >
-            <Text style={styles.choiceText}>{choice}</Text>
-            {choice === current ? (
-              <MaterialCommunityIcons name="check" size={22} color={BLUE} />
-            ) : null}
-          </Pressable>
-        ))}
+        <DialogContent label={title}>
+          <Text style={styles.sheetTitle}>{title}</Text>
+          {choices.map((choice) => (
+            <Pressable
+              key={choice}
+              testID={`choice-${choice}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected: choice === current }}
+              onPress={() => onSelect(choice)}
+              style={styles.choiceRow}
+            >
+              <Text style={styles.choiceText}>{choice}</Text>
+              {choice === current ? (
+                <MaterialCommunityIcons
+                  name="check"
+                  size={22}
+                  color={BLUE}
+                  accessibilityLabel="Selected"
+                />
+              ) : null}
+            </Pressable>
+          ))}
+        </DialogContent>
       </Modal>
     </Portal>
   );
@@ -762,25 +778,27 @@ function VerificationSheet({ order, onClose }: { order: FiatOrder | null; onClos
         contentContainerStyle={[styles.kycSheet, { height: height * 0.9 }]}
         testID="kyc-sheet"
       >
-        <View style={styles.kycHeader}>
-          <Text variant="titleLarge" style={styles.inkText}>
-            Complete KYC
-          </Text>
-          <IconButton
-            icon="close"
-            accessibilityLabel="Close"
-            onPress={onClose}
-            testID="kyc-close"
-          />
-        </View>
-        <View style={styles.fill}>
-          {address !== null ? <EmbeddedWebView uri={address} testID="kyc-web-view" /> : null}
-          {problem !== null ? (
-            <Text style={[styles.body, styles.kycProblem]} testID="kyc-problem">
-              {problem}
+        <DialogContent label="Complete KYC" style={styles.fill}>
+          <View style={styles.kycHeader}>
+            <Text variant="titleLarge" style={styles.inkText}>
+              Complete KYC
             </Text>
-          ) : null}
-        </View>
+            <IconButton
+              icon="close"
+              accessibilityLabel="Close"
+              onPress={onClose}
+              testID="kyc-close"
+            />
+          </View>
+          <View style={styles.fill}>
+            {address !== null ? <EmbeddedWebView uri={address} testID="kyc-web-view" /> : null}
+            {problem !== null ? (
+              <Text style={[styles.body, styles.kycProblem]} testID="kyc-problem">
+                {problem}
+              </Text>
+            ) : null}
+          </View>
+        </DialogContent>
       </Modal>
     </Portal>
   );

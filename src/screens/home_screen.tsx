@@ -267,6 +267,7 @@ export function HomeScreen() {
       <BottomSheet
         visible={moreSheet}
         onDismiss={() => setMoreSheet(false)}
+        label="More"
         showHandle
         testID="more-sheet"
       >

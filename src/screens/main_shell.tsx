@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions, useIsFocused } from '@react-navigation/native';
 import type { ComponentType } from 'react';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { blockchainModule } from '../providers/service_modules';
 import { AppColors, withOpacity } from '../theme/app_theme';
@@ -96,6 +96,10 @@ function ShellBar({ state, navigation, insets }: BottomTabBarProps) {
           size={24}
           color={focused ? AppColors.brandOrange : color}
         />
+      )}
+      // The selected tab says so in a browser too, where the bar's own state is not shown.
+      renderTouchable={({ key, ...props }) => (
+        <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected} />
       )}
       onTabPress={({ route, preventDefault }) => {
         const selected = state.routes[state.index];

@@ -443,6 +443,7 @@ export function SwapScreen() {
       <BottomSheet
         visible={sheetSide !== null}
         onDismiss={() => setSheetSide(null)}
+        label="Select Token"
         testID="token-sheet"
       >
         <AppText variant="titleMedium" style={styles.sheetTitle}>

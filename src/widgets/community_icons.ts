@@ -1,10 +1,21 @@
 // The Material Community icon set, limited to the glyphs the app shows
 // (scripts/icon_glyphs.js lists them). The bundler serves this module wherever
-// the full set is imported, Paper's own icons included.
+// the full set is imported, Paper's own icons included; icons without a name
+// are hidden from screen readers (./icon_accessibility).
 import createIconSet from '@expo/vector-icons/createIconSet';
+import { createElement } from 'react';
 
+import { iconAccessibilityProps, type IconAccessibilityInput } from './icon_accessibility';
 import glyphMap from './icon_glyphs.json';
 
 const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
 
-export default createIconSet(glyphMap, 'material-community', font);
+const GlyphIcon = createIconSet(glyphMap, 'material-community', font);
+
+function CommunityIcon(props: IconAccessibilityInput & Record<string, unknown>) {
+  return createElement(GlyphIcon, { ...props, ...iconAccessibilityProps(props) } as never);
+}
+// The set's own statics (glyphMap, hasIcon, loadFont, ...) stay reachable.
+Object.setPrototypeOf(CommunityIcon, GlyphIcon);
+
+export default CommunityIcon as unknown as typeof GlyphIcon;
