@@ -95,3 +95,32 @@ export async function waitForFieldHints(): Promise<void> {
     expect(hidden.map((node: FieldNode) => node.props.placeholder)).toEqual([]);
   });
 }
+
+/**
+ * Clears, after each test of the file, the timers its test started and left
+ * pending. The splash screen's timer is never cancelled (it only acts while
+ * the splash is shown), so a test that draws the whole app and ends within
+ * its 2 seconds left it running, and Jest had to force its worker to exit.
+ */
+export function clearLeftoverTimersAfterEach(): void {
+  const pending = new Set<ReturnType<typeof setTimeout>>();
+  const original = globalThis.setTimeout;
+  beforeEach(() => {
+    // A plain function, not a Jest mock: the testing library takes a mocked
+    // setTimeout for fake timers.
+    const tracked = ((callback: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+      const id = original(() => {
+        pending.delete(id);
+        callback(...args);
+      }, ms);
+      pending.add(id);
+      return id;
+    }) as typeof setTimeout;
+    globalThis.setTimeout = tracked;
+  });
+  afterEach(() => {
+    globalThis.setTimeout = original;
+    for (const id of pending) clearTimeout(id);
+    pending.clear();
+  });
+}
