@@ -4,8 +4,9 @@ import { AccessibilityInfo, findNodeHandle } from 'react-native';
 import type { UseDialogFocus } from './types';
 
 /**
- * Phones: the screen reader's focus goes to the dialog when it is drawn; the
- * sheet's modal view keeps it there, and the system returns it when it closes.
+ * Phones: the screen reader is asked to move to the dialog when it is drawn.
+ * The sheet's own modal view keeps the reader inside it; where the reader goes
+ * when it closes is left to the system.
  */
 export const useDialogFocus: UseDialogFocus = (dialog) => {
   useEffect(() => {

@@ -63,6 +63,13 @@ function dialogs(): { name: unknown; modal: unknown; node: HostNode }[] {
     }));
 }
 
+/** The Buy screen on its first quote's Review step. */
+async function openBuy(): Promise<void> {
+  const fixture = await makeFixture();
+  renderScreen(FiatOnRampScreen, { store: fixture.store });
+  await screen.findByTestId('review-step');
+}
+
 describe('sheets', () => {
   it('show as a named modal dialog', async () => {
     const fixture = await makeFixture();
@@ -75,9 +82,7 @@ describe('sheets', () => {
   });
 
   it('on the Buy screen: the selection sheet and the verification sheet', async () => {
-    const fixture = await makeFixture();
-    renderScreen(FiatOnRampScreen, { store: fixture.store });
-    await screen.findByTestId('review-step');
+    await openBuy();
     fireEvent.press(screen.getByTestId('onramp-back'));
     fireEvent.press(screen.getByTestId('crypto-selector'));
     await screen.findByTestId('choice-ETH');
@@ -97,9 +102,7 @@ describe('sheets', () => {
 
 describe('states', () => {
   it('a provider card reads its name, figures and whether it is selected', async () => {
-    const fixture = await makeFixture();
-    renderScreen(FiatOnRampScreen, { store: fixture.store });
-    await screen.findByTestId('review-step');
+    await openBuy();
     fireEvent.press(screen.getByTestId('onramp-back'));
     fireEvent.press(screen.getByTestId('onramp-back'));
     const card = screen.getByTestId('provider-card-moonpay');
