@@ -49,6 +49,10 @@ module.exports = {
       cacheDirectory,
       transformIgnorePatterns,
       testMatch: ['<rootDir>/tests/screens/**/*.test.tsx'],
+      // The icon set the bundler serves in its place (metro.config.js).
+      moduleNameMapper: {
+        '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/widgets/community_icons.ts',
+      },
       setupFiles: ['<rootDir>/tests/screens/setup.ts'],
       setupFilesAfterEnv: [
         '<rootDir>/tests/load_service_modules.ts',

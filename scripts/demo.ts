@@ -103,6 +103,7 @@ async function main(): Promise<void> {
     );
     const dir = await building;
     server = await serveApp(dir);
+    verification.allowFramingBy(server.url);
     console.log(
       [
         '',

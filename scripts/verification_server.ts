@@ -6,7 +6,13 @@ import http from 'node:http';
 import { listenOnLoopback, type LoopbackServer } from './loopback_server';
 
 /** Its `url` is the base address to build the app with (EXPO_PUBLIC_ONRAMP_VERIFICATION_URL). */
-export type VerificationServer = LoopbackServer;
+export interface VerificationServer extends LoopbackServer {
+  /**
+   * Lets the page at `origin` (the app's own, for example "http://127.0.0.1:8080")
+   * show the verification page in a frame. Until then no page may.
+   */
+  allowFramingBy(origin: string): void;
+}
 
 const HTML_ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -43,31 +49,48 @@ export function verificationPage(orderId: string): string {
 `;
 }
 
-/** Security headers of every answer: no scripts, no framing by anyone but the app's page. */
-const HEADERS = {
-  'Cache-Control': 'no-store',
-  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-};
+/** The origin of a web address, for a policy; anything else throws. */
+function originOf(address: string): string {
+  const { origin } = new URL(address);
+  if (origin === 'null') throw new Error(`Not an address with an origin: ${address}`);
+  return origin;
+}
 
-export function startVerificationServer(port = 0): Promise<VerificationServer> {
+/** Security headers of every answer: no scripts, no framing by anyone but `framer`. */
+function headers(framer: string | null): Record<string, string> {
+  return {
+    'Cache-Control': 'no-store',
+    'Content-Security-Policy': `default-src 'none'; style-src 'unsafe-inline'; frame-ancestors ${framer ?? "'none'"}`,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
+}
+
+export async function startVerificationServer(port = 0): Promise<VerificationServer> {
+  let framer: string | null = null;
   const server = http.createServer((req, res) => {
+    const answer = headers(framer);
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://127.0.0.1');
     } catch {
-      res.writeHead(400, HEADERS).end();
+      res.writeHead(400, answer).end();
       return;
     }
     if (req.method !== 'GET' || url.pathname !== '/kyc') {
-      res.writeHead(404, { ...HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
+      res.writeHead(404, { ...answer, 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('Not found');
       return;
     }
     const orderId = url.searchParams.get('orderId') ?? '';
-    res.writeHead(200, { ...HEADERS, 'Content-Type': 'text/html; charset=utf-8' });
+    res.writeHead(200, { ...answer, 'Content-Type': 'text/html; charset=utf-8' });
     res.end(verificationPage(orderId));
   });
-  return listenOnLoopback(server, port);
+  const listening = await listenOnLoopback(server, port);
+  return {
+    ...listening,
+    allowFramingBy: (origin) => {
+      framer = originOf(origin);
+    },
+  };
 }

@@ -114,13 +114,15 @@ export const networkEndpoints: Record<
 };
 
 /** Base address of the on-ramp identity-verification page. */
-export const onRampVerificationBaseUrl = text(
+export const onRampVerificationBaseUrl = webAddressSetting(
+  'EXPO_PUBLIC_ONRAMP_VERIFICATION_URL',
   process.env.EXPO_PUBLIC_ONRAMP_VERIFICATION_URL,
   'https://verify.velthorn.app',
 );
 
 /** Base address of token logo images. */
-export const tokenLogoBaseUrl = text(
+export const tokenLogoBaseUrl = webAddressSetting(
+  'EXPO_PUBLIC_TOKEN_LOGO_BASE_URL',
   process.env.EXPO_PUBLIC_TOKEN_LOGO_BASE_URL,
   'https://tokens.velthorn.app/logos',
 );

@@ -1,6 +1,11 @@
 // A wall-clock date and time in the device's time zone, to the microsecond.
 // JavaScript's Date stops at milliseconds; records keep their times in this
 // value so that a stored text read and written again is unchanged.
+//
+// Each value also holds the moment it stands for. Arithmetic and ordering use
+// that moment, so that times on either side of a clock change (where one
+// wall-clock hour happens twice) stay in order; equality and the text forms
+// use the wall-clock parts alone, which is all that a stored text carries.
 import { FormatException } from './exceptions';
 
 const MICROS_PER_MILLI = 1000;
@@ -56,6 +61,14 @@ function localEpochMillis(
 const ISO_PATTERN =
   /^(\d{4})-?(\d{2})-?(\d{2})(?:[Tt ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?(?:(Z|z)|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
 
+/**
+ * The moment of each value, in microseconds since the epoch. Kept outside the
+ * value's own fields, so that two values with the same wall-clock parts are
+ * equal field by field (a record read back from its JSON text equals the one
+ * that was written).
+ */
+const epochMicros = new WeakMap<LocalDateTime, number>();
+
 export class LocalDateTime {
   private constructor(
     readonly year: number,
@@ -66,9 +79,16 @@ export class LocalDateTime {
     readonly second: number,
     readonly millisecond: number,
     readonly microsecond: number,
-  ) {}
+    moment: number,
+  ) {
+    epochMicros.set(this, moment);
+  }
 
-  /** A local date-time from its parts; month and day count from 1. Throws RangeError. */
+  /**
+   * A local date-time from its parts; month and day count from 1. Parts that
+   * name a wall-clock time the zone's clock passes twice stand for the earlier
+   * of the two moments. Throws RangeError.
+   */
   static of(
     year: number,
     month: number,
@@ -87,7 +107,18 @@ export class LocalDateTime {
     checkRange('second', second, 0, 59);
     checkRange('millisecond', millisecond, 0, 999);
     checkRange('microsecond', microsecond, 0, 999);
-    return new LocalDateTime(year, month, day, hour, minute, second, millisecond, microsecond);
+    const millis = localEpochMillis(year, month, day, hour, minute, second, millisecond);
+    return new LocalDateTime(
+      year,
+      month,
+      day,
+      hour,
+      minute,
+      second,
+      millisecond,
+      microsecond,
+      millis * MICROS_PER_MILLI + microsecond,
+    );
   }
 
   /** The current local time, from a clock in milliseconds since the epoch. */
@@ -103,6 +134,7 @@ export class LocalDateTime {
     return LocalDateTime.fromMicrosecondsSinceEpoch(milliseconds * MICROS_PER_MILLI);
   }
 
+  /** The local time of a moment; the value keeps that moment. */
   static fromMicrosecondsSinceEpoch(microseconds: number): LocalDateTime {
     if (!Number.isSafeInteger(microseconds)) {
       throw new RangeError(`Not a whole number of microseconds: ${microseconds}`);
@@ -113,8 +145,10 @@ export class LocalDateTime {
     if (Number.isNaN(d.getTime())) {
       throw new RangeError(`Time out of range: ${microseconds} microseconds`);
     }
-    return LocalDateTime.of(
-      d.getFullYear(),
+    const year = d.getFullYear();
+    checkRange('year', year, 0, 9999);
+    return new LocalDateTime(
+      year,
       d.getMonth() + 1,
       d.getDate(),
       d.getHours(),
@@ -122,12 +156,14 @@ export class LocalDateTime {
       d.getSeconds(),
       d.getMilliseconds(),
       micro,
+      microseconds,
     );
   }
 
   /**
    * Parses an ISO-8601 date or date-time. Without a zone the text is local
-   * time; with "Z" or an offset it is converted to local time. Fraction digits
+   * time (the earlier moment, when the clock passes that time twice); with
+   * "Z" or an offset it is converted to local time. Fraction digits
    * beyond the sixth are dropped. Throws FormatException.
    */
   static parse(text: string): LocalDateTime {
@@ -183,19 +219,11 @@ export class LocalDateTime {
 
   /** Milliseconds since the epoch, the microseconds dropped. */
   get millisecondsSinceEpoch(): number {
-    return localEpochMillis(
-      this.year,
-      this.month,
-      this.day,
-      this.hour,
-      this.minute,
-      this.second,
-      this.millisecond,
-    );
+    return Math.floor(this.microsecondsSinceEpoch / MICROS_PER_MILLI);
   }
 
   get microsecondsSinceEpoch(): number {
-    return this.millisecondsSinceEpoch * MICROS_PER_MILLI + this.microsecond;
+    return epochMicros.get(this) as number;
   }
 
   /** The same moment as a Date (millisecond precision). */
@@ -232,7 +260,7 @@ export class LocalDateTime {
     return this.compareTo(other) > 0;
   }
 
-  /** Same wall-clock parts. */
+  /** Same wall-clock parts (two moments an hour apart can share them). */
   equals(other: LocalDateTime): boolean {
     return this.toIso8601String() === other.toIso8601String();
   }

@@ -105,3 +105,10 @@ export interface KeyValueBackend {
 
 /** Runs `onEscape` when the Escape key is pressed while `active` (a keyboard of a browser). */
 export type UseEscapeKey = (active: boolean, onEscape: () => void) => void;
+
+/**
+ * Moves the keyboard and screen-reader focus into a dialog when it is drawn
+ * and back to where it was when the dialog goes away. `dialog` is the ref of
+ * the dialog's outer view; call it in the component that draws the dialog.
+ */
+export type UseDialogFocus = (dialog: { readonly current: unknown }) => void;

@@ -262,6 +262,7 @@ export function HomeScreen() {
       <BottomSheet
         visible={moreSheet}
         onDismiss={() => setMoreSheet(false)}
+        label="More"
         showHandle
         testID="more-sheet"
       >

@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions, useIsFocused } from '@react-navigation/native';
-import type { ComponentType } from 'react';
-import { BottomNavigation } from 'react-native-paper';
+import type { ComponentProps, ComponentType } from 'react';
+import { Pressable, type PressableProps } from 'react-native';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { blockchainModule } from '../providers/service_modules';
 import { AppColors, withOpacity } from '../theme/app_theme';
@@ -81,6 +82,43 @@ const tabScreens = Object.fromEntries(tabs.map((t) => [t.key, onlyWhileSelected(
 
 const Tab = createBottomTabNavigator();
 
+type TabTouchableProps = Parameters<
+  NonNullable<ComponentProps<typeof BottomNavigation.Bar>['renderTouchable']>
+>[0];
+
+/**
+ * The bar's own touchable, whose selected state a browser is also told
+ * (`aria-selected`): the bar's accessibility state reaches phones only.
+ */
+function ShellTabTouchable({
+  route: _route,
+  style,
+  children,
+  borderless,
+  centered,
+  rippleColor,
+  ...rest
+}: TabTouchableProps) {
+  const selected = rest.accessibilityState?.selected;
+  return TouchableRipple.supported ? (
+    <TouchableRipple
+      {...rest}
+      disabled={rest.disabled || undefined}
+      borderless={borderless}
+      centered={centered}
+      rippleColor={rippleColor}
+      style={style}
+      aria-selected={selected}
+    >
+      {children}
+    </TouchableRipple>
+  ) : (
+    <Pressable style={style as PressableProps['style']} {...rest} aria-selected={selected}>
+      {children}
+    </Pressable>
+  );
+}
+
 function ShellBar({ state, navigation, insets }: BottomTabBarProps) {
   return (
     <BottomNavigation.Bar
@@ -97,6 +135,7 @@ function ShellBar({ state, navigation, insets }: BottomTabBarProps) {
           color={focused ? AppColors.brandOrange : color}
         />
       )}
+      renderTouchable={({ key, ...props }) => <ShellTabTouchable key={key} {...props} />}
       onTabPress={({ route, preventDefault }) => {
         const selected = state.routes[state.index];
         if (selected.name === route.key) return; // tapping the selected tab changes nothing

@@ -56,7 +56,11 @@ export function ReceiveScreen({ address, onBack, clipboard }: ReceiveScreenProps
 
         <WhiteCard style={styles.codeCard} testID="address-card">
           {qrShown ? (
-            <View testID="address-qr" accessibilityLabel="Address QR code">
+            <View
+              testID="address-qr"
+              accessibilityRole="image"
+              accessibilityLabel="Address QR code"
+            >
               <QRCode
                 value={address}
                 size={QR_SIZE}

@@ -31,6 +31,9 @@ export const GAS_SPEED_LABELS = ['Slow', 'Standard', 'Fast'] as const;
 export const MAX_AMOUNT_TEXT = '1.245';
 const VALUE_LABEL_ALIGN = ['flex-start', 'center', 'flex-end'] as const;
 
+/** A field's leading icon only decorates: hidden from screen readers and the Tab key. */
+const DECORATION = { 'aria-hidden': true, tabIndex: -1 } as const;
+
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 function icon(name: IconName) {
@@ -142,7 +145,7 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
           onChangeText={setRecipient}
           autoCapitalize="none"
           autoCorrect={false}
-          left={<TextInput.Icon icon={icon('account')} />}
+          left={<TextInput.Icon icon={icon('account')} {...DECORATION} />}
           right={
             <TextInput.Icon
               icon={icon('qrcode-scan')}
@@ -171,7 +174,7 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
           value={amount}
           onChangeText={setAmount}
           keyboardType="decimal-pad"
-          left={<TextInput.Icon icon={icon('cash')} />}
+          left={<TextInput.Icon icon={icon('cash')} {...DECORATION} />}
           right={<TextInput.Affix text="ETH" />}
         />
         <View style={styles.row}>
@@ -216,6 +219,11 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
               now: gasSpeed,
               text: GAS_SPEED_LABELS[stop],
             }}
+            // The browser build reads the same range from these.
+            aria-valuemin={0}
+            aria-valuemax={2}
+            aria-valuenow={gasSpeed}
+            aria-valuetext={GAS_SPEED_LABELS[stop]}
           />
           <View style={styles.row}>
             {GAS_SPEED_LABELS.map((label) => (

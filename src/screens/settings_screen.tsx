@@ -171,6 +171,7 @@ export function SettingsScreen() {
       <BottomSheet
         visible={currencySheet}
         onDismiss={() => setCurrencySheet(false)}
+        label="Select Currency"
         testID="currency-sheet"
       >
         <AppText variant="titleMedium" style={styles.sheetTitle}>
@@ -190,7 +191,12 @@ export function SettingsScreen() {
             right={() =>
               code === currency ? (
                 <View style={styles.check} testID={`currency-${code}-check`}>
-                  <MaterialCommunityIcons name="check" size={24} color={AppColors.brandOrange} />
+                  <MaterialCommunityIcons
+                    name="check"
+                    size={24}
+                    color={AppColors.brandOrange}
+                    accessibilityLabel="Selected"
+                  />
                 </View>
               ) : null
             }

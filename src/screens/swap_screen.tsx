@@ -161,6 +161,7 @@ export function SwapScreen() {
       <BottomSheet
         visible={state.sheetSide !== null}
         onDismiss={() => controller.closeTokenSelector()}
+        label="Select Token"
         testID="token-sheet"
       >
         <AppText variant="titleMedium" style={styles.sheetTitle}>

@@ -113,6 +113,7 @@ export function WalletsScreen() {
       <BottomSheet
         visible={addSheet}
         onDismiss={() => setAddSheet(false)}
+        label="Add Wallet"
         testID="add-wallet-sheet"
       >
         <AppText variant="titleLarge" style={styles.sheetTitle}>
@@ -142,6 +143,7 @@ export function WalletsScreen() {
       <BottomSheet
         visible={sheetWallet !== null}
         onDismiss={() => setSheetWallet(null)}
+        label={sheetWallet?.name ?? ''}
         showHandle
         testID="wallet-sheet"
       >

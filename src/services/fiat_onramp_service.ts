@@ -200,6 +200,25 @@ const quoteTerms: Record<FiatProvider, QuoteTerms> = {
 /** Largest fiat amount any quote accepts, whatever the provider. */
 const MAX_QUOTE_AMOUNT = 50000;
 
+/**
+ * Null for a quote whose figures are all finite numbers, or the message that
+ * refuses it: a stored rate of 0 gives an infinite crypto amount, which no
+ * order can be kept with (JSON has no infinity).
+ */
+function unusableQuoteMessage(quote: FiatQuote): string | null {
+  const figures = [
+    quote.fiatAmount,
+    quote.cryptoAmount,
+    quote.exchangeRate,
+    quote.providerFee,
+    quote.networkFee,
+    quote.totalCost,
+  ];
+  return figures.every(Number.isFinite)
+    ? null
+    : `The quote for ${quote.cryptoSymbol} in ${quote.fiatCurrency} is not usable: its amounts are not finite numbers`;
+}
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -406,7 +425,7 @@ export class FiatOnRampService {
       const cryptoAmount = (amount - providerFee) / rate;
       const networkFee = amount * terms.networkFeeShare;
       const nowMs = this._clock();
-      return new FiatQuote({
+      const quote = new FiatQuote({
         provider: params.provider,
         fiatAmount: amount,
         fiatCurrency: params.fiatCurrency,
@@ -423,6 +442,9 @@ export class FiatOnRampService {
         }),
         metadata: { providerId: `${terms.idPrefix}${nowMs}` },
       });
+      const unusable = unusableQuoteMessage(quote);
+      if (unusable !== null) throw new PlainException(unusable);
+      return quote;
     } catch (error) {
       throw new PlainException(`${terms.failurePrefix}${errorText(error)}`);
     }
@@ -450,6 +472,8 @@ export class FiatOnRampService {
     try {
       const method = params.preferredPaymentMethod;
       if (method === null) throw new PlainException('Payment method required');
+      const unusable = unusableQuoteMessage(quote);
+      if (unusable !== null) throw new PlainException(unusable);
       const nowMs = this._clock();
       const createdAt = LocalDateTime.fromMillisecondsSinceEpoch(nowMs);
       const order = new FiatOrder({

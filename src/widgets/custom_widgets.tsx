@@ -1,6 +1,6 @@
 // The standard button and the shared display components.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 
 import { AppColors, AppStyles, InterFamily, inter, withOpacity } from '../theme/app_theme';
@@ -103,6 +103,11 @@ export interface WalletCardProps {
   testID?: string;
 }
 
+/** What a screen reader says for a wallet card on a phone: everything the card shows. */
+export function walletCardLabel(name: string, address: string, balance: string): string {
+  return [name, shortenAddress(address), balance].join(', ');
+}
+
 /**
  * One wallet in a list. The selected one is filled brand orange with a soft
  * orange shadow and a check mark; the whole card reacts to a tap and to a long
@@ -123,10 +128,13 @@ export function WalletCard({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={name}
+      // A browser names the button from what it shows, the check mark's "Selected"
+      // included; a button there carries no selected state of its own.
+      accessibilityLabel={
+        Platform.OS === 'web' ? undefined : walletCardLabel(name, address, balance)
+      }
       accessibilityHint="Tap to select, long press for details"
       accessibilityState={{ selected: isSelected }}
-      aria-selected={isSelected}
       onPress={onTap}
       onLongPress={onLongPress}
       delayLongPress={500}
@@ -145,6 +153,7 @@ export function WalletCard({
             name="check-circle"
             size={24}
             color={AppColors.white}
+            accessibilityLabel="Selected"
           />
         ) : null}
       </View>
@@ -170,6 +179,7 @@ export function TransactionItem({ title, subtitle, amount, isReceived }: Transac
           name={isReceived ? 'arrow-down' : 'arrow-up'}
           size={22}
           color={tint}
+          accessibilityLabel={isReceived ? 'Received' : 'Sent'}
         />
       </View>
       <View style={styles.grow}>

@@ -1,9 +1,10 @@
 // Page frame with a centred title, bottom sheets and transient notices.
 import { atom, useAtomValue, useSetAtom } from 'jotai';
-import { useCallback, useEffect, type ComponentProps, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Modal, Portal, Snackbar } from 'react-native-paper';
 
+import { useDialogFocus } from '../platform/dialog_focus';
 import { useEscapeKey } from '../platform/escape_key';
 import { AppColors } from '../theme/app_theme';
 import { PageScaffold, useAppTheme } from './themed';
@@ -14,19 +15,43 @@ export function CenteredPageScaffold(props: Omit<ComponentProps<typeof PageScaff
 }
 
 /**
+ * What a sheet holds, as a modal dialog named `label` for assistive
+ * technology. Drawn, it takes the focus; gone, it gives the focus back.
+ */
+export function DialogContent({
+  label,
+  style,
+  children,
+}: {
+  label: string;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}) {
+  const dialog = useRef<View>(null);
+  useDialogFocus(dialog);
+  return (
+    <View ref={dialog} role="dialog" aria-modal aria-label={label} tabIndex={-1} style={style}>
+      {children}
+    </View>
+  );
+}
+
+/**
  * A modal sheet rising from the bottom, as tall as its content, with rounded
- * top corners. Tapping outside it, the system Back action or (in a browser)
- * the Escape key closes it.
+ * top corners, a dialog named `label` for screen readers. Tapping outside it,
+ * the system Back action or (in a browser) the Escape key closes it.
  */
 export function BottomSheet({
   visible,
   onDismiss,
+  label,
   showHandle = false,
   children,
   testID,
 }: {
   visible: boolean;
   onDismiss: () => void;
+  label: string;
   showHandle?: boolean;
   children?: ReactNode;
   testID?: string;
@@ -42,8 +67,10 @@ export function BottomSheet({
         contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}
         testID={testID}
       >
-        {showHandle ? <View style={styles.handle} /> : null}
-        {children}
+        <DialogContent label={label}>
+          {showHandle ? <View style={styles.handle} /> : null}
+          {children}
+        </DialogContent>
       </Modal>
     </Portal>
   );

@@ -4,6 +4,7 @@ import { walletServiceProvider } from '../../src/providers/app_providers';
 import { CreateWalletScreen } from '../../src/screens/create_wallet_screen';
 import { ImportWalletScreen } from '../../src/screens/import_wallet_screen';
 import { WalletsScreen } from '../../src/screens/wallets_screen';
+import { shortenAddress } from '../../src/widgets/custom_widgets';
 import { renderScreen } from './render_app';
 import { TEST_ADDRESSES, TEST_KEYS, makeFixture, seedWallets } from './wallet_fixtures';
 
@@ -55,10 +56,12 @@ describe('create wallet', () => {
     await noticeText('Wallet created successfully');
     await waitFor(() => expect(screen.queryByTestId('create-wallet-button')).toBeNull());
     const card = await screen.findByTestId('wallet-card-0');
-    expect(card.props.accessibilityLabel).toBe('Main');
     expect(card.props.accessibilityState.selected).toBe(true);
 
     const [wallet] = await (await fixture.storage()).getAllWallets();
+    expect(card.props.accessibilityLabel).toBe(
+      `Main, ${shortenAddress(wallet.address)}, $2,847.32`,
+    );
     expect(wallet.name).toBe('Main');
     expect(wallet.mnemonic.split(' ')).toHaveLength(24);
     expect(wallet.isSelected).toBe(true);
@@ -135,7 +138,9 @@ describe('import wallet', () => {
     await noticeText('Wallet imported successfully');
 
     const second = await screen.findByTestId('wallet-card-1');
-    expect(second.props.accessibilityLabel).toBe('Imported');
+    expect(second.props.accessibilityLabel).toBe(
+      `Imported, ${shortenAddress(TEST_ADDRESSES[1])}, $2,847.32`,
+    );
     expect(second.props.accessibilityState.selected).toBe(true);
     expect(screen.getByTestId('wallet-card-0').props.accessibilityState.selected).toBe(false);
     const wallets = await (await fixture.storage()).getAllWallets();

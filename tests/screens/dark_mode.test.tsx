@@ -13,7 +13,7 @@ import { WalletsScreen } from '../../src/screens/wallets_screen';
 import { AppColors } from '../../src/theme/app_theme';
 import { VelthornApp } from '../../src/velthorn_app';
 import { textContrasts } from './contrast';
-import { renderScreen } from './render_app';
+import { clearLeftoverTimersAfterEach, renderScreen } from './render_app';
 import { TEST_ADDRESSES, makeFixture, seedWallets } from './wallet_fixtures';
 
 // The stored dark-mode choice is read from the real preferences store; the
@@ -27,6 +27,8 @@ jest.mock('../../src/platform/preferences', () => {
       require('./wallet_fixtures').mockPreferences.current ?? actual.getPreferencesInstance(),
   };
 });
+
+clearLeftoverTimersAfterEach();
 
 const stored = async () =>
   JSON.parse((await AsyncStorage.getItem('velthorn.vt_dark_mode')) ?? 'null');

@@ -164,6 +164,62 @@ describe('Buy screen', () => {
     expect(selectedCards()).toEqual([]);
   });
 
+  it.each([
+    ['crypto', 'crypto-selector', 'choice-BTC', 'BTC'],
+    ['currency', 'currency-selector', 'choice-EUR', 'EUR'],
+  ])(
+    "goes back to the provider's first payment method when the %s changes",
+    async (_what, selector, choice, value) => {
+      const { quotes } = await openBuy();
+      press('onramp-back');
+      press('method-chip-googlePay');
+      expect(screen.getByTestId('method-chip-googlePay').props.accessibilityState.selected).toBe(
+        true,
+      );
+      press(selector);
+      press(choice);
+      await waitFor(() => expect(quotes).toHaveBeenCalledTimes(2));
+      await screen.findByTestId('review-step');
+      expect(quotes.mock.calls[1][0]).toMatchObject({
+        provider: FiatProvider.moonpay,
+        preferredPaymentMethod: PaymentMethod.creditCard,
+      });
+      expect(Object.values(quotes.mock.calls[1][0])).toContain(value);
+      press('onramp-back');
+      expect(screen.getByTestId('method-chip-creditCard').props.accessibilityState.selected).toBe(
+        true,
+      );
+      expect(screen.getByTestId('method-chip-googlePay').props.accessibilityState.selected).toBe(
+        false,
+      );
+    },
+  );
+
+  it.each([
+    ['a received quote', '200', null],
+    ["the screen's own limit check failing", '10', 'Amount must be between 24.99 and 25000.00 USD'],
+  ])('clears the red box on %s', async (_what, amount, limit) => {
+    const { quotes } = await openBuy();
+    press('onramp-back');
+    quotes.mockRejectedValueOnce(new Error('quote service down'));
+    press('onramp-get-quote');
+    await waitFor(() =>
+      expect(text('onramp-error')).toBe('Failed to get quote: Error: quote service down'),
+    );
+    fireEvent.changeText(screen.getByTestId('amount-input'), amount);
+    // Editing the amount leaves the red box; the next quote or limit check clears it.
+    expect(screen.getByTestId('onramp-error')).toBeTruthy();
+    press('onramp-get-quote');
+    await settle();
+    await waitFor(() => expect(screen.queryByTestId('onramp-error')).toBeNull());
+    if (limit === null) {
+      expect(screen.queryByTestId('onramp-limit')).toBeNull();
+      await screen.findByTestId('review-step');
+    } else {
+      expect(text('onramp-limit')).toBe(limit);
+    }
+  });
+
   it('keeps the quote on "Back" and replaces it with "Get Quote"', async () => {
     const { quotes } = await openBuy();
     press('onramp-back');
@@ -198,8 +254,12 @@ describe('Buy screen', () => {
     const { fixture } = await openBuy({ wallet: true });
     const purchases = jest.spyOn(FiatOnRampService.prototype, 'initiatePurchase');
     const confirm = screen.getByTestId('onramp-confirm');
-    fireEvent.press(confirm);
-    fireEvent.press(confirm);
+    // Both presses land before the screen redraws the button as disabled, so
+    // the second one reaches the screen's own guards.
+    act(() => {
+      fireEvent.press(confirm);
+      fireEvent.press(confirm);
+    });
     const sheet = await screen.findByTestId('kyc-web-view');
     expect(purchases).toHaveBeenCalledTimes(1);
     const order = await purchases.mock.results[0].value;
@@ -272,6 +332,39 @@ describe('Buy screen', () => {
     }
     const ids = screen.getAllByTestId(/^order-order_/).map((node) => node.props.testID as string);
     expect(ids).toEqual(['order-order_3_wyre', 'order-order_2_wyre', 'order-order_1_wyre']);
+  });
+
+  it('lists two stored orders that share an id as two cards', async () => {
+    const fixture = await makeFixture();
+    const order = new FiatOrder({
+      id: 'order_1_ramp',
+      accountId: 'acc_001',
+      walletAddress: TEST_ADDRESSES[0],
+      provider: FiatProvider.ramp,
+      paymentMethod: PaymentMethod.sepa,
+      fiatAmount: 80,
+      fiatCurrency: 'EUR',
+      cryptoAmount: 0.03,
+      cryptoSymbol: 'ETH',
+      cryptoNetwork: 'ethereum',
+      exchangeRate: 2280,
+      providerFee: 3.04,
+      networkFee: 0.4,
+      totalCost: 80.4,
+      status: FiatOrderStatus.pending,
+      createdAt: LocalDateTime.of(2024, 3, 1, 9, 30),
+      kycStatus: KYCStatus.notStarted,
+    });
+    for (const key of ['fiat_onramp_cache_order_order_1_ramp', 'fiat_onramp_cache_order_copy']) {
+      await fixture.preferences.setString(key, encodeJson(order.toJson()));
+    }
+    const errors = jest.spyOn(console, 'error');
+    await openBuy({ fixture });
+    fireEvent.press(screen.getByRole('tab', { name: '📜 History' }));
+    expect(screen.getAllByTestId('order-order_1_ramp')).toHaveLength(2);
+    expect(errors.mock.calls.map((call) => String(call[0]))).not.toContainEqual(
+      expect.stringMatching(/same key/),
+    );
   });
 
   it('shows "No orders yet" with an empty history', async () => {

@@ -1,7 +1,14 @@
 // Renders screens the way the app does: one jotai store, the theme, navigation.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  type RenderResult,
+} from '@testing-library/react-native';
 import { Provider, createStore } from 'jotai';
 import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -65,4 +72,55 @@ export function layOutTabBar(): void {
 export function pressTab(label: string): void {
   layOutTabBar();
   fireEvent.press(screen.getByTestId(`tab-${label}`));
+}
+
+/** What the hint check reads of a drawn element. */
+interface FieldNode {
+  type: unknown;
+  props: { placeholder?: string; placeholderTextColor?: unknown };
+}
+
+/**
+ * Waits until every text field on screen shows its hint. Paper draws a field
+ * without a label with its hint hidden and shows it 50 ms later (after the
+ * label animation it would otherwise overlap); a test that goes on to wait for
+ * something else would let that update land outside act(). Call it after
+ * drawing a screen with such fields.
+ */
+export async function waitForFieldHints(): Promise<void> {
+  await waitFor(() => {
+    const hidden = screen.root
+      .findAll((node: FieldNode) => typeof node.type === 'string' && node.props.placeholder)
+      .filter((node: FieldNode) => node.props.placeholderTextColor === 'transparent');
+    expect(hidden.map((node: FieldNode) => node.props.placeholder)).toEqual([]);
+  });
+}
+
+/**
+ * Clears, after each test of the file, the timers its test started and left
+ * pending. The splash screen's timer is never cancelled (it only acts while
+ * the splash is shown), so a test that draws the whole app and ends within
+ * its 2 seconds left it running, and Jest had to force its worker to exit.
+ */
+export function clearLeftoverTimersAfterEach(): void {
+  const pending = new Set<ReturnType<typeof setTimeout>>();
+  const original = globalThis.setTimeout;
+  beforeEach(() => {
+    // A plain function, not a Jest mock: the testing library takes a mocked
+    // setTimeout for fake timers.
+    const tracked = ((callback: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+      const id = original(() => {
+        pending.delete(id);
+        callback(...args);
+      }, ms);
+      pending.add(id);
+      return id;
+    }) as typeof setTimeout;
+    globalThis.setTimeout = tracked;
+  });
+  afterEach(() => {
+    globalThis.setTimeout = original;
+    for (const id of pending) clearTimeout(id);
+    pending.clear();
+  });
 }

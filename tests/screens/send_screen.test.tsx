@@ -20,7 +20,7 @@ import { NoticeBar } from '../../src/widgets/screen_parts';
 import { startFaultProxy, type FaultMode, type FaultProxy } from '../support/fault_proxy';
 import { startHardhatNode, type HardhatNode } from '../support/hardhat_node';
 import { nodeFetch } from '../support/node_fetch';
-import { renderScreen } from './render_app';
+import { renderScreen, waitForFieldHints } from './render_app';
 
 // The service of the screen talks to the proxy; its time-out can be shortened.
 const mockChain = { url: 'http://127.0.0.1:9', timeoutMs: 30_000 };
@@ -144,7 +144,7 @@ const RECIPIENT = privateKeyToAccount(generatePrivateKey()).address;
 describe('the form', () => {
   it('shows every card, field and fixed text', async () => {
     renderScreen(SendScreen, { store: await storeWithWallet(null) });
-    await act(async () => {});
+    await waitForFieldHints();
     for (const text of [
       'Network',
       'Ethereum',
@@ -172,6 +172,7 @@ describe('the form', () => {
 
   it('"Max" puts 1.245 into the amount field', async () => {
     renderScreen(SendScreen, { store: await storeWithWallet(null) });
+    await waitForFieldHints();
     fireEvent.press(screen.getByText('Max'));
     expect(screen.getByTestId('amount-field').props.value).toBe('1.245');
   });
@@ -186,7 +187,7 @@ describe('refusals on the screen', () => {
   ])('%s: "Please fill in all fields", nothing sent', async (_case, recipient, amount) => {
     const store = await storeWithWallet(await newKey('0'));
     renderScreen(SendScreen, { store });
-    await act(async () => {});
+    await waitForFieldHints();
     fill(recipient, amount);
     pressSend();
     await act(async () => {});
@@ -196,7 +197,7 @@ describe('refusals on the screen', () => {
 
   it('no selected wallet: "No wallet selected", nothing sent', async () => {
     renderScreen(SendScreen, { store: await storeWithWallet(null) });
-    await act(async () => {});
+    await waitForFieldHints();
     fill(RECIPIENT, '1');
     pressSend();
     await act(async () => {});
@@ -210,7 +211,7 @@ describe('a successful send', () => {
     const key = await newKey();
     const store = await storeWithWallet(key);
     renderScreen(SendScreen, { store });
-    await act(async () => {});
+    await waitForFieldHints();
     fireEvent.changeText(screen.getByTestId('recipient-field'), `  ${RECIPIENT}  `);
     fireEvent.press(screen.getByText('Max'));
     pressSend();
@@ -249,7 +250,7 @@ describe('a successful send', () => {
     const store = await storeWithWallet(key);
     const spy = jest.spyOn(BlockchainService.prototype, 'sendTransaction');
     renderScreen(SendScreen, { store });
-    await act(async () => {});
+    await waitForFieldHints();
     expect(screen.getByTestId('gas-speed-label').props.children).toBe('Standard');
     fireEvent(screen.getByTestId('gas-slider'), 'valueChange', 2);
     expect(screen.getByTestId('gas-slider').props.accessibilityValue.text).toBe('Fast');
@@ -271,7 +272,7 @@ describe('a successful send', () => {
     const key = await newKey();
     const store = await storeWithWallet(key);
     renderScreen(SendScreen, { store });
-    await act(async () => {});
+    await waitForFieldHints();
     fill(RECIPIENT, '0.1');
     await proxy.setMode({ kind: 'delay', ms: 50 });
     for (let i = 0; i < 10; i += 1) pressSend();
@@ -294,7 +295,7 @@ describe('a successful send', () => {
       );
     }
     renderScreen(TwoSendScreens, { store });
-    await act(async () => {});
+    await waitForFieldHints();
     const fillAt = (at: number, amount: string) => {
       fireEvent.changeText(screen.getAllByTestId('recipient-field')[at], RECIPIENT);
       fireEvent.changeText(screen.getAllByTestId('amount-field')[at], amount);
@@ -353,7 +354,7 @@ describe('a successful send', () => {
     }
     renderScreen(HomeStub, { store, pages: { Send: SendPage } });
     fireEvent.press(screen.getByText('Open Send'));
-    await act(async () => {});
+    await waitForFieldHints();
     fill(RECIPIENT, '0.2');
     pressSend();
     await waitFor(() => expect(history(store)).toHaveLength(1), { timeout: 5000 });
@@ -405,7 +406,7 @@ describe('failures on the screen', () => {
       if (fault.timeoutMs !== undefined) mockChain.timeoutMs = fault.timeoutMs;
       const store = await storeWithWallet(await newKey(fault.funds ?? '10'));
       renderScreen(SendScreen, { store });
-      await act(async () => {});
+      await waitForFieldHints();
       const recipient = name.includes('checksum')
         ? RECIPIENT.replace(/[a-f]/, (c) => c.toUpperCase())
         : RECIPIENT;

@@ -4,6 +4,7 @@ import { CreateWalletScreen } from '../../src/screens/create_wallet_screen';
 import { ImportWalletScreen } from '../../src/screens/import_wallet_screen';
 import { WalletDetailScreen } from '../../src/screens/wallet_detail_screen';
 import { WalletsScreen } from '../../src/screens/wallets_screen';
+import { shortenAddress } from '../../src/widgets/custom_widgets';
 import { renderScreen } from './render_app';
 import { TEST_ADDRESSES, makeFixture, seedWallets } from './wallet_fixtures';
 
@@ -20,10 +21,13 @@ const pages = {
 };
 
 const cards = () => screen.queryAllByTestId(/^wallet-card-\d+$/);
+/** The wallet's name, which a card's screen-reader label starts with. */
+const cardName = (card: { props: { accessibilityLabel?: string } }) =>
+  card.props.accessibilityLabel?.split(', ')[0];
 const selectedNames = () =>
   cards()
     .filter((c) => c.props.accessibilityState?.selected)
-    .map((c) => c.props.accessibilityLabel);
+    .map(cardName);
 
 describe('wallets screen', () => {
   it('shows the empty state, which offers creation only', async () => {
@@ -59,7 +63,11 @@ describe('wallets screen', () => {
       .map((n) => n.props.testID as string);
     const order = [...new Set(ids)];
     expect(order).toEqual(['wallet-card-0', 'wallet-card-1', 'wallet-card-2', 'add-wallet-tile']);
-    expect(cards().map((c) => c.props.accessibilityLabel)).toEqual(['First', 'Second', 'Third']);
+    expect(cards().map((c) => c.props.accessibilityLabel)).toEqual(
+      ['First', 'Second', 'Third'].map(
+        (name, index) => `${name}, ${shortenAddress(TEST_ADDRESSES[index])}, $2,847.32`,
+      ),
+    );
     expect(screen.getAllByText('$2,847.32')).toHaveLength(3);
     expect(selectedNames()).toEqual(['Second']);
     expect(screen.getByTestId('wallet-card-1-check')).toBeTruthy();

@@ -2,9 +2,9 @@ import {
   FiatOnRampParams,
   FiatOrderStatus,
   FiatProvider,
+  FiatQuote,
   KYCStatus,
   PaymentMethod,
-  type FiatQuote,
 } from '../../src/models/fiat_onramp_model';
 import { MemoryKeyValueBackend, MemoryPreferences } from '../../src/platform/memory';
 import { PlainException } from '../../src/models/exceptions';
@@ -109,6 +109,25 @@ describe('initiatePurchase', () => {
     );
     expect(prefs.getKeys()).toHaveLength(keys);
   });
+
+  it.each(['cryptoAmount', 'exchangeRate', 'totalCost'] as const)(
+    'refuses a quote whose %s is not a finite number before any order exists',
+    async (figure) => {
+      const { service, prefs } = await setUp();
+      const good = await service.getQuote(request());
+      await service.getOrderHistory(); // lets the rate's save finish
+      const keys = prefs.getKeys().sort();
+      const quote = new FiatQuote({ ...good, [figure]: Infinity });
+      const failure = service.initiatePurchase(request(), quote);
+      await expect(failure).rejects.toBeInstanceOf(PlainException);
+      await expect(failure.catch(String)).resolves.toBe(
+        'Exception: Failed to initiate purchase: Exception: ' +
+          'The quote for ETH in USD is not usable: its amounts are not finite numbers',
+      );
+      await expect(service.getOrderHistory()).resolves.toEqual([]);
+      expect(prefs.getKeys().sort()).toEqual(keys);
+    },
+  );
 
   it('still returns the order when its save fails, and logs the failure', async () => {
     const { service, prefs, log } = await setUp();

@@ -451,6 +451,16 @@ describe('exchange rates', () => {
     }
   });
 
+  it('refuses the quote that a stored rate of 0 would give, with an infinite amount', async () => {
+    const { service, prefs } = await setUp();
+    await prefs.setString(RATE_KEY, '0.0');
+    await prefs.setInt(`${RATE_KEY}_time`, START);
+    await expect(service.getQuote(params()).catch(String)).resolves.toBe(
+      'Exception: Failed to get quote: Exception: MoonPay quote failed: Exception: ' +
+        'The quote for ETH in USD is not usable: its amounts are not finite numbers',
+    );
+  });
+
   it('takes an unreadable stored rate for a miss and any other pair at 1.0', async () => {
     const { service, prefs, settle } = await setUp();
     prefs.failures.failOn(RATE_KEY, 'read');

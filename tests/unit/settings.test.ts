@@ -134,6 +134,50 @@ describe('JSON-RPC and explorer settings', () => {
   });
 });
 
+describe('on-ramp verification and token-logo settings', () => {
+  it('default to https addresses', () => {
+    const { onRampVerificationBaseUrl, tokenLogoBaseUrl } = loadWith({});
+    expect([onRampVerificationBaseUrl, tokenLogoBaseUrl]).toEqual([
+      'https://verify.velthorn.app',
+      'https://tokens.velthorn.app/logos',
+    ]);
+  });
+
+  it.each<[string, string, 'onRampVerificationBaseUrl' | 'tokenLogoBaseUrl']>([
+    [
+      'EXPO_PUBLIC_ONRAMP_VERIFICATION_URL',
+      'https://verify.example/base',
+      'onRampVerificationBaseUrl',
+    ],
+    ['EXPO_PUBLIC_ONRAMP_VERIFICATION_URL', 'http://127.0.0.1:9100', 'onRampVerificationBaseUrl'],
+    ['EXPO_PUBLIC_TOKEN_LOGO_BASE_URL', 'https://logos.example/tokens', 'tokenLogoBaseUrl'],
+    ['EXPO_PUBLIC_TOKEN_LOGO_BASE_URL', 'http://localhost:4000/logos', 'tokenLogoBaseUrl'],
+  ])('accept %s=%s', (variable, value, setting) => {
+    expect(loadWith({ [variable]: ` ${value}  ` })[setting]).toBe(value);
+  });
+
+  it.each<[Record<string, string>, string]>([
+    [
+      { EXPO_PUBLIC_ONRAMP_VERIFICATION_URL: 'http://verify.example' },
+      refusedMessage('EXPO_PUBLIC_ONRAMP_VERIFICATION_URL'),
+    ],
+    [
+      { EXPO_PUBLIC_ONRAMP_VERIFICATION_URL: 'verify.example/kyc' },
+      `EXPO_PUBLIC_ONRAMP_VERIFICATION_URL is not a web address; it must be ${RULE}`,
+    ],
+    [
+      { EXPO_PUBLIC_TOKEN_LOGO_BASE_URL: 'http://192.168.1.5/logos' },
+      refusedMessage('EXPO_PUBLIC_TOKEN_LOGO_BASE_URL'),
+    ],
+    [
+      { EXPO_PUBLIC_TOKEN_LOGO_BASE_URL: 'ftp://tokens.example/logos' },
+      refusedMessage('EXPO_PUBLIC_TOKEN_LOGO_BASE_URL'),
+    ],
+  ])('stop the start on %j', (env, message) => {
+    expect(() => loadWith(env)).toThrow(new Error(message));
+  });
+});
+
 describe('the bundler', () => {
   it('refuses to build with a setting the app would refuse, naming the variable', () => {
     const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velthorn-refused-'));

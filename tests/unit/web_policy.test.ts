@@ -84,11 +84,15 @@ describe('origins from the settings', () => {
   });
 
   test.each([
-    ['not an address', '127.0.0.1 port 8545'],
-    ['another scheme', 'ws://127.0.0.1:8545'],
-  ])('an endpoint that is %s stops the build with the variable named', (_name, url) => {
-    expect(() => readWebAddresses(buildEnv({ EXPO_PUBLIC_RPC_URL_BSC: url }))).toThrow(
-      /^Cannot read the web build's settings: EXPO_PUBLIC_RPC_URL_BSC (is not a web address; it )?must be an https address/,
+    ['EXPO_PUBLIC_RPC_URL_BSC', 'not an address', '127.0.0.1 port 8545'],
+    ['EXPO_PUBLIC_RPC_URL_BSC', 'another scheme', 'ws://127.0.0.1:8545'],
+    ['EXPO_PUBLIC_ONRAMP_VERIFICATION_URL', 'plain http elsewhere', 'http://verify.example'],
+    ['EXPO_PUBLIC_TOKEN_LOGO_BASE_URL', 'plain http elsewhere', 'http://tokens.example/logos'],
+  ])('%s that is %s stops the build with the variable named', (variable, _name, url) => {
+    expect(() => readWebAddresses(buildEnv({ [variable]: url }))).toThrow(
+      new RegExp(
+        `^Cannot read the web build's settings: ${variable} (is not a web address; it )?must be an https address`,
+      ),
     );
   });
 });

@@ -28,6 +28,7 @@ export default async function globalSetup(): Promise<void> {
       'pipe',
     );
     const server = await serveStatic(dir);
+    verification.allowFramingBy(server.url);
     process.env.VT_WEB_URL = server.url;
     process.env.VT_WEB_DIR = dir;
     process.env.VT_WEB_RPC_URL = node.url;

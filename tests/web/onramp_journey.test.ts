@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { BrowserSession } from './browser';
-import { enterShell, openApp } from './browser';
+import { appUrl, enterShell, openApp, takePolicyReports } from './browser';
 
 jest.setTimeout(120_000);
 
@@ -37,8 +37,14 @@ test('a purchase on the Buy tab opens its verification page and stays in the his
   session = await openApp();
   const { page } = session;
   const requested: string[] = [];
+  const framers: (string | null)[] = [];
   page.on('request', (request) => {
     if (request.url().startsWith(verificationUrl())) requested.push(request.url());
+  });
+  page.on('response', (response) => {
+    if (!response.url().startsWith(verificationUrl())) return;
+    const policy = response.headers()['content-security-policy'] ?? '';
+    framers.push(/frame-ancestors ([^;]*)/.exec(policy)?.[1] ?? null);
   });
   await enterShell(page);
 
@@ -82,6 +88,8 @@ test('a purchase on the Buy tab opens its verification page and stays in the his
   expect(address.origin).toBe(verificationUrl());
   expect(address.pathname).toBe('/kyc');
   expect([...address.searchParams.entries()]).toEqual([['orderId', orderId]]);
+  // The page itself lets the app's page alone show it in a frame.
+  expect(framers).toEqual([new URL(appUrl()).origin]);
 
   await page.getByTestId('kyc-close').click();
   await frameElement.waitFor({ state: 'detached' });
@@ -98,4 +106,24 @@ test('a purchase on the Buy tab opens its verification page and stays in the his
   await openHistory(page);
   await page.getByTestId(`order-${orderId}`).waitFor();
   expect(await page.getByTestId(`order-${orderId}`).innerText()).toContain('Pending');
+});
+
+test('no page but the app can show the verification page in a frame', async () => {
+  const other = await openApp();
+  try {
+    const framer = await other.context.newPage();
+    await framer.setContent(
+      `<iframe src="${verificationUrl()}/kyc?orderId=order_1_moonpay" width="400" height="400"></iframe>`,
+    );
+    await framer.waitForTimeout(1500);
+    const frame = framer.frames()[1];
+    expect(frame).toBeDefined();
+    const shown = await frame
+      .evaluate(() => document.getElementById('order-id')?.textContent ?? null)
+      .catch(() => null);
+    expect(shown).toBeNull();
+  } finally {
+    await other.browser.close();
+    takePolicyReports();
+  }
 });

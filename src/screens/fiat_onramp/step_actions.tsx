@@ -1,0 +1,116 @@
+// The buttons under each step of the Buy tab.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppColors, inter } from '../../theme/app_theme';
+import { Spinner } from '../../widgets/spinner';
+import { BuyStep, type FiatOnRampController, type OnRampState } from '../fiat_onramp_state';
+import { BLUE, GREY, WHITE } from './look';
+
+function ActionButton({
+  label,
+  onPress,
+  enabled,
+  outlined = false,
+  loading = false,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  enabled: boolean;
+  outlined?: boolean;
+  loading?: boolean;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled, busy: loading }}
+      disabled={!enabled}
+      onPress={onPress}
+      style={[
+        styles.action,
+        outlined ? styles.actionOutlined : styles.actionFilled,
+        !enabled && styles.actionDisabled,
+      ]}
+    >
+      {loading ? (
+        <Spinner size={18} strokeWidth={2} color={WHITE} />
+      ) : (
+        <Text style={[styles.actionLabel, { color: outlined ? AppColors.ink : WHITE }]}>
+          {label}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+export function StepActions({
+  controller,
+  state,
+}: {
+  controller: FiatOnRampController;
+  state: OnRampState;
+}) {
+  const idle = !state.loading;
+  let buttons: ReactNode;
+  if (state.currentStep === BuyStep.provider) {
+    buttons = (
+      <ActionButton
+        testID="onramp-next"
+        label="Next"
+        enabled={state.selectedProvider !== null && idle}
+        onPress={() => controller.next()}
+      />
+    );
+  } else {
+    const onAmount = state.currentStep === BuyStep.amount;
+    buttons = (
+      <>
+        <ActionButton
+          testID="onramp-back"
+          label="Back"
+          outlined
+          enabled={idle}
+          onPress={() => controller.back()}
+        />
+        {onAmount ? (
+          <ActionButton
+            testID="onramp-get-quote"
+            label="Get Quote"
+            enabled={idle}
+            loading={state.loading}
+            onPress={() => controller.requestQuote()}
+          />
+        ) : (
+          <ActionButton
+            testID="onramp-confirm"
+            label="Confirm Purchase"
+            enabled={idle && state.currentQuote !== null}
+            loading={state.loading}
+            onPress={() => controller.confirmPurchase()}
+          />
+        )}
+      </>
+    );
+  }
+  return <View style={styles.actions}>{buttons}</View>;
+}
+
+const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', gap: 12, marginTop: 24 },
+  action: {
+    flex: 1,
+    height: 48,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionFilled: { backgroundColor: BLUE },
+  actionOutlined: { borderWidth: 1, borderColor: GREY },
+  actionDisabled: { opacity: 0.5 },
+  actionLabel: inter(15, 600),
+});
