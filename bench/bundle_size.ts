@@ -6,8 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { launchChromium } from '../tests/support/chromium';
-import { exportWebBuild, serveStatic } from '../tests/support/web_build';
+import { launchChromium } from '../harness/chromium';
+import { exportWebBuild, serveStatic } from '../harness/web_build';
 
 const FIRST_LOAD_BUDGET_KB = 300;
 const CHUNK_BUDGET_KB = 150;

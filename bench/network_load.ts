@@ -6,9 +6,9 @@
 // load starts with an empty profile (nothing cached).
 import type { Page } from 'playwright-core';
 
-import { launchChromium } from '../tests/support/chromium';
-import { recordNetwork, SLOW_4G } from '../tests/support/network_log';
-import { exportWebBuild, serveStatic } from '../tests/support/web_build';
+import { launchChromium } from '../harness/chromium';
+import { recordNetwork, SLOW_4G } from '../harness/network_log';
+import { exportWebBuild, serveStatic } from '../harness/web_build';
 
 /** Budgets at Slow 4G. */
 const BUDGET = { firstPaintMs: 1000, getStartedMs: 4500, bytes: 450 * 1024 };

@@ -5,8 +5,8 @@ import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
 import { Network } from '../src/models/network_model';
 import { BlockchainService } from '../src/services/blockchain_service';
-import { startFaultProxy } from '../tests/support/fault_proxy';
-import { startHardhatNode } from '../tests/support/hardhat_node';
+import { startFaultProxy } from '../harness/fault_proxy';
+import { startHardhatNode } from '../harness/hardhat_node';
 
 const ADDED_DELAY_MS = 100;
 const WARMUP_RUNS = 2;

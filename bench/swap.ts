@@ -8,14 +8,9 @@ import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 import { Network } from '../src/models/network_model';
 import { BlockchainService } from '../src/services/blockchain_service';
 import { SwapService } from '../src/services/swap_service';
-import { startFaultProxy } from '../tests/support/fault_proxy';
-import { startHardhatNode } from '../tests/support/hardhat_node';
-import {
-  fundTokens,
-  installUniswap,
-  MAINNET,
-  setTokenAllowance,
-} from '../tests/support/uniswap_fixture';
+import { startFaultProxy } from '../harness/fault_proxy';
+import { startHardhatNode } from '../harness/hardhat_node';
+import { fundTokens, installUniswap, MAINNET, setTokenAllowance } from '../harness/uniswap_fixture';
 
 const ADDED_DELAY_MS = 100;
 const WARMUP_RUNS = 1;

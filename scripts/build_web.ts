@@ -9,7 +9,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { HEADERS_FILE } from './web_policy';
-import { exportWebBuild, ROOT, stopSignal } from '../tests/support/web_build';
+import { exportWebBuild, ROOT, stopSignal } from '../harness/web_build';
 
 const USAGE = 'Usage: npm run build:web [-- --output-dir DIR]';
 

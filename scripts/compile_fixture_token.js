@@ -7,7 +7,7 @@ const fs = require('fs');
 const path = require('path');
 const solc = require('solc');
 
-const DIR = path.join(__dirname, '..', 'tests', 'support', 'contracts');
+const DIR = path.join(__dirname, '..', 'harness', 'contracts');
 const CONTRACTS = ['FixtureToken', 'TetherLikeToken'];
 
 const input = {

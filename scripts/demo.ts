@@ -11,9 +11,9 @@ import {
   startHardhatNode,
   TEST_ACCOUNT_0,
   type HardhatNode,
-} from '../tests/support/hardhat_node';
-import { fundTokens, installUniswap } from '../tests/support/uniswap_fixture';
-import { exportWebBuild, serveStatic, type StaticServer } from '../tests/support/web_build';
+} from '../harness/hardhat_node';
+import { fundTokens, installUniswap } from '../harness/uniswap_fixture';
+import { exportWebBuild, serveStatic, type StaticServer } from '../harness/web_build';
 import { startVerificationServer, type VerificationServer } from './verification_server';
 
 /** What the demo account holds of each swap token. */

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { checkIconFonts } from './icon_fonts';
-import { OFFLINE_EXPO_ENV, ROOT, runExpo, stopSignal } from '../tests/support/web_build';
+import { OFFLINE_EXPO_ENV, ROOT, runExpo, stopSignal } from '../harness/web_build';
 
 const OUT_DIR = path.join(ROOT, 'dist-phone');
 const PLATFORMS = ['android', 'ios'] as const;

@@ -15,7 +15,7 @@ import {
   BlockchainService,
   type BlockchainServiceOptions,
 } from '../../src/services/blockchain_service';
-import { startFaultProxy, type FaultProxy } from '../support/fault_proxy';
+import { startFaultProxy, type FaultProxy } from '../../harness/fault_proxy';
 
 export function nodeUrl(): string {
   const url = process.env.VT_TEST_RPC_URL;

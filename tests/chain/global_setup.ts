@@ -5,8 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startHardhatNode } from '../support/hardhat_node';
-import { installUniswap } from '../support/uniswap_fixture';
+import { startHardhatNode } from '../../harness/hardhat_node';
+import { installUniswap } from '../../harness/uniswap_fixture';
 
 export const pidFile = () => path.join(os.tmpdir(), `velthorn-chain-node-${process.pid}.json`);
 

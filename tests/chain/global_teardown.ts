@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import { stopProcessTree, type HardhatNode } from '../support/hardhat_node';
+import { stopProcessTree, type HardhatNode } from '../../harness/hardhat_node';
 import { pidFile } from './global_setup';
 
 export default async function globalTeardown(): Promise<void> {

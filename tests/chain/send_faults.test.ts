@@ -5,7 +5,7 @@ import { createWalletClient, http, keccak256, parseEther, type Address, type Hex
 import { privateKeyToAccount } from 'viem/accounts';
 
 import { TransactionException } from '../../src/services/blockchain_exceptions';
-import type { FaultMode, FaultProxyOptions, RpcCall } from '../support/fault_proxy';
+import type { FaultMode, FaultProxyOptions, RpcCall } from '../../harness/fault_proxy';
 import {
   freshAddress,
   fundedKey,

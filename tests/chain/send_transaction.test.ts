@@ -8,7 +8,7 @@ import {
   type Hex,
 } from 'viem';
 
-import { TEST_ACCOUNT_0 } from '../support/hardhat_node';
+import { TEST_ACCOUNT_0 } from '../../harness/hardhat_node';
 import {
   freshAddress,
   fundedKey,

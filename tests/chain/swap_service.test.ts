@@ -19,8 +19,8 @@ import { BlockchainService } from '../../src/services/blockchain_service';
 import { ROUTER_ABI } from '../../src/services/swap_contracts';
 import { SwapService, type SwapProgress } from '../../src/services/swap_service';
 import { SwapException, SwapQuote } from '../../src/models/swap_model';
-import { startFaultProxy, type FaultMode, type FaultProxyOptions } from '../support/fault_proxy';
-import { startHardhatNode } from '../support/hardhat_node';
+import { startFaultProxy, type FaultMode, type FaultProxyOptions } from '../../harness/fault_proxy';
+import { startHardhatNode } from '../../harness/hardhat_node';
 import {
   DECIMALS,
   fundTokens,
@@ -30,7 +30,7 @@ import {
   tokenAllowance,
   tokenBalance,
   type FixtureSymbol,
-} from '../support/uniswap_fixture';
+} from '../../harness/uniswap_fixture';
 import {
   fundedKey,
   network,

@@ -17,9 +17,9 @@ import { SendPage, SendScreen } from '../../src/screens/send_screen';
 import { BlockchainService } from '../../src/services/blockchain_service';
 import { CustomButton } from '../../src/widgets/custom_widgets';
 import { NoticeBar } from '../../src/widgets/screen_parts';
-import { startFaultProxy, type FaultMode, type FaultProxy } from '../support/fault_proxy';
-import { startHardhatNode, type HardhatNode } from '../support/hardhat_node';
-import { nodeFetch } from '../support/node_fetch';
+import { startFaultProxy, type FaultMode, type FaultProxy } from '../../harness/fault_proxy';
+import { startHardhatNode, type HardhatNode } from '../../harness/hardhat_node';
+import { nodeFetch } from '../../harness/node_fetch';
 import { renderScreen, waitForFieldHints } from './render_app';
 
 // The service of the screen talks to the proxy; its time-out can be shortened.
@@ -30,7 +30,7 @@ jest.mock('../../src/providers/app_providers', () => {
   const { valueProvider } = jest.requireActual('../../src/providers/provider_kinds');
   const service = jest.requireActual('../../src/services/blockchain_service');
   const { Network, defaultNetworks } = jest.requireActual('../../src/models/network_model');
-  const { nodeFetch } = jest.requireActual('../support/node_fetch');
+  const { nodeFetch } = jest.requireActual('../../harness/node_fetch');
   return {
     ...actual,
     blockchainServiceProvider: valueProvider(

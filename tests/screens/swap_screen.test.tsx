@@ -19,10 +19,10 @@ import { SwapScreen } from '../../src/screens/swap_screen';
 import { SwapService } from '../../src/services/swap_service';
 import { AppColors } from '../../src/theme/app_theme';
 import { parseColor } from '../../src/theme/color';
-import { startHardhatNode, type HardhatNode } from '../support/hardhat_node';
-import { nodeFetch } from '../support/node_fetch';
-import { startFaultProxy, type FaultProxy, type RpcCall } from '../support/fault_proxy';
-import { fundTokens, installUniswap, tokenBalance } from '../support/uniswap_fixture';
+import { startHardhatNode, type HardhatNode } from '../../harness/hardhat_node';
+import { nodeFetch } from '../../harness/node_fetch';
+import { startFaultProxy, type FaultProxy, type RpcCall } from '../../harness/fault_proxy';
+import { fundTokens, installUniswap, tokenBalance } from '../../harness/uniswap_fixture';
 import { renderScreen } from './render_app';
 
 jest.setTimeout(60_000);
@@ -36,7 +36,7 @@ jest.mock('../../src/providers/app_providers', () => {
   const { BlockchainService } = jest.requireActual('../../src/services/blockchain_service');
   const { SwapService } = jest.requireActual('../../src/services/swap_service');
   const { Network, defaultNetworks } = jest.requireActual('../../src/models/network_model');
-  const { nodeFetch } = jest.requireActual('../support/node_fetch');
+  const { nodeFetch } = jest.requireActual('../../harness/node_fetch');
   // Sends and swaps share one service, as in the app.
   const blockchainServiceProvider = valueProvider(
     () =>

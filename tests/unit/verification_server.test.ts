@@ -2,7 +2,7 @@ import {
   startVerificationServer,
   type VerificationServer,
 } from '../../scripts/verification_server';
-import { nodeFetch } from '../support/node_fetch';
+import { nodeFetch } from '../../harness/node_fetch';
 
 let server: VerificationServer;
 beforeEach(async () => {

@@ -4,7 +4,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../support/chromium';
+import { launchChromium } from '../../harness/chromium';
 import { appUrl, createFirstWallet, enterShell, takePolicyReports, waitForValue } from './browser';
 
 jest.setTimeout(240_000);

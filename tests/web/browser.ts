@@ -1,7 +1,7 @@
 // What every browser test needs: a fresh page of the app in Chromium.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchChromium } from '../support/chromium';
+import { launchChromium } from '../../harness/chromium';
 
 export const appUrl = (): string => {
   const url = process.env.VT_WEB_URL;

@@ -1,7 +1,7 @@
 // The first load over a slow network: what the page fetches and when it first
 // paints. (How fast it is lives in the benchmark: npm run bench.)
-import { launchChromium } from '../support/chromium';
-import { recordNetwork, SLOW_4G } from '../support/network_log';
+import { launchChromium } from '../../harness/chromium';
+import { recordNetwork, SLOW_4G } from '../../harness/network_log';
 import { appUrl, enterShell } from './browser';
 
 jest.setTimeout(120_000);

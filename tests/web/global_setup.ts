@@ -7,9 +7,9 @@ import {
   startVerificationServer,
   type VerificationServer,
 } from '../../scripts/verification_server';
-import { startHardhatNode, type HardhatNode } from '../support/hardhat_node';
-import { installUniswap } from '../support/uniswap_fixture';
-import { exportWebBuild, serveStatic, type StaticServer } from '../support/web_build';
+import { startHardhatNode, type HardhatNode } from '../../harness/hardhat_node';
+import { installUniswap } from '../../harness/uniswap_fixture';
+import { exportWebBuild, serveStatic, type StaticServer } from '../../harness/web_build';
 
 export interface WebHarness {
   node: HardhatNode;

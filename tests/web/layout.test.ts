@@ -3,7 +3,7 @@
 // button, the address inside its card, and a refused copy.
 import type { Locator, Page } from 'playwright-core';
 
-import { launchChromium } from '../support/chromium';
+import { launchChromium } from '../../harness/chromium';
 import { appUrl, createFirstWallet, enterShell } from './browser';
 
 jest.setTimeout(120_000);

@@ -1,7 +1,7 @@
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
-import { TEST_ACCOUNT_0 } from '../support/hardhat_node';
+import { TEST_ACCOUNT_0 } from '../../harness/hardhat_node';
 import type { BrowserSession } from './browser';
 import { createFirstWallet, enterShell, importWallet, openApp } from './browser';
 

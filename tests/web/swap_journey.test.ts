@@ -1,7 +1,7 @@
 import { createPublicClient, createTestClient, http, parseEther, type Hex } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
-import { fundTokens, MAINNET, tokenBalance } from '../support/uniswap_fixture';
+import { fundTokens, MAINNET, tokenBalance } from '../../harness/uniswap_fixture';
 import type { BrowserSession } from './browser';
 import { createFirstWallet, enterShell, importWallet, openApp } from './browser';
 

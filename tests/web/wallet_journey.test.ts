@@ -1,4 +1,4 @@
-import { TEST_ACCOUNT_0 } from '../support/hardhat_node';
+import { TEST_ACCOUNT_0 } from '../../harness/hardhat_node';
 import type { BrowserSession } from './browser';
 import {
   createFirstWallet,

@@ -30,7 +30,7 @@ export const TEST_ACCOUNT_0 = {
   privateKey: '0xac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80',
 } as const;
 
-const ROOT = path.resolve(__dirname, '..', '..');
+const ROOT = path.resolve(__dirname, '..');
 const CONFIG = path.join(__dirname, 'hardhat.config.js');
 const HARDHAT_CLI = path.join(ROOT, 'node_modules', 'hardhat', 'internal', 'cli', 'bootstrap.js');
 const EXIT_WITH_PARENT = path.join(__dirname, 'exit_with_parent.js');

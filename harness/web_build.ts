@@ -8,18 +8,18 @@ import path from 'node:path';
 
 import sirv from 'sirv';
 
-import { listenOnLoopback, type LoopbackServer } from '../../scripts/loopback_server';
-import { withAssetSources, withHashedIcon } from '../../scripts/page_assets';
-import { precompress } from '../../scripts/precompress';
+import { listenOnLoopback, type LoopbackServer } from '../scripts/loopback_server';
+import { withAssetSources, withHashedIcon } from '../scripts/page_assets';
+import { precompress } from '../scripts/precompress';
 import {
   applyWebPolicy,
   cacheControl,
   readHeadersFile,
   readWebAddresses,
   webOrigins,
-} from '../../scripts/web_policy';
+} from '../scripts/web_policy';
 
-export const ROOT = path.resolve(__dirname, '..', '..');
+export const ROOT = path.resolve(__dirname, '..');
 
 /** Environment that keeps Expo's CLI off the network. */
 export const OFFLINE_EXPO_ENV = {
