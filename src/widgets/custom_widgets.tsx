@@ -85,9 +85,6 @@ export function CustomButton({
   );
 }
 
-/** Success green of received amounts. */
-export const SUCCESS_GREEN = AppColors.successGreen;
-
 /** "0x1234...abcd": the first 6 characters, three points, the last 4. */
 export function shortenAddress(address: string): string {
   return `${address.slice(0, 6)}...${address.slice(-4)}`;

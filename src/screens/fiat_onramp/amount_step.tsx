@@ -13,7 +13,7 @@ import { paymentMethodDisplayName } from '../../services/fiat_onramp_service';
 import { AppColors, inter, withOpacity } from '../../theme/app_theme';
 import { useAppTheme } from '../../widgets/themed';
 import { type FiatOnRampController, twoDecimals, type OnRampState } from '../fiat_onramp_state';
-import { BLUE, DARK_GREY, GREY, WHITE, SOFT_WHITE, shared } from './look';
+import { GREY, WHITE, SOFT_WHITE, shared } from './look';
 
 const paymentMethodIcons: Record<PaymentMethod, string> = {
   [PaymentMethod.creditCard]: '💳',
@@ -85,7 +85,10 @@ export function AmountStep({
               accessibilityRole="button"
               accessibilityState={{ selected }}
               onPress={() => controller.selectPaymentMethod(method)}
-              style={[styles.chip, { backgroundColor: selected ? BLUE : DARK_GREY }]}
+              style={[
+                styles.chip,
+                { backgroundColor: selected ? AppColors.infoBlue : AppColors.darkGrey },
+              ]}
             >
               <Text style={[shared.small, { color: selected ? WHITE : SOFT_WHITE }]}>
                 {`${paymentMethodIcons[method]} ${paymentMethodDisplayName(method)}`}
@@ -129,7 +132,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: DARK_GREY,
+    backgroundColor: AppColors.darkGrey,
     borderRadius: 12,
     paddingHorizontal: 16,
     paddingVertical: 12,

@@ -13,7 +13,7 @@ import {
   type OnRampState,
 } from '../fiat_onramp_state';
 import { AmountStep } from './amount_step';
-import { AMBER, GREY, WHITE, shared } from './look';
+import { GREY, WHITE, shared } from './look';
 import { ProviderStep } from './provider_step';
 import { ReviewStep } from './review_step';
 import { SelectionSheet } from './selection_sheet';
@@ -37,7 +37,11 @@ export function BuyTab({
         <MessageBox color={AppColors.errorRed} text={state.errorMessage} testID="onramp-error" />
       ) : null}
       {state.limitMessage !== null ? (
-        <MessageBox color={AMBER} text={state.limitMessage} testID="onramp-limit" />
+        <MessageBox
+          color={AppColors.warningAmber}
+          text={state.limitMessage}
+          testID="onramp-limit"
+        />
       ) : null}
       {state.currentStep === BuyStep.provider ? (
         <ProviderStep controller={controller} state={state} />

@@ -6,15 +6,14 @@ import { Text } from 'react-native-paper';
 import { FiatOrderStatus, type FiatOrder } from '../../models/fiat_onramp_model';
 import { providerDisplayName } from '../../services/fiat_onramp_service';
 import { AppColors, inter, withOpacity } from '../../theme/app_theme';
-import { SUCCESS_GREEN } from '../../widgets/custom_widgets';
 import { twoDecimals } from '../fiat_onramp_state';
-import { DARK_GREY, STATUS_ORANGE, GREY, WHITE, shared } from './look';
+import { GREY, WHITE, shared } from './look';
 
 const statusLooks: Record<FiatOrderStatus, [string, string]> = {
-  [FiatOrderStatus.pending]: ['Pending', STATUS_ORANGE],
-  [FiatOrderStatus.approved]: ['Approved', STATUS_ORANGE],
-  [FiatOrderStatus.processing]: ['Processing', STATUS_ORANGE],
-  [FiatOrderStatus.completed]: ['Completed', SUCCESS_GREEN],
+  [FiatOrderStatus.pending]: ['Pending', AppColors.statusOrange],
+  [FiatOrderStatus.approved]: ['Approved', AppColors.statusOrange],
+  [FiatOrderStatus.processing]: ['Processing', AppColors.statusOrange],
+  [FiatOrderStatus.completed]: ['Completed', AppColors.successGreen],
   [FiatOrderStatus.failed]: ['Failed', AppColors.errorRed],
   [FiatOrderStatus.cancelled]: ['Cancelled', AppColors.errorRed],
   [FiatOrderStatus.expired]: ['Expired', AppColors.errorRed],
@@ -70,7 +69,12 @@ function OrderCard({ order }: { order: FiatOrder }) {
 
 const styles = StyleSheet.create({
   emptyText: { ...inter(16, 400), marginTop: 12 },
-  orderCard: { backgroundColor: DARK_GREY, borderRadius: 16, padding: 16, marginBottom: 12 },
+  orderCard: {
+    backgroundColor: AppColors.darkGrey,
+    borderRadius: 16,
+    padding: 16,
+    marginBottom: 12,
+  },
   orderAmount: inter(16, 600, WHITE),
   orderMeta: inter(12, 400, AppColors.lightGrey),
   statusBadge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },

@@ -1,14 +1,8 @@
-// The Buy screen's own colours and the styles its parts share.
+// The styles the Buy screen's parts share, and its short colour names.
 import { StyleSheet } from 'react-native';
 
 import { AppColors, inter, withOpacity } from '../../theme/app_theme';
 
-export const BLUE = '#2196F3';
-export const DARK_BLUE = '#0D2B4E';
-export const DARK_GREY = '#2A2D34';
-export const VERY_DARK_GREY = '#16181D';
-export const AMBER = '#FFC107';
-export const STATUS_ORANGE = '#FF9800';
 export const GREY = AppColors.mutedGrey;
 export const WHITE = AppColors.white;
 export const SOFT_WHITE = withOpacity(WHITE, 0.7);
@@ -29,5 +23,5 @@ export const shared = StyleSheet.create({
     marginTop: 8,
   },
   gapTop: { marginTop: 12 },
-  darkBox: { backgroundColor: DARK_GREY, borderRadius: 12 },
+  darkBox: { backgroundColor: AppColors.darkGrey, borderRadius: 12 },
 });

@@ -7,7 +7,7 @@ import type { FiatProviderInfo } from '../../models/fiat_onramp_model';
 import { providerDisplayName } from '../../services/fiat_onramp_service';
 import { AppColors, AppStyles, inter, withOpacity } from '../../theme/app_theme';
 import type { FiatOnRampController, OnRampState } from '../fiat_onramp_state';
-import { BLUE, DARK_BLUE, DARK_GREY, GREY, WHITE, shared } from './look';
+import { GREY, WHITE, shared } from './look';
 
 /** Fee figure and minutes shown on each provider's card. */
 const providerCardFigures: Record<string, [number, number]> = {
@@ -80,7 +80,7 @@ function ProviderCard({
         <MaterialCommunityIcons
           name="check-circle"
           size={24}
-          color={BLUE}
+          color={AppColors.infoBlue}
           accessibilityLabel="Selected"
         />
       ) : null}
@@ -99,16 +99,16 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     marginBottom: 12,
   },
-  providerSelected: { borderColor: BLUE, backgroundColor: DARK_BLUE },
-  providerIdle: { borderColor: 'transparent', backgroundColor: DARK_GREY },
+  providerSelected: { borderColor: AppColors.infoBlue, backgroundColor: AppColors.deepBlue },
+  providerIdle: { borderColor: 'transparent', backgroundColor: AppColors.darkGrey },
   badge: {
     width: 44,
     height: 44,
     borderRadius: 12,
-    backgroundColor: withOpacity(BLUE, 0.15),
+    backgroundColor: withOpacity(AppColors.infoBlue, 0.15),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeLetter: inter(22, 700, BLUE),
+  badgeLetter: inter(22, 700, AppColors.infoBlue),
   providerName: inter(16, 600, WHITE),
 });

@@ -9,7 +9,7 @@ import type { FiatQuote } from '../../models/fiat_onramp_model';
 import type { LocalDateTime } from '../../models/local_date_time';
 import { AppColors, inter, withOpacity } from '../../theme/app_theme';
 import { twoDecimals } from '../fiat_onramp_state';
-import { BLUE, GREY, WHITE, shared } from './look';
+import { GREY, WHITE, shared } from './look';
 
 const pad2 = (value: number) => String(value).padStart(2, '0');
 
@@ -52,7 +52,7 @@ export function QuoteDetails({ quote, title }: { quote: FiatQuote; title: string
   return (
     <View>
       <LinearGradient
-        colors={['#1E88E5', '#0D47A1']}
+        colors={[AppColors.cardGradientTop, AppColors.cardGradientBottom]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.summary}
@@ -94,7 +94,7 @@ export function ValidUntil({
       <MaterialCommunityIcons
         name={icon as keyof typeof MaterialCommunityIcons.glyphMap}
         size={20}
-        color={BLUE}
+        color={AppColors.infoBlue}
       />
       <Text style={[shared.small, { color: dark ? WHITE : AppColors.ink }]}>
         {`Quote valid until ${hoursAndMinutes(quote.validUntil)}`}
@@ -117,5 +117,5 @@ const styles = StyleSheet.create({
     padding: 12,
     marginTop: 16,
   },
-  lightBox: { backgroundColor: withOpacity(BLUE, 0.08) },
+  lightBox: { backgroundColor: withOpacity(AppColors.infoBlue, 0.08) },
 });

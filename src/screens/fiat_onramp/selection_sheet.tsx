@@ -4,9 +4,9 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Modal, Portal, Text } from 'react-native-paper';
 
 import { useEscapeKey } from '../../platform/escape_key';
-import { inter } from '../../theme/app_theme';
+import { AppColors, inter } from '../../theme/app_theme';
 import { DialogContent } from '../../widgets/screen_parts';
-import { BLUE, VERY_DARK_GREY, WHITE, shared } from './look';
+import { WHITE, shared } from './look';
 
 export function SelectionSheet({
   visible,
@@ -48,7 +48,7 @@ export function SelectionSheet({
                 <MaterialCommunityIcons
                   name="check"
                   size={22}
-                  color={BLUE}
+                  color={AppColors.infoBlue}
                   accessibilityLabel="Selected"
                 />
               ) : null}
@@ -62,7 +62,7 @@ export function SelectionSheet({
 
 const styles = StyleSheet.create({
   selectionSheet: {
-    backgroundColor: VERY_DARK_GREY,
+    backgroundColor: AppColors.veryDarkGrey,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     padding: 24,

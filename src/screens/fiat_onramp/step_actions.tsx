@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { AppColors, inter } from '../../theme/app_theme';
 import { Spinner } from '../../widgets/spinner';
 import { BuyStep, type FiatOnRampController, type OnRampState } from '../fiat_onramp_state';
-import { BLUE, GREY, WHITE } from './look';
+import { GREY, WHITE } from './look';
 
 function ActionButton({
   label,
@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  actionFilled: { backgroundColor: BLUE },
+  actionFilled: { backgroundColor: AppColors.infoBlue },
   actionOutlined: { borderWidth: 1, borderColor: GREY },
   actionDisabled: { opacity: 0.5 },
   actionLabel: inter(15, 600),
