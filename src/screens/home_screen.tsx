@@ -56,15 +56,15 @@ function hasPage(navigation: NavigationProp<ParamListBase> | undefined, name: st
 function _QuickActionButton({
   icon,
   label,
-  onTap,
+  onPress,
 }: {
   icon: IconName;
   label: string;
-  onTap: () => void;
+  onPress: () => void;
 }) {
   return (
     <Pressable
-      onPress={onTap}
+      onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={`quick-${label}`}
@@ -234,13 +234,13 @@ export function HomeScreen() {
         </View>
 
         <View style={styles.quickRow}>
-          <_QuickActionButton icon="arrow-up" label="Send" onTap={_send} />
-          <_QuickActionButton icon="arrow-down" label="Receive" onTap={_receive} />
-          <_QuickActionButton icon="swap-horizontal" label="Swap" onTap={_swap} />
+          <_QuickActionButton icon="arrow-up" label="Send" onPress={_send} />
+          <_QuickActionButton icon="arrow-down" label="Receive" onPress={_receive} />
+          <_QuickActionButton icon="swap-horizontal" label="Swap" onPress={_swap} />
           <_QuickActionButton
             icon="dots-horizontal"
             label="More"
-            onTap={() => setMoreSheet(true)}
+            onPress={() => setMoreSheet(true)}
           />
         </View>
 

@@ -46,6 +46,7 @@ export function BottomSheet({
   onDismiss,
   label,
   showHandle = false,
+  style,
   children,
   testID,
 }: {
@@ -53,6 +54,8 @@ export function BottomSheet({
   onDismiss: () => void;
   label: string;
   showHandle?: boolean;
+  /** Replaces parts of the sheet's own look (its surface colour, its padding). */
+  style?: StyleProp<ViewStyle>;
   children?: ReactNode;
   testID?: string;
 }) {
@@ -64,7 +67,7 @@ export function BottomSheet({
         visible={visible}
         onDismiss={onDismiss}
         style={styles.sheetFrame}
-        contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}
+        contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }, style]}
         testID={testID}
       >
         <DialogContent label={label}>

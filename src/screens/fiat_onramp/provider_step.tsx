@@ -4,18 +4,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { FiatProviderInfo } from '../../models/fiat_onramp_model';
-import { providerDisplayName } from '../../services/fiat_onramp_service';
+import { providerCardFigures, providerDisplayName } from '../../services/fiat_onramp_service';
 import { AppColors, AppStyles, inter, withOpacity } from '../../theme/app_theme';
 import type { FiatOnRampController, OnRampState } from '../fiat_onramp_state';
 import { GREY, WHITE, shared } from './look';
-
-/** Fee figure and minutes shown on each provider's card. */
-const providerCardFigures: Record<string, [number, number]> = {
-  moonpay: [4.5, 15],
-  ramp: [3.8, 20],
-  wyre: [2.5, 30],
-  coinbase: [3.0, 10],
-};
 
 export function ProviderStep({
   controller,
@@ -57,7 +49,7 @@ function ProviderCard({
   onPress: () => void;
 }) {
   const name = providerDisplayName(info.provider);
-  const [fee, minutes] = providerCardFigures[info.provider];
+  const { feePercent: fee, minutes } = providerCardFigures(info.provider);
   return (
     <Pressable
       testID={`provider-card-${info.provider}`}

@@ -11,14 +11,14 @@ import { GREY, WHITE } from './look';
 function ActionButton({
   label,
   onPress,
-  enabled,
+  disabled,
   outlined = false,
   loading = false,
   testID,
 }: {
   label: string;
   onPress: () => void;
-  enabled: boolean;
+  disabled: boolean;
   outlined?: boolean;
   loading?: boolean;
   testID: string;
@@ -28,13 +28,13 @@ function ActionButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled, busy: loading }}
-      disabled={!enabled}
+      accessibilityState={{ disabled, busy: loading }}
+      disabled={disabled}
       onPress={onPress}
       style={[
         styles.action,
         outlined ? styles.actionOutlined : styles.actionFilled,
-        !enabled && styles.actionDisabled,
+        disabled && styles.actionDisabled,
       ]}
     >
       {loading ? (
@@ -62,7 +62,7 @@ export function StepActions({
       <ActionButton
         testID="onramp-next"
         label="Next"
-        enabled={state.selectedProvider !== null && idle}
+        disabled={state.selectedProvider === null || !idle}
         onPress={() => controller.next()}
       />
     );
@@ -74,14 +74,14 @@ export function StepActions({
           testID="onramp-back"
           label="Back"
           outlined
-          enabled={idle}
+          disabled={!idle}
           onPress={() => controller.back()}
         />
         {onAmount ? (
           <ActionButton
             testID="onramp-get-quote"
             label="Get Quote"
-            enabled={idle}
+            disabled={!idle}
             loading={state.loading}
             onPress={() => controller.requestQuote()}
           />
@@ -89,7 +89,7 @@ export function StepActions({
           <ActionButton
             testID="onramp-confirm"
             label="Confirm Purchase"
-            enabled={idle && state.currentQuote !== null}
+            disabled={!idle || state.currentQuote === null}
             loading={state.loading}
             onPress={() => controller.confirmPurchase()}
           />
