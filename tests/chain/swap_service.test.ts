@@ -574,6 +574,36 @@ describe('a swap whose answers go astray', () => {
     expect(await tokenBalance(nodeUrl(), 'DAI', user.address)).toBe(parseEther('10'));
   });
 
+  it('an unclear router call never mined: the failure names its hash, and the quote stays spent', async () => {
+    const user = await fundedKey();
+    await fundTokens(nodeUrl(), user.address, { DAI: '10' });
+    await setTokenAllowance(nodeUrl(), 'DAI', user.address, MAINNET.router, parseEther('10'));
+    const impatient = new SwapService(harness.service, {
+      random,
+      clock: () => now,
+      receiptWait: { timeoutMs: 300, pollIntervalMs: 50 },
+    });
+    const quote = await impatient.getSwapQuote('4', 'DAI', 'USDC', 0.5);
+    // The node never sees the router call, and the lookup fails as well.
+    await harness.proxy.setMode(
+      { kind: 'http502' },
+      { onlyMethod: ['eth_sendRawTransaction', 'eth_getTransactionByHash'] },
+    );
+
+    const failure = await attempt(impatient.executeSwap(user.privateKey, quote, user.address));
+
+    const hash = keccak256(harness.proxy.stats.rawTransactions[0] as Hex);
+    expect(String(failure)).toBe(
+      `SwapException: Failed to execute swap: SwapException: Whether swap ${hash} went through is unknown: ` +
+        `NetworkException: Transaction ${hash} was not mined within 1 s. Check it before swapping again`,
+    );
+    await harness.proxy.setMode({ kind: 'pass' });
+    const again = await attempt(impatient.executeSwap(user.privateKey, quote, user.address));
+    expect(String(again)).toMatch(/Quote already submitted\. Please get a new quote\.$/);
+    expect(harness.proxy.stats.rawTransactions).toHaveLength(1);
+    expect(await tokenBalance(nodeUrl(), 'DAI', user.address)).toBe(parseEther('10'));
+  });
+
   it('a quote refused with nothing sent may be submitted again', async () => {
     const user = await fundedKey();
     const quote = await service.getSwapQuote('1', 'DAI', 'USDC', 0.5);
