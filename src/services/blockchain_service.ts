@@ -33,7 +33,6 @@ import {
   HEX_DATA,
   summarizeReceipt,
   TX_HASH,
-  type CallOutcome,
   type ChainState,
   type ChainStateRequest,
   type ContractCall,
@@ -281,26 +280,6 @@ export class BlockchainService {
     const client = this._clients.get(networkId);
     if (client === undefined) throw new NetworkException(`Network not found: ${networkId}`);
     return client;
-  }
-
-  /**
-   * Read-only contract calls at the latest block, sent as one JSON-RPC batch
-   * (one HTTP round trip). Each call answers its return data or its failure;
-   * nothing is retried. Throws NetworkException only for an unknown network or
-   * a malformed call.
-   */
-  async callContracts(networkId: string, calls: readonly ContractCall[]): Promise<CallOutcome[]> {
-    const client = this._clientOf(networkId);
-    const requests = calls.map(({ to, data }) => {
-      const target = parseAddress(to, 'recipient');
-      if (!HEX_DATA.test(data)) throw new NetworkException('Invalid call data');
-      return { to: target, data: data as Hex };
-    });
-    // Made in the same tick, so the transport sends them as one batch.
-    const settled = await Promise.allSettled(
-      requests.map((call) => client.request({ method: 'eth_call', params: [call, 'latest'] })),
-    );
-    return settled.map(callOutcome);
   }
 
   /**

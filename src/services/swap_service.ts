@@ -44,7 +44,7 @@ import {
 } from './swap_tables';
 import { parseUnitsExact } from './token_units';
 
-export type { SwapGasLimits, SwapPlan } from './swap_preflight';
+export type { SwapGasLimits } from './swap_preflight';
 
 const GAS_ESTIMATE = '200000';
 const ESTIMATED_EXECUTION_TIME = 15;

@@ -269,14 +269,20 @@ describe('read-only calls and receipts of the blockchain service', () => {
     await fundTokens(nodeUrl(), user.address, { USDC: '12.5' });
     harness.proxy.reset();
     const balanceOf = `0x70a08231${user.address.slice(2).padStart(64, '0')}` as const;
-    const [balance, missing] = await harness.service.callContracts('ethereum', [
-      { to: MAINNET.USDC, data: balanceOf },
-      // getAmountsOut along a pair that does not exist.
-      {
-        to: MAINNET.router,
-        data: `0xd06ca61f${'1'.padStart(64, '0')}${'40'.padStart(64, '0')}${'2'.padStart(64, '0')}${MAINNET.USDC.slice(2).padStart(64, '0')}${'dead'.padStart(64, '0')}`,
-      },
-    ]);
+    const {
+      calls: [balance, missing],
+    } = await harness.service.readChainState('ethereum', {
+      account: user.address,
+      calls: [
+        { to: MAINNET.USDC, data: balanceOf },
+        // getAmountsOut along a pair that does not exist.
+        {
+          to: MAINNET.router,
+          data: `0xd06ca61f${'1'.padStart(64, '0')}${'40'.padStart(64, '0')}${'2'.padStart(64, '0')}${MAINNET.USDC.slice(2).padStart(64, '0')}${'dead'.padStart(64, '0')}`,
+        },
+      ],
+      estimates: [],
+    });
     expect(balance).toEqual({ ok: true, data: `0x${(12_500_000).toString(16).padStart(64, '0')}` });
     expect(missing.ok).toBe(false);
     expect(harness.proxy.stats.httpRequests).toBe(1);
