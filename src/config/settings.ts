@@ -186,6 +186,28 @@ export const swapGasLimits = {
   approval: BigInt(positiveInt(process.env.EXPO_PUBLIC_APPROVAL_GAS_LIMIT, 100_000)),
 } as const;
 
+/** A percentage as plain decimal text above 0 and at most 100; anything else stops the start. */
+function percentage(variable: string, value: string | undefined, fallback: string): number {
+  const chosen = text(value, fallback);
+  const parsed = Number(chosen);
+  if (!/^\d+(\.\d+)?$/.test(chosen) || !(parsed > 0) || parsed > 100) {
+    throw new Error(`${variable} must be a percentage above 0 and at most 100, for example 5`);
+  }
+  return parsed;
+}
+
+/**
+ * The highest price impact a swap may have, in percent: how much less the
+ * pool pays, after its fee, than the input is worth at the pool's price before
+ * the trade. Computed from the pool's reserves when the swap is submitted; a
+ * swap above it is refused with nothing sent.
+ */
+export const swapPriceImpactLimit = percentage(
+  'EXPO_PUBLIC_SWAP_PRICE_IMPACT_LIMIT',
+  process.env.EXPO_PUBLIC_SWAP_PRICE_IMPACT_LIMIT,
+  '5',
+);
+
 /** How long a swap waits for its approval to be mined, in milliseconds. */
 export const receiptTimeoutMs = positiveInt(process.env.EXPO_PUBLIC_RECEIPT_TIMEOUT_MS, 180_000);
 

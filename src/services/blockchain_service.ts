@@ -284,8 +284,9 @@ export class BlockchainService {
 
   /**
    * Reads, in one JSON-RPC batch (one HTTP round trip): the gas price, the
-   * account's coin balance and pending nonce, the latest block's timestamp,
-   * the given read-only calls and the given gas estimates. Each call and
+   * account's coin balance and its pending and latest nonces, the latest
+   * block's timestamp, the given read-only calls (as from the account) and the
+   * given gas estimates. Each call and
    * estimate answers its own outcome; the rest must all be answered, or the
    * read fails with NetworkException. Nothing is retried.
    */
@@ -306,9 +307,12 @@ export class BlockchainService {
       client.request({ method: 'eth_getTransactionCount', params: [account, 'pending'] }),
       client.request({ method: 'eth_getBalance', params: [account, 'latest'] }),
       client.request({ method: 'eth_getBlockByNumber', params: ['latest', false] }),
+      client.request({ method: 'eth_getTransactionCount', params: [account, 'latest'] }),
     ]);
     const callAnswers = Promise.allSettled(
-      calls.map((call) => client.request({ method: 'eth_call', params: [call, 'latest'] })),
+      calls.map((call) =>
+        client.request({ method: 'eth_call', params: [{ from: account, ...call }, 'latest'] }),
+      ),
     );
     const estimateAnswers = Promise.allSettled(
       estimates.map((call) =>
@@ -321,12 +325,14 @@ export class BlockchainService {
 
     let gasPrice: bigint;
     let nonce: number;
+    let latestNonce: number;
     let balance: bigint;
     let timestamp: bigint;
     try {
-      const [gasPriceAnswer, nonceAnswer, balanceAnswer, block] = await shared;
+      const [gasPriceAnswer, nonceAnswer, balanceAnswer, block, latestNonceAnswer] = await shared;
       gasPrice = parseHexQuantity(gasPriceAnswer, 'eth_gasPrice');
       nonce = parseNonce(nonceAnswer);
+      latestNonce = parseNonce(latestNonceAnswer);
       balance = parseHexQuantity(balanceAnswer, 'eth_getBalance');
       timestamp = parseHexQuantity(
         (block as { timestamp?: unknown } | null)?.timestamp,
@@ -340,6 +346,7 @@ export class BlockchainService {
     return {
       gasPrice,
       nonce,
+      latestNonce,
       balance,
       timestamp,
       calls: (await callAnswers).map(callOutcome),

@@ -22,7 +22,7 @@ export type EstimateOutcome = { ok: true; gas: bigint } | { ok: false; failure: 
 export interface ChainStateRequest {
   /** The account whose coin balance and next nonce are read. */
   account: string;
-  /** Read-only contract calls at the latest block. */
+  /** Read-only contract calls at the latest block, made as from `account`. */
   calls: readonly ContractCall[];
   /** Gas estimates of contract calls from `account` carrying no coin. */
   estimates: readonly ContractCall[];
@@ -33,6 +33,8 @@ export interface ChainState {
   gasPrice: bigint;
   /** The account's next nonce, pending transactions included. */
   nonce: number;
+  /** The account's next nonce counting mined transactions only. */
+  latestNonce: number;
   /** The account's coin balance in wei. */
   balance: bigint;
   /** Timestamp of the latest block, in seconds since the epoch. */

@@ -1,5 +1,5 @@
-// The parts of the Uniswap V2 router's interface a swap calls (ERC-20 calls use
-// viem's standard interface).
+// The parts of the Uniswap V2 router's and pair's interfaces a swap calls
+// (ERC-20 calls use viem's standard interface).
 
 export const ROUTER_ABI = [
   {
@@ -24,5 +24,19 @@ export const ROUTER_ABI = [
       { name: 'path', type: 'address[]' },
     ],
     outputs: [{ name: 'amounts', type: 'uint256[]' }],
+  },
+] as const;
+
+export const PAIR_ABI = [
+  {
+    type: 'function',
+    name: 'getReserves',
+    stateMutability: 'view',
+    inputs: [],
+    outputs: [
+      { name: 'reserve0', type: 'uint112' },
+      { name: 'reserve1', type: 'uint112' },
+      { name: 'blockTimestampLast', type: 'uint32' },
+    ],
   },
 ] as const;

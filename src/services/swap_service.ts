@@ -1,19 +1,20 @@
 // Token catalogue, quotes from a built-in rate table, and swaps on a router of
 // the Uniswap V2 kind through the blockchain service.
 //
-// A swap reads the chain first, in one JSON-RPC batch: the input token's
-// balance and allowance, what the pool would pay out, the coin balance, gas
-// price, nonce and latest block, and the gas of the approval it may need. It
-// sends nothing when any of its transactions is bound to fail or to cost more
-// than the network's fee limit. Then, as the allowance requires, it resets it
-// to 0, approves the exact amount, waits for each to be mined, and sends the
-// router call, every transaction with the nonce planned for it.
-import { encodeFunctionData, type Hex } from 'viem';
+// A swap is decided in `_execute`, top to bottom: the quote in the chain's
+// terms (swap_plan.ts), one pre-flight read and its checks (swap_preflight.ts,
+// with the pool's own price from swap_pool_math.ts), then each transaction in
+// turn. Nothing is sent when any check fails. Before each transaction after
+// the first, the gas price, nonces and coin balance are read again and the
+// next one is checked once more; a swap that stops there says what the mined
+// one left on the router.
+import type { Hex } from 'viem';
 
 import {
   receiptPollIntervalMs,
   receiptTimeoutMs,
   swapGasLimits,
+  swapPriceImpactLimit,
   tokenLogoBaseUrl,
 } from '../config/settings';
 import { SwapException, SwapQuote, Token, type Clock } from '../models/swap_model';
@@ -21,18 +22,21 @@ import type { SecureRandom } from '../platform/types';
 import { parseAddress } from './addresses';
 import { TransactionException } from './blockchain_exceptions';
 import type { BlockchainService, SendTransactionParams } from './blockchain_service';
-import type { ReceiptWaitOptions } from './chain_reads';
+import type { ChainState, ReceiptWaitOptions } from './chain_reads';
 import { errorText, FormatException } from '../models/exceptions';
-import { ROUTER_ABI } from './swap_contracts';
 import { fixedForm, parseDouble, shortestForm } from './swap_formats';
+import { encodeApprove, encodeRouterCall, planSwap, type SwapPlan } from './swap_plan';
 import {
-  chainStateRequest,
-  encodeApprove,
-  planSwap,
-  prepareSwap,
+  checkLaterStep,
+  checkPreflight,
+  laterStepRequest,
+  preflightRequest,
+  stoppedAfter,
+  type CheckContext,
+  type MinedStep,
+  type NextStep,
   type PreparedSwap,
   type SwapGasLimits,
-  type SwapPlan,
 } from './swap_preflight';
 import {
   CATALOGUE,
@@ -63,6 +67,8 @@ export interface SwapServiceOptions {
    * ahead of it is mined (default: the build settings).
    */
   gasLimits?: Partial<SwapGasLimits>;
+  /** The highest price impact a swap may have, in percent (default: the build setting). */
+  priceImpactLimit?: number;
 }
 
 /** Where a running swap has got to; each transaction step carries its hash. */
@@ -91,6 +97,7 @@ export class SwapService {
   private readonly _receiptWait: ReceiptWaitOptions;
   private readonly _logoBaseUrl: string;
   private readonly _gasLimits: SwapGasLimits;
+  private readonly _priceImpactLimit: number;
   /** The slippage each quote of this service was made with. */
   private readonly _slippageOf = new WeakMap<SwapQuote, number>();
   /** Quotes being executed, or whose router call was sent: never executed again. */
@@ -106,6 +113,7 @@ export class SwapService {
     };
     this._logoBaseUrl = options.logoBaseUrl ?? tokenLogoBaseUrl;
     this._gasLimits = { ...swapGasLimits, ...options.gasLimits };
+    this._priceImpactLimit = options.priceImpactLimit ?? swapPriceImpactLimit;
   }
 
   // --- Catalogue ---------------------------------------------------------------
@@ -233,6 +241,11 @@ export class SwapService {
     }
   }
 
+  /**
+   * The swap from its first read to its router call's hash. Every check that
+   * can stop it runs before the transaction it guards is signed: the
+   * pre-flight before the first, and a fresh read before each later one.
+   */
   private async _execute(
     privateKey: string,
     quote: SwapQuote,
@@ -242,15 +255,15 @@ export class SwapService {
   ): Promise<string> {
     const plan = planSwap(quote, userAddress, (symbol) => this._token(symbol));
     onProgress({ step: 'checking' });
-    const state = await this._blockchain.readChainState(SWAP_NETWORK, chainStateRequest(plan));
-    const prepared = prepareSwap(plan, quote, state, {
+    const state = await this._blockchain.readChainState(SWAP_NETWORK, preflightRequest(plan));
+    const prepared = checkPreflight(plan, quote, state, {
+      ...this._checkContext(),
       slippage: this._slippageOf.get(quote),
-      gasLimits: this._gasLimits,
-      checkFee: (gas, gasPrice) => this._blockchain.checkFee(SWAP_NETWORK, gas, gasPrice),
-      coin: this._blockchain.networks.get(SWAP_NETWORK)?.nativeCurrency ?? '',
+      now: this._clock(),
+      impactLimit: this._priceImpactLimit,
     });
 
-    const send = (to: string, data: Hex, nonce: number, gas?: bigint) =>
+    const send = (to: string, data: Hex, nonce: number, gasPrice: bigint, gas?: bigint) =>
       this._sendSettled({
         amount: '0',
         from: userAddress,
@@ -259,50 +272,77 @@ export class SwapService {
         to,
         data,
         nonce,
-        gasPrice: state.gasPrice,
+        gasPrice,
         gas,
       });
 
     let nonce = state.nonce;
+    let gasPrice = state.gasPrice;
+    let mined: MinedStep | undefined;
     for (const approval of prepared.approvals) {
+      let gas = approval.gas;
+      if (mined !== undefined) {
+        ({ gasPrice, gas } = await this._checkBeforeNext(plan, mined, { kind: 'approve' }));
+      }
       let hash: string;
       try {
         ({ hash } = await send(
           plan.tokenIn.address,
           this._encodeApproveFunction(plan.router, approval.amount),
           nonce,
-          approval.gas,
+          gasPrice,
+          gas,
         ));
       } catch (error) {
         throw new SwapException(`Failed to approve token: ${errorText(error)}`);
       }
-      onProgress({ step: approval.amount === 0n ? 'resetting' : 'approving', hash });
+      onProgress({ step: approval.kind === 'reset' ? 'resetting' : 'approving', hash });
       await this._awaitApproval(hash);
+      mined = { kind: approval.kind, hash, nonce };
       nonce += 1;
     }
 
-    const { hash, settled } = await this._executeSwapTransaction(plan, prepared, (data) =>
-      send(quote.routerAddress, data, nonce),
-    );
+    const data = this._executeSwapTransaction(plan, prepared);
+    let routerGas: bigint | undefined;
+    if (mined !== undefined) {
+      ({ gasPrice, gas: routerGas } = await this._checkBeforeNext(plan, mined, {
+        kind: 'swap',
+        data,
+      }));
+    }
+    const { hash, settled } = await send(quote.routerAddress, data, nonce, gasPrice, routerGas);
     run.routerSent = true;
     onProgress({ step: 'swapping', hash });
     if (!settled) await this._awaitSwap(hash);
     return hash;
   }
 
-  /** Sends the router call: the exact input for at least the minimum, by the chain's deadline. */
-  private _executeSwapTransaction(
+  private _checkContext(): CheckContext {
+    return {
+      gasLimits: this._gasLimits,
+      checkFee: (gas, gasPrice) => this._blockchain.checkFee(SWAP_NETWORK, gas, gasPrice),
+      coin: this._blockchain.networks.get(SWAP_NETWORK)?.nativeCurrency ?? '',
+    };
+  }
+
+  /** Reads the chain again after `mined` and answers the next transaction's gas price and limit. */
+  private async _checkBeforeNext(
     plan: SwapPlan,
-    prepared: PreparedSwap,
-    send: (data: Hex) => Promise<SentTransaction>,
-  ): Promise<SentTransaction> {
-    return send(
-      encodeFunctionData({
-        abi: ROUTER_ABI,
-        functionName: 'swapExactTokensForTokens',
-        args: [plan.amountIn, prepared.amountOutMin, plan.path, plan.user, prepared.deadline],
-      }),
-    );
+    mined: MinedStep,
+    next: NextStep,
+  ): Promise<{ gasPrice: bigint; gas: bigint }> {
+    let state: ChainState;
+    try {
+      state = await this._blockchain.readChainState(SWAP_NETWORK, laterStepRequest(plan, next));
+    } catch (error) {
+      throw stoppedAfter(plan, mined, error);
+    }
+    return checkLaterStep(plan, mined, next, state, this._checkContext());
+  }
+
+  /** The router call: the exact input for at least the minimum, by the chain's deadline. */
+  private _executeSwapTransaction(plan: SwapPlan, prepared: PreparedSwap): Hex {
+    return encodeRouterCall(plan, prepared.amountOutMin, prepared.deadline);
   }
 
   async approveToken(

@@ -156,7 +156,12 @@ describe('a swap on the local Uniswap V2 pools', () => {
       // Everything checked in one batch before anything was sent; the approval's
       // receipt was in before the router call went out.
       const methods = harness.proxy.stats.requests.map((calls) => calls.map((c) => c.method));
+      // Balance, allowance, the router's quote, approval and reset as calls,
+      // the pair's reserves; the gas of both; nonces pending and latest.
       expect([...methods[0]].sort()).toEqual([
+        'eth_call',
+        'eth_call',
+        'eth_call',
         'eth_call',
         'eth_call',
         'eth_call',
@@ -165,6 +170,7 @@ describe('a swap on the local Uniswap V2 pools', () => {
         'eth_gasPrice',
         'eth_getBalance',
         'eth_getBlockByNumber',
+        'eth_getTransactionCount',
         'eth_getTransactionCount',
       ]);
       const flat = methods.flat();

@@ -178,6 +178,24 @@ describe('on-ramp verification and token-logo settings', () => {
   });
 });
 
+describe('the price-impact limit of a swap', () => {
+  it.each([
+    [{}, 5],
+    [{ EXPO_PUBLIC_SWAP_PRICE_IMPACT_LIMIT: '2.5' }, 2.5],
+    [{ EXPO_PUBLIC_SWAP_PRICE_IMPACT_LIMIT: ' 100 ' }, 100],
+  ])('%j sets %d %%', (env, limit) => {
+    expect(loadWith(env).swapPriceImpactLimit).toBe(limit);
+  });
+
+  it.each(['0', '-1', '101', '5%', 'abc', '1e1'])('"%s" stops the start', (value) => {
+    expect(() => loadWith({ EXPO_PUBLIC_SWAP_PRICE_IMPACT_LIMIT: value })).toThrow(
+      new Error(
+        'EXPO_PUBLIC_SWAP_PRICE_IMPACT_LIMIT must be a percentage above 0 and at most 100, for example 5',
+      ),
+    );
+  });
+});
+
 describe('the bundler', () => {
   it('refuses to build with a setting the app would refuse, naming the variable', () => {
     const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velthorn-refused-'));
