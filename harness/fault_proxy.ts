@@ -1,6 +1,7 @@
 // A small HTTP proxy on 127.0.0.1 in front of a JSON-RPC node. It counts what
 // passes through and can misbehave on demand: add a delay, refuse connections,
-// answer 502 with an HTML page, cut a JSON reply short, or never answer.
+// answer 502 with an HTML page, cut a JSON reply short, never answer, or
+// answer some calls otherwise than the node did.
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
@@ -17,7 +18,18 @@ export type FaultMode =
    * Answers calls of `method` with `result`. With `forward` the node still
    * receives them (and acts on them); without, it never sees them.
    */
-  | { kind: 'rewrite'; method: string; result: unknown; forward: boolean };
+  | { kind: 'rewrite'; method: string; result: unknown; forward: boolean }
+  /**
+   * Forwards everything, then replaces the node's result of each call of
+   * `method` (whose params `match` accepts, if given) by what `alter` makes
+   * of it; the node's errors pass unchanged.
+   */
+  | {
+      kind: 'alter';
+      method: string;
+      match?: (params: unknown[]) => boolean;
+      alter: (result: unknown, params: unknown[]) => unknown;
+    };
 
 export interface RpcCall {
   method: string;
@@ -115,6 +127,26 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
     return JSON.stringify(batch ? out : out[0]);
   };
 
+  /** The node's answer with the results of the matching calls altered. */
+  const alter = async (body: string, mode: Extract<FaultMode, { kind: 'alter' }>) => {
+    type Call = { id?: unknown; method?: unknown; params?: unknown };
+    type Answer = { id?: unknown; result?: unknown; error?: unknown };
+    const parsed = JSON.parse(body) as Call | Call[];
+    const calls = Array.isArray(parsed) ? parsed : [parsed];
+    const answer = await forward(body);
+    const decoded = JSON.parse(answer.text) as Answer | Answer[];
+    const answers = Array.isArray(decoded) ? decoded : [decoded];
+    const byId = new Map(calls.map((call) => [JSON.stringify(call.id), call]));
+    const out = answers.map((reply) => {
+      const call = byId.get(JSON.stringify(reply.id));
+      const params = Array.isArray(call?.params) ? (call.params as unknown[]) : [];
+      if (call?.method !== mode.method || !('result' in reply)) return reply;
+      if (mode.match !== undefined && !mode.match(params)) return reply;
+      return { ...reply, result: mode.alter(reply.result, params) };
+    });
+    return JSON.stringify(Array.isArray(decoded) ? out : out[0]);
+  };
+
   const handle = async (req: http.IncomingMessage, res: http.ServerResponse) => {
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
@@ -170,6 +202,10 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
         res.end(await rewrite(body, method, result, send));
         return;
       }
+      case 'alter':
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(await alter(body, current as Extract<FaultMode, { kind: 'alter' }>));
+        return;
       default: {
         const answer = await forward(body);
         res.writeHead(answer.status, { 'Content-Type': 'application/json' });

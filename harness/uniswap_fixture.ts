@@ -24,6 +24,7 @@ import {
 } from 'viem';
 import { mainnet } from 'viem/chains';
 
+import falseApproveToken from './contracts/FalseApproveToken.json';
 import fixtureToken from './contracts/FixtureToken.json';
 import tetherLikeToken from './contracts/TetherLikeToken.json';
 import { nodeFetch } from './node_fetch';
@@ -262,4 +263,29 @@ export function tokenAllowance(
     functionName: 'allowance',
     args: [owner as Address, spender as Address],
   });
+}
+
+/**
+ * Puts a token whose `approve` answers false (and changes nothing) at the
+ * address of USDC or DAI, keeping its balances; answers what puts the real
+ * token's code back.
+ */
+export async function makeApproveAnswerFalse(
+  url: string,
+  symbol: 'USDC' | 'DAI',
+): Promise<() => Promise<void>> {
+  const c = clients(url);
+  await ready(c);
+  const original = await c.public.getCode({ address: MAINNET[symbol] });
+  if (!original) throw new Error(`no code at ${MAINNET[symbol]}`);
+  const standIn = await deploy(c, falseApproveToken as unknown as Artifact, [
+    symbol,
+    symbol,
+    DECIMALS[symbol],
+  ]);
+  const code = await c.public.getCode({ address: standIn });
+  await c.test.setCode({ address: MAINNET[symbol], bytecode: code! });
+  return async () => {
+    await c.test.setCode({ address: MAINNET[symbol], bytecode: original });
+  };
 }

@@ -8,7 +8,7 @@ const path = require('path');
 const solc = require('solc');
 
 const DIR = path.join(__dirname, '..', 'harness', 'contracts');
-const CONTRACTS = ['FixtureToken', 'TetherLikeToken'];
+const CONTRACTS = ['FixtureToken', 'TetherLikeToken', 'FalseApproveToken'];
 
 const input = {
   language: 'Solidity',
