@@ -11,6 +11,7 @@ import { preferencesProvider, selectedWalletProvider } from '../providers/app_pr
 import { readFuture } from '../providers/use_providers';
 import { FiatOnRampService } from '../services/fiat_onramp_service';
 import { AppColors } from '../theme/app_theme';
+import { NoticeBar } from '../widgets/screen_parts';
 import { PageScaffold } from '../widgets/themed';
 import { BuyTab } from './fiat_onramp/buy_tab';
 import { HistoryTab } from './fiat_onramp/history_tab';
@@ -62,6 +63,7 @@ export function FiatOnRampScreen({ isPage = false }: FiatOnRampScreenProps) {
         order={state.verificationOrder}
         onClose={() => controller.closeVerification()}
       />
+      <NoticeBar />
     </PageScaffold>
   );
 }

@@ -6,7 +6,7 @@ import { Divider, List, Switch } from 'react-native-paper';
 import { darkModeProvider } from '../providers/app_providers';
 import { useNotifier, useNotifierState } from '../providers/use_providers';
 import { AppColors, InterFamily } from '../theme/app_theme';
-import { BottomSheet, CenteredPageScaffold } from '../widgets/screen_parts';
+import { BottomSheet, CenteredPageScaffold, NoticeBar } from '../widgets/screen_parts';
 import { AppText, useAppTheme } from '../widgets/themed';
 import { useRootNavigation } from './navigation';
 
@@ -203,6 +203,7 @@ export function SettingsScreen() {
           />
         ))}
       </BottomSheet>
+      <NoticeBar />
     </CenteredPageScaffold>
   );
 }

@@ -59,7 +59,10 @@ export function SwapScreen() {
         execute: (wallet, quote) => executeGuardedSwap(store, wallet, quote),
         record: (swap) =>
           store.set(swapHistoryProvider.atom, [...store.get(swapHistoryProvider.atom), swap]),
+        // The notice is the app's, not the page's: it also reaches the page
+        // shown when a swap ends after this one was left.
         showError: (message) => showNotice(message, { color: AppColors.errorRed }),
+        showNotice: (message) => showNotice(message),
         random: secureRandom,
       }),
   );

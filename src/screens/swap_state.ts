@@ -1,7 +1,8 @@
 // The Swap screen's state and actions, apart from its drawing. Each screen
 // instance owns one controller. Quote requests are not cancelled: each one, as
 // it completes, sets the quote and the "To" text. A submission runs on after
-// the screen is gone; only its notices and dialog are for the screen.
+// the screen is gone; how it ended is then told by a notice on whatever page
+// is shown, instead of the screen's dialog.
 import { SwapParams, SwapTransaction, type SwapQuote } from '../models/swap_model';
 import type { Wallet } from '../models/wallet_model';
 import { errorText } from '../models/exceptions';
@@ -49,6 +50,8 @@ export interface SwapDependencies {
   record: (swap: SwapTransaction) => void;
   /** A transient notice on the error red. */
   showError: (message: string) => void;
+  /** A transient notice in the theme's colours. */
+  showNotice: (message: string) => void;
   random: SecureRandom;
 }
 
@@ -207,13 +210,18 @@ export class SwapController extends ScreenController<SwapState> {
             { random: this._deps.random },
           ),
         );
+        if (this._disposed) {
+          this._deps.showNotice(`Swap completed: ${hash}`);
+          return;
+        }
         this._set({
           details:
             `Swap submitted!\n\n${current.amountIn} ${current.tokenIn} \u2192 ` +
             `${current.amountOut} ${current.tokenOut}\nTx: ${hash.substring(0, 10)}...`,
         });
       } catch (error) {
-        this._showError(`Swap failed: ${errorText(error)}`);
+        // Shown on the page the user is on, this one or another.
+        this._deps.showError(`Swap failed: ${errorText(error)}`);
       }
     } finally {
       this._submitting = false;

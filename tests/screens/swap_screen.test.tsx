@@ -4,7 +4,15 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { createStore } from 'jotai/vanilla';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { createTestClient, http, keccak256, parseEther, type Hex } from 'viem';
+import {
+  createTestClient,
+  http,
+  keccak256,
+  numberToHex,
+  parseEther,
+  parseGwei,
+  type Hex,
+} from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
 import { LocalDateTime } from '../../src/models/local_date_time';
@@ -15,6 +23,7 @@ import {
 } from '../../src/providers/app_providers';
 import type { Store } from '../../src/providers/provider_kinds';
 import { SendScreen } from '../../src/screens/send_screen';
+import { SettingsScreen } from '../../src/screens/settings_screen';
 import { SwapScreen } from '../../src/screens/swap_screen';
 import { SwapService } from '../../src/services/swap_service';
 import { AppColors } from '../../src/theme/app_theme';
@@ -84,9 +93,10 @@ beforeEach(() => {
   mockChain.clockOffsetMs = 0;
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   jest.restoreAllMocks();
+  await proxy.setMode({ kind: 'pass' });
 });
 
 interface Key {
@@ -520,4 +530,52 @@ describe('one transaction at a time per wallet, and the progress line', () => {
     expect(busyOf('review-swap-button')).toEqual([false]);
     expect(proxy.stats.rawTransactions).toHaveLength(2);
   });
+
+  it.each([
+    ['completes', false, /^Swap completed: 0x[0-9a-f]{64}$/, 1],
+    [
+      'stops after its approval',
+      true,
+      /^Swap failed: SwapException: Failed to execute swap: SwapException: Approval 0x[0-9a-f]{64} was mined: .* The swap was not sent: FeeLimitException: /,
+      0,
+    ],
+  ])(
+    'a swap that %s after its page was left: the page the user is on says so, with the hash',
+    async (_name, feeRises, notice, recorded) => {
+      const key = await newKey();
+      await fundTokens(node.url, key.address, { WETH: '1' });
+      const store = await storeWithWallet(key);
+      let leave = () => {};
+      function LeftForSettings() {
+        const [left, setLeft] = useState(false);
+        leave = () => setLeft(true);
+        return left ? <SettingsScreen /> : <SwapScreen />;
+      }
+      renderScreen(LeftForSettings, { store });
+      await act(async () => {});
+      await type('0.5');
+      const gates = await holdRequests(['eth_getTransactionReceipt']);
+      fireEvent.press(screen.getByTestId('review-swap-button'));
+      await gates.at(0);
+
+      await act(async () => leave());
+      expect(screen.queryByTestId('review-swap-button')).toBeNull();
+      if (feeRises) {
+        await proxy.setMode({
+          kind: 'alter',
+          method: 'eth_gasPrice',
+          alter: () => numberToHex(parseGwei('1000')),
+        });
+      }
+      gates.release(0);
+
+      await waitFor(() => expect(noticeText()).toMatch(notice), { timeout: 10_000 });
+      const approval = keccak256(proxy.stats.rawTransactions[0] as Hex);
+      const named = feeRises ? approval : keccak256(proxy.stats.rawTransactions[1] as Hex);
+      expect(noticeText()).toContain(named);
+      expect(screen.queryByText('Swap Details')).toBeNull();
+      expect(store.get(swapHistoryProvider.atom)).toHaveLength(recorded);
+      expect(proxy.stats.rawTransactions).toHaveLength(feeRises ? 1 : 2);
+    },
+  );
 });
