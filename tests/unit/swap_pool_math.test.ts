@@ -55,7 +55,7 @@ describe('price impact', () => {
       10n ** 9n,
       ETHER,
       ETHER,
-      3_000_000n,
+      3_000_001n,
       '0.3',
     ],
   ])('%s', (_name, amountIn, reserveIn, reserveOut, billionths, shown) => {
