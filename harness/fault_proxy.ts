@@ -19,6 +19,8 @@ export type FaultMode =
    * receives them (and acts on them); without, it never sees them.
    */
   | { kind: 'rewrite'; method: string; result: unknown; forward: boolean }
+  /** Answers calls of `method` with a JSON-RPC error (code -32000); the node never sees them. */
+  | { kind: 'rpcError'; method: string; message: string }
   /**
    * Forwards everything, then replaces the node's result of each call of
    * `method` (whose params `match` accepts, if given) by what `alter` makes
@@ -106,7 +108,13 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
   };
 
   /** The node's answer with the results of one method's calls replaced. */
-  const rewrite = async (body: string, method: string, result: unknown, send: boolean) => {
+  const rewrite = async (
+    body: string,
+    method: string,
+    result: unknown,
+    send: boolean,
+    error?: { code: number; message: string },
+  ) => {
     type Call = { id?: unknown; method?: unknown };
     type Answer = { id?: unknown; result?: unknown; error?: unknown };
     const parsed = JSON.parse(body) as Call | Call[];
@@ -122,7 +130,9 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
     }
     const byId = new Map(answers.map((answer) => [JSON.stringify(answer.id), answer]));
     const out = calls.map((call) =>
-      matches(call) ? { jsonrpc: '2.0', id: call.id, result } : byId.get(JSON.stringify(call.id)),
+      matches(call)
+        ? { jsonrpc: '2.0', id: call.id, ...(error === undefined ? { result } : { error }) }
+        : byId.get(JSON.stringify(call.id)),
     );
     return JSON.stringify(batch ? out : out[0]);
   };
@@ -200,6 +210,12 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
         } = current as Extract<FaultMode, { kind: 'rewrite' }>;
         res.writeHead(200, { 'Content-Type': 'application/json' });
         res.end(await rewrite(body, method, result, send));
+        return;
+      }
+      case 'rpcError': {
+        const { method, message } = current as Extract<FaultMode, { kind: 'rpcError' }>;
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(await rewrite(body, method, undefined, false, { code: -32000, message }));
         return;
       }
       case 'alter':

@@ -1,5 +1,6 @@
 // Every shared service and piece of shared state, by name.
 import { createBiometricAuthenticator } from '../platform/authenticator';
+import { debugLog } from '../platform/debug_log';
 import { getPreferencesInstance } from '../platform/preferences';
 import { createSecureStore } from '../platform/secure_store';
 import { secureRandom } from '../platform/random';
@@ -81,7 +82,7 @@ export const blockchainServiceProvider = valueProvider<BlockchainService>(() => 
     }
     networks.set(id, network);
   });
-  return new (blockchainModule.get().BlockchainService)(networks);
+  return new (blockchainModule.get().BlockchainService)(networks, { debugLog });
 });
 
 /** Always Ethereum: nothing assigns it. */

@@ -42,3 +42,22 @@ export class FeeLimitException extends AppException {
     this.name = 'FeeLimitException';
   }
 }
+
+/**
+ * A node that serves another chain than the network it stands for: a
+ * transaction signed for the network could be replayed there by whoever runs it.
+ */
+export class ChainMismatchException extends AppException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ChainMismatchException';
+  }
+}
+
+/** The node refused a transaction because the sender cannot pay its value and fee. */
+export class InsufficientFundsException extends AppException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'InsufficientFundsException';
+  }
+}

@@ -1,8 +1,9 @@
 // Signs and submits transactions, one JSON-RPC client per known network.
 //
-// A send takes three HTTP round trips: gas price and pending nonce in one
-// JSON-RPC batch, then the gas estimate, then the signed transaction (fewer when
-// the caller brings any of them). Nothing a send asks is retried, so a
+// A send takes three HTTP round trips: the node's chain id, gas price and
+// pending nonce in one JSON-RPC batch, then the gas estimate, then the signed
+// transaction (fewer when the caller brings any of them). Nothing is signed
+// for a node that serves another chain than its network's. Nothing a send asks is retried, so a
 // transaction is broadcast at most once, and every request has a time-out. When the broadcast's answer is unclear (cut short, timed out, an
 // HTTP failure, a value that is not our hash), one more request asks the node
 // whether it holds the transaction, so a payment that went out is never
@@ -24,7 +25,9 @@ import type { Network } from '../models/network_model';
 import { FormatException } from '../models/exceptions';
 import { parseAddress } from './addresses';
 import {
+  ChainMismatchException,
   FeeLimitException,
+  InsufficientFundsException,
   NetworkException,
   TransactionException,
   UnclearBroadcastException,
@@ -41,10 +44,11 @@ import {
   type ReceiptWaitOptions,
 } from './chain_reads';
 import { describeFailure } from './failure_text';
+import { readFundsRefusal } from './funds_refusal';
 import { callOutcome, parseHexQuantity, parseNonce } from './node_answers';
 import { decodePrivateKey } from './private_keys';
 import { HexUtils } from './wallet_service';
-import { formatWei, parseAmountToWei } from './wei_amounts';
+import { formatCoins, formatWei, parseAmountToWei, parseExactAmountToWei } from './wei_amounts';
 
 export interface SendTransactionParams {
   /** Key of the network, for example "ethereum". */
@@ -79,7 +83,16 @@ export interface BlockchainServiceOptions {
   feeCeilings?: Readonly<Record<string, string>>;
   /** The fetch function the clients use (default: the global one). */
   fetchFn?: typeof fetch;
+  /** Where the node's own words go when a message shows them reworded (default: nowhere). */
+  debugLog?: (message: string) => void;
 }
+
+/** How much of a coin's fraction a message shows: the need rounded up, the balance down. */
+const UP = { decimals: 6, round: 'up' } as const;
+const DOWN = { decimals: 6, round: 'down' } as const;
+
+/** The zero address: it belongs to no one, so what is sent there is gone. */
+const ZERO_ADDRESS = `0x${'0'.repeat(40)}`;
 
 type RpcClient = Client<HttpTransport>;
 
@@ -89,12 +102,14 @@ export class BlockchainService {
   private readonly _timeoutMs: number;
   private readonly _fetchFn: typeof fetch | undefined;
   private readonly _feeCeilings: Readonly<Record<string, string>>;
+  private readonly _debugLog: (message: string) => void;
 
   constructor(networks: Map<string, Network>, options: BlockchainServiceOptions = {}) {
     this._networks = networks;
     this._timeoutMs = options.timeoutMs ?? rpcTimeoutMs;
     this._feeCeilings = options.feeCeilings ?? networkFeeCeilings;
     this._fetchFn = options.fetchFn;
+    this._debugLog = options.debugLog ?? (() => {});
     this._initializeClients();
   }
 
@@ -120,8 +135,10 @@ export class BlockchainService {
 
   /**
    * Signs a legacy EIP-155 transaction and submits it; answers the node's hash
-   * unchanged. Every failure arrives as a TransactionException. Nothing is
-   * signed when the node's gas price, nonce or estimate is not a hex quantity,
+   * unchanged. Every failure arrives as a TransactionException. Refused before
+   * any request: an amount that is not exact in wei, a plain transfer of 0 and
+   * the zero address as recipient. Nothing is signed when the node serves
+   * another chain, when its gas price, nonce or estimate is not a hex quantity,
    * or when the fee they make is above the network's ceiling.
    */
   async sendTransaction(params: SendTransactionParams): Promise<string> {
@@ -151,17 +168,33 @@ export class BlockchainService {
     const account = decodePrivateKey(privateKey);
     const sender = parseAddress(from, 'sender');
     const recipient = parseAddress(to, 'recipient');
-    const value = parseAmountToWei(amount);
+    if (recipient === ZERO_ADDRESS) {
+      throw new FormatException(
+        'Invalid recipient address: the zero address belongs to no one, and whatever is sent there is lost',
+      );
+    }
+    const value = parseExactAmountToWei(amount);
     const callData: Hex | undefined =
       data === undefined ? undefined : toHex(Uint8Array.from(HexUtils.hexToBytes(data)));
+    if (value === 0n && callData === undefined) {
+      throw new FormatException(
+        `Invalid amount: a transfer of 0 ${network.nativeCurrency} moves nothing and still costs a fee`,
+      );
+    }
     if (known.nonce !== undefined && !(Number.isSafeInteger(known.nonce) && known.nonce >= 0)) {
       throw new FormatException('Invalid nonce');
     }
     // Checked before anything is asked.
     this._feeCeiling(networkId);
 
-    // Made in the same tick, so the transport sends them as one batch.
-    const [gasPrice, nonce] = await Promise.all([
+    // Made in the same tick, so the transport sends them as one batch. A
+    // caller that brings both the gas price and the nonce read them, and the
+    // chain id, in a batch of its own (readChainState).
+    const readsNode = known.gasPrice === undefined || known.nonce === undefined;
+    const [, gasPrice, nonce] = await Promise.all([
+      readsNode
+        ? client.request({ method: 'eth_chainId' }).then((answer) => checkChainId(network, answer))
+        : undefined,
       known.gasPrice ??
         client
           .request({ method: 'eth_gasPrice' })
@@ -171,6 +204,12 @@ export class BlockchainService {
           .request({ method: 'eth_getTransactionCount', params: [sender, 'pending'] })
           .then(parseNonce),
     ]);
+    const worded = (error: unknown) =>
+      this._wordFundsRefusal(
+        error,
+        network,
+        callData === undefined ? 'this transfer' : 'this call',
+      );
 
     const estimate = {
       from: sender,
@@ -182,7 +221,11 @@ export class BlockchainService {
     const gas =
       known.gas ??
       parseHexQuantity(
-        await client.request({ method: 'eth_estimateGas', params: [estimate] }),
+        await client
+          .request({ method: 'eth_estimateGas', params: [estimate] })
+          .catch((error: unknown) => {
+            throw worded(error);
+          }),
         'eth_estimateGas',
       );
 
@@ -198,7 +241,33 @@ export class BlockchainService {
       value,
       data: callData,
     });
-    return this._broadcast(client, signed);
+    return this._broadcast(client, signed).catch((error: unknown) => {
+      throw worded(error);
+    });
+  }
+
+  /**
+   * A node's refusal for want of funds, worded in the network's coin (the
+   * node's own text goes to the debug log); any other failure unchanged.
+   */
+  private _wordFundsRefusal(
+    error: unknown,
+    network: Network,
+    what: 'this transfer' | 'this call',
+  ): unknown {
+    if (!(error instanceof RpcError)) return error;
+    const text = error.details || error.shortMessage;
+    const shortfall = readFundsRefusal(text);
+    if (shortfall === undefined) return error;
+    this._debugLog(`The node refused ${what} for want of funds: ${text}`);
+    const coin = network.nativeCurrency;
+    const { need, have } = shortfall;
+    return new InsufficientFundsException(
+      need === undefined || have === undefined
+        ? 'Insufficient funds for the amount and the network fee'
+        : `Insufficient funds: ${what} and its fee need ${formatCoins(need, UP)} ${coin}; ` +
+            `the wallet holds ${formatCoins(have, DOWN)} ${coin}`,
+    );
   }
 
   /**
@@ -283,15 +352,17 @@ export class BlockchainService {
   }
 
   /**
-   * Reads, in one JSON-RPC batch (one HTTP round trip): the gas price, the
-   * account's coin balance and its pending and latest nonces, the latest
-   * block's timestamp, the given read-only calls (as from the account) and the
-   * given gas estimates. Each call and
+   * Reads, in one JSON-RPC batch (one HTTP round trip): the node's chain id
+   * (a node of another chain fails the read with ChainMismatchException), the
+   * gas price, the account's coin balance and its pending and latest nonces,
+   * the latest block's timestamp, the given read-only calls (as from the
+   * account) and the given gas estimates. Each call and
    * estimate answers its own outcome; the rest must all be answered, or the
    * read fails with NetworkException. Nothing is retried.
    */
   async readChainState(networkId: string, request: ChainStateRequest): Promise<ChainState> {
     const client = this._clientOf(networkId);
+    const network = this._networks.get(networkId) as Network;
     const account = parseAddress(request.account, 'sender');
     const checked = (call: ContractCall) => {
       const target = parseAddress(call.to, 'recipient');
@@ -303,6 +374,7 @@ export class BlockchainService {
 
     // Made in the same tick, so the transport sends them as one batch.
     const shared = Promise.all([
+      client.request({ method: 'eth_chainId' }).then((answer) => checkChainId(network, answer)),
       client.request({ method: 'eth_gasPrice' }),
       client.request({ method: 'eth_getTransactionCount', params: [account, 'pending'] }),
       client.request({ method: 'eth_getBalance', params: [account, 'latest'] }),
@@ -329,7 +401,7 @@ export class BlockchainService {
     let balance: bigint;
     let timestamp: bigint;
     try {
-      const [gasPriceAnswer, nonceAnswer, balanceAnswer, block, latestNonceAnswer] = await shared;
+      const [, gasPriceAnswer, nonceAnswer, balanceAnswer, block, latestNonceAnswer] = await shared;
       gasPrice = parseHexQuantity(gasPriceAnswer, 'eth_gasPrice');
       nonce = parseNonce(nonceAnswer);
       latestNonce = parseNonce(latestNonceAnswer);
@@ -341,6 +413,7 @@ export class BlockchainService {
     } catch (error) {
       // The batch as a whole settles before this is reported.
       await Promise.allSettled([callAnswers, estimateAnswers]);
+      if (error instanceof ChainMismatchException) throw error;
       throw new NetworkException(`Failed to read the network: ${describeFailure(error)}`);
     }
     return {
@@ -403,5 +476,18 @@ export class BlockchainService {
       }
       await new Promise((resolve) => setTimeout(resolve, Math.min(pollIntervalMs, left)));
     }
+  }
+}
+
+/**
+ * The node's answer to eth_chainId, checked against the network it stands
+ * for: a node of another chain throws ChainMismatchException naming both ids.
+ */
+function checkChainId(network: Network, answer: unknown): void {
+  const served = parseHexQuantity(answer, 'eth_chainId');
+  if (served !== BigInt(network.chainId)) {
+    throw new ChainMismatchException(
+      `The node at this address serves chain ${served}, not chain ${network.chainId} of ${network.name}`,
+    );
   }
 }

@@ -2,12 +2,20 @@
 import { BaseError, HttpRequestError, RpcError, TimeoutError } from 'viem';
 
 import { AppException } from '../models/exceptions';
+import { ChainMismatchException, InsufficientFundsException } from './blockchain_exceptions';
 
-/** A short text form of a failure, without request bodies or endpoint addresses. */
+/**
+ * A short text form of a failure, without request bodies, endpoint addresses
+ * or JSON-RPC error codes. Failures worded for the user (another chain, want
+ * of funds) are their message alone.
+ */
 export function describeFailure(error: unknown): string {
+  if (error instanceof ChainMismatchException || error instanceof InsufficientFundsException) {
+    return error.message;
+  }
   if (error instanceof AppException) return error.toString();
   if (error instanceof RpcError) {
-    return `RpcError: ${error.details || error.shortMessage} (code ${error.code})`;
+    return `RpcError: ${error.details || error.shortMessage}`;
   }
   if (error instanceof TimeoutError) {
     return 'TimeoutError: The request took too long to respond';

@@ -147,6 +147,40 @@ const cases: [string, FaultCase][] = [
     },
   ],
   [
+    'a node of another chain',
+    {
+      mode: rewrite('eth_chainId', '0x89'),
+      inner: /^The node at this address serves chain 137, not chain 1 of ethereum$/,
+      rawSends: 0,
+      nodeNonce: 0,
+      httpRequests: 1,
+    },
+  ],
+  [
+    'a chain id that is not a hex quantity',
+    {
+      mode: rewrite('eth_chainId', '1'),
+      inner:
+        /^FormatException: The node answered eth_chainId with a value that is not a hex quantity$/,
+      rawSends: 0,
+      nodeNonce: 0,
+      httpRequests: 1,
+    },
+  ],
+  [
+    'a want of funds the node reports without figures',
+    {
+      mode: {
+        kind: 'rpcError',
+        method: 'eth_sendRawTransaction',
+        message: 'insufficient funds for transfer',
+      },
+      inner: /^Insufficient funds for the amount and the network fee$/,
+      rawSends: 1,
+      nodeNonce: 0,
+    },
+  ],
+  [
     'an empty gas price',
     {
       mode: rewrite('eth_gasPrice', ''),
@@ -216,7 +250,9 @@ const cases: [string, FaultCase][] = [
     {
       mode: { kind: 'pass' },
       funds: '0',
-      inner: /^RpcError: Sender doesn't have enough funds to send tx\. .* \(code -32000\)$/,
+      // In the network's coin: no wei figure, no JSON-RPC code.
+      inner:
+        /^Insufficient funds: this transfer and its fee need 1\.\d+ ETH; the wallet holds 0 ETH$/,
       // The node estimates without looking at the balance and refuses the transaction.
       rawSends: 1,
       nodeNonce: 0,
@@ -227,7 +263,7 @@ const cases: [string, FaultCase][] = [
     {
       mode: { kind: 'pass' },
       options: takeNonceBeforeEstimate,
-      inner: /^RpcError: Nonce too low\. .* \(code -32000\)$/,
+      inner: /^RpcError: Nonce too low\. [^(]*$/,
       rawSends: 1,
       // The other transaction only.
       nodeNonce: 1,
@@ -339,6 +375,56 @@ describe('a slow node', () => {
       });
       expect(hash).toMatch(/^0x[0-9a-f]{64}$/);
       expect(harness.proxy.stats.httpRequests).toBe(3);
+    } finally {
+      await harness.proxy.close();
+    }
+  });
+});
+
+describe('words for the user', () => {
+  it('a transfer above the balance names both figures in the coin, not in wei', async () => {
+    const logged: string[] = [];
+    const harness = await startHarness({ debugLog: (line) => logged.push(line) });
+    try {
+      const sender = await fundedKey('10');
+      const error = await harness.service
+        .sendTransaction({
+          networkId: 'ethereum',
+          privateKey: sender.privateKey,
+          from: sender.address,
+          to: freshAddress(),
+          amount: '5000000',
+        })
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(TransactionException);
+      const { message } = error as TransactionException;
+      expect(message).toMatch(
+        /^Failed to send transaction: Insufficient funds: this transfer and its fee need 5,000,000\.\d+ ETH; the wallet holds 10 ETH$/,
+      );
+      // No wei figure, no JSON-RPC code.
+      expect(message).not.toMatch(/\d{10}|code/);
+      expect(harness.proxy.stats.rawTransactions.length).toBeLessThanOrEqual(1);
+      // The node's own words go to the debug log only.
+      expect(logged.join('\n')).toMatch(/enough funds|insufficient funds/i);
+      expect(await publicClient().getTransactionCount({ address: sender.address as Address })).toBe(
+        0,
+      );
+    } finally {
+      await harness.proxy.close();
+    }
+  });
+
+  it('the batched reads refuse a node of another chain, with nothing else asked', async () => {
+    const harness = await startHarness();
+    try {
+      await harness.proxy.setMode(rewrite('eth_chainId', '0x38'));
+      const error = await harness.service
+        .readChainState('ethereum', { account: freshAddress(), calls: [], estimates: [] })
+        .catch((e: unknown) => e);
+      expect(String(error)).toBe(
+        'ChainMismatchException: The node at this address serves chain 56, not chain 1 of ethereum',
+      );
+      expect(harness.proxy.stats.httpRequests).toBe(1);
     } finally {
       await harness.proxy.close();
     }

@@ -34,8 +34,10 @@ beforeEach(() => harness.proxy.reset());
 
 const base = { networkId: 'ethereum', privateKey: KEY, from: FROM, to: TO, amount: '1' };
 
+type RejectionCase = [string, Partial<typeof base>, string];
+
 describe('rejected before any request', () => {
-  it.each([
+  it.each<RejectionCase>([
     ['an unknown network', { networkId: 'solana' }, 'NetworkException: Network not found: solana'],
     ['an empty network id', { networkId: '' }, 'NetworkException: Network not found: '],
     ['a key that is not hex', { privateKey: 'not a key' }, 'FormatException: Invalid private key'],
@@ -101,6 +103,33 @@ describe('rejected before any request', () => {
       { amount: '1e60' },
       'FormatException: Invalid amount: above the largest value a transaction can carry',
     ],
+    // Amounts that would move nothing, or not what was written.
+    ...['0', '0.0', '-0', '+0', '.0', '0e5', '0.000000000000000000000'].map(
+      (amount) =>
+        [
+          `amount ${JSON.stringify(amount)}`,
+          { amount },
+          'FormatException: Invalid amount: a transfer of 0 ETH moves nothing and still costs a fee',
+        ] as RejectionCase,
+    ),
+    [
+      'an amount below 1 wei',
+      { amount: '0.0000000000000000001' },
+      'FormatException: Invalid amount: below 1 wei, the smallest amount a coin divides into',
+    ],
+    [
+      'an amount with 19 decimals',
+      { amount: '0.1234567890123456789' },
+      'FormatException: Invalid amount: more than 18 decimal places',
+    ],
+    ...[`0x${'0'.repeat(40)}`, '0'.repeat(40)].map(
+      (to) =>
+        [
+          `the zero address ${to.slice(0, 6)}…`,
+          { to },
+          'FormatException: Invalid recipient address: the zero address belongs to no one, and whatever is sent there is lost',
+        ] as RejectionCase,
+    ),
     // Earlier steps win: network, then key, then addresses, then amount.
     [
       'an unknown network and a bad key',

@@ -66,7 +66,7 @@ describe('a plain transfer', () => {
     );
   });
 
-  it('takes three round trips: gas price and pending nonce in one batch, the estimate, the raw send', async () => {
+  it('takes three round trips: chain id, gas price and pending nonce in one batch, the estimate, the raw send', async () => {
     const sender = await fundedKey();
     const to = freshAddress();
     const hash = await harness.service.sendTransaction({
@@ -79,13 +79,13 @@ describe('a plain transfer', () => {
 
     const { requests, httpRequests, rpcCalls } = harness.proxy.stats;
     expect(httpRequests).toBe(3);
-    expect(rpcCalls).toBe(4);
+    expect(rpcCalls).toBe(5);
     expect(requests.map((calls) => calls.map((c) => c.method))).toEqual([
-      ['eth_gasPrice', 'eth_getTransactionCount'],
+      ['eth_chainId', 'eth_gasPrice', 'eth_getTransactionCount'],
       ['eth_estimateGas'],
       ['eth_sendRawTransaction'],
     ]);
-    expect(requests[0][1].params).toEqual([sender.address.toLowerCase(), 'pending']);
+    expect(requests[0][2].params).toEqual([sender.address.toLowerCase(), 'pending']);
 
     // A plain transfer estimates without a "data" member and signs empty call data.
     const estimate = requests[1][0].params[0] as Record<string, string>;
@@ -108,11 +108,11 @@ describe('a plain transfer', () => {
     ['1.1', 1100000000000000000n],
     ['0.5', 500000000000000000n],
     ['1.245', 1245000000000000000n],
-    ['0', 0n],
     ['.25', 250000000000000000n],
     ['2.', 2000000000000000000n],
     ['1e-18', 1n],
-    ['0.0000000000000000019', 1n],
+    // Zeros past the 18th decimal cut nothing.
+    ['0.0000000000000000010', 1n],
     ['1.5E1', 15000000000000000000n],
     [' 3 ', 3000000000000000000n],
     ['+0.1', 100000000000000000n],
@@ -171,19 +171,37 @@ describe('a call with data', () => {
 });
 
 describe('the chain id', () => {
-  it('comes from the network entry: one signed for 137 is refused by a chain-1 node', async () => {
+  const polygonSend = async () => {
     const sender = await fundedKey();
     const service = new BlockchainService(
       new Map([['polygon', network(harness.proxy.url, 'polygon', 137)]]),
     );
-    const sent = service.sendTransaction({
+    return service.sendTransaction({
       networkId: 'polygon',
       privateKey: sender.privateKey,
       from: sender.address,
       to: freshAddress(),
       amount: '0.1',
     });
-    await expect(sent).rejects.toThrow(/^Failed to send transaction: RpcError: /);
+  };
+
+  it('of the node is asked first: a chain-1 node set for Polygon gets nothing signed', async () => {
+    await expect(polygonSend()).rejects.toThrow(
+      'Failed to send transaction: The node at this address serves chain 1, not chain 137 of polygon',
+    );
+    expect(harness.proxy.stats.httpRequests).toBe(1);
+    expect(harness.proxy.stats.rawTransactions).toEqual([]);
+  });
+
+  it('signed comes from the network entry: one signed for 137 is refused by a chain-1 node', async () => {
+    // A node that claims chain 137 but is not: the signature still carries 137.
+    await harness.proxy.setMode({
+      kind: 'rewrite',
+      method: 'eth_chainId',
+      result: '0x89',
+      forward: true,
+    });
+    await expect(polygonSend()).rejects.toThrow(/^Failed to send transaction: RpcError: /);
     const tx = parseTransaction(harness.proxy.stats.rawTransactions[0] as Hex);
     expect(tx.chainId).toBe(137);
     expect([309n, 310n]).toContain(tx.v);

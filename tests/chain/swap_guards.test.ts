@@ -39,9 +39,7 @@ import {
 import {
   fundedKey,
   network,
-  nodeUrl,
   publicClient,
-  startHarness,
   testClient,
   type Funded,
   type Harness,
@@ -65,8 +63,30 @@ const swapServiceOver = (chain: BlockchainService, priceImpactLimit?: number) =>
     priceImpactLimit,
   });
 
+// A node of this file's own: its tests change token code and the base fee,
+// which the other files' swaps on the shared node must not see.
+let chain: HardhatNode;
+const here = () => chain.url;
+
+beforeAll(async () => {
+  chain = await startHardhatNode();
+  await installUniswap(chain.url);
+});
+
+afterAll(async () => {
+  await chain?.stop();
+});
+
+/** A fresh key holding 100 coins on this file's node. */
+async function fundedKeyHere(): Promise<Funded> {
+  const key = await fundedKey('0');
+  await testClient(here()).setBalance({ address: key.address, value: parseEther('100') });
+  return key;
+}
+
 beforeEach(async () => {
-  harness = await startHarness();
+  const proxy = await startFaultProxy(here());
+  harness = { proxy, service: new BlockchainService(new Map([['ethereum', network(proxy.url)]])) };
   now = Date.now();
   service = swapServiceOver(harness.service);
 });
@@ -81,7 +101,7 @@ const attempt = (run: Promise<unknown>): Promise<unknown> =>
     (error: unknown) => error,
   );
 
-const nonceOf = (address: Address, url = nodeUrl()) =>
+const nonceOf = (address: Address, url = here()) =>
   publicClient(url).getTransactionCount({ address });
 
 /** The calls of the signed transactions the proxy saw, in order. */
@@ -189,15 +209,15 @@ describe('a swap whose pre-flight answers turn against the user sends nothing', 
     [
       'a token whose approve answers false',
       {
-        setup: () => makeApproveAnswerFalse(nodeUrl(), 'DAI'),
+        setup: () => makeApproveAnswerFalse(here(), 'DAI'),
         message: () => 'The approval of DAI would fail: the token answered false',
       },
     ],
   ];
 
   it.each(cases)('%s', async (_name, { setup, mode, message }) => {
-    const user = await fundedKey();
-    await fundTokens(nodeUrl(), user.address, { DAI: '5' });
+    const user = await fundedKeyHere();
+    await fundTokens(here(), user.address, { DAI: '5' });
     const quote = await service.getSwapQuote('2', 'DAI', 'USDC', 0.5);
     const restore = await setup?.(user);
     const nonce = await nonceOf(user.address);
@@ -219,15 +239,38 @@ describe('a swap whose pre-flight answers turn against the user sends nothing', 
     expect(harness.proxy.stats.rawTransactions).toHaveLength(0);
     expect(harness.proxy.stats.httpRequests).toBe(1);
     expect(await nonceOf(user.address)).toBe(nonce);
-    expect(await tokenBalance(nodeUrl(), 'DAI', user.address)).toBe(parseEther('5'));
+    expect(await tokenBalance(here(), 'DAI', user.address)).toBe(parseEther('5'));
   });
+});
+
+test('a node of another chain: refused in the first batch, nothing signed', async () => {
+  const user = await fundedKeyHere();
+  await fundTokens(here(), user.address, { DAI: '5' });
+  const quote = await service.getSwapQuote('2', 'DAI', 'USDC', 0.5);
+  harness.proxy.reset();
+  await harness.proxy.setMode({
+    kind: 'rewrite',
+    method: 'eth_chainId',
+    result: '0x89',
+    forward: false,
+  });
+
+  const failure = await attempt(service.executeSwap(user.privateKey, quote, user.address));
+
+  expect(String(failure)).toBe(
+    'SwapException: Failed to execute swap: ChainMismatchException: ' +
+      'The node at this address serves chain 137, not chain 1 of ethereum',
+  );
+  expect(harness.proxy.stats.rawTransactions).toHaveLength(0);
+  expect(harness.proxy.stats.httpRequests).toBe(1);
+  expect(await nonceOf(user.address)).toBe(0);
 });
 
 describe('the allowance reset', () => {
   it('DAI over a 1-wei allowance: one exact approval and the router call, no reset', async () => {
-    const user = await fundedKey();
-    await fundTokens(nodeUrl(), user.address, { DAI: '5' });
-    await setTokenAllowance(nodeUrl(), 'DAI', user.address, MAINNET.router, 1n);
+    const user = await fundedKeyHere();
+    await fundTokens(here(), user.address, { DAI: '5' });
+    await setTokenAllowance(here(), 'DAI', user.address, MAINNET.router, 1n);
     const quote = await service.getSwapQuote('3', 'DAI', 'USDC', 0.5);
     harness.proxy.reset();
 
@@ -237,8 +280,8 @@ describe('the allowance reset', () => {
       [MAINNET.DAI, 'approve', [expect.stringMatching(/^0x7a250d56/i), parseEther('3')], 0],
       [MAINNET.router, 'swapExactTokensForTokens', [parseEther('3'), 2_985_000n], 1],
     ]);
-    expect(await tokenBalance(nodeUrl(), 'DAI', user.address)).toBe(parseEther('2'));
-    expect(await tokenAllowance(nodeUrl(), 'DAI', user.address, MAINNET.router)).toBe(0n);
+    expect(await tokenBalance(here(), 'DAI', user.address)).toBe(parseEther('2'));
+    expect(await tokenAllowance(here(), 'DAI', user.address, MAINNET.router)).toBe(0n);
   });
 });
 
@@ -263,12 +306,12 @@ describe('before the router call, after the approval is mined', () => {
   }
 
   it('a base fee that triples meanwhile: the router call goes at the new gas price and is mined', async () => {
-    const user = await fundedKey();
-    await fundTokens(nodeUrl(), user.address, { DAI: '5' });
+    const user = await fundedKeyHere();
+    await fundTokens(here(), user.address, { DAI: '5' });
     const quote = await service.getSwapQuote('2', 'DAI', 'USDC', 0.5);
-    const before = await publicClient().getGasPrice();
+    const before = await publicClient(here()).getGasPrice();
     await onceApprovalMined(async () => {
-      await testClient().request({
+      await testClient(here()).request({
         method: 'hardhat_setNextBlockBaseFeePerGas',
         params: [numberToHex(before * 3n)],
       } as never);
@@ -279,12 +322,13 @@ describe('before the router call, after the approval is mined', () => {
     const [approve, swap] = sentCalls();
     expect(approve.gasPrice).toBe(before);
     expect(swap.gasPrice).toBeGreaterThanOrEqual(before * 3n);
-    const receipt = await publicClient().getTransactionReceipt({ hash: hash as Hex });
+    const receipt = await publicClient(here()).getTransactionReceipt({ hash: hash as Hex });
     expect(receipt.status).toBe('success');
-    expect(await tokenBalance(nodeUrl(), 'DAI', user.address)).toBe(parseEther('3'));
+    expect(await tokenBalance(here(), 'DAI', user.address)).toBe(parseEther('3'));
   });
 
-  let raisedGasPrice = false;
+  /** Set once the approval is mined, for the answers that change from then on. */
+  let changed = false;
   const cases: [
     string,
     {
@@ -298,22 +342,37 @@ describe('before the router call, after the approval is mined', () => {
       'a gas price above the fee limit',
       {
         action: () => {
-          raisedGasPrice = true;
+          changed = true;
         },
         mode: {
           kind: 'alter',
           method: 'eth_gasPrice',
-          alter: (result) => (raisedGasPrice ? numberToHex(parseGwei('1000')) : result),
+          alter: (result) => (changed ? numberToHex(parseGwei('1000')) : result),
         },
         reason: /^FeeLimitException: Network fee 0\.1\d+ ETH is above the 0\.05 ETH limit$/,
       },
     ],
     [
+      'a node that now serves another chain',
+      {
+        action: () => {
+          changed = true;
+        },
+        mode: {
+          kind: 'alter',
+          method: 'eth_chainId',
+          alter: (result) => (changed ? '0x38' : result),
+        },
+        reason:
+          /^ChainMismatchException: The node at this address serves chain 56, not chain 1 of ethereum$/,
+      },
+    ],
+    [
       'too little coin left for the fee',
       {
-        action: (user) => testClient().setBalance({ address: user.address, value: 1000n }),
+        action: (user) => testClient(here()).setBalance({ address: user.address, value: 1000n }),
         reason:
-          /^Insufficient ETH for network fees: the swap needs up to 0\.000\d+ ETH, the wallet holds 0\.000000000000001 ETH$/,
+          /^Insufficient ETH for network fees: the swap needs up to 0\.\d+ ETH, the wallet holds 0\.000000000000001 ETH$/,
       },
     ],
     [
@@ -323,7 +382,7 @@ describe('before the router call, after the approval is mined', () => {
           const wallet = createWalletClient({
             account: privateKeyToAccount(user.privateKey),
             chain: mainnet,
-            transport: http(nodeUrl()),
+            transport: http(here()),
           });
           await wallet.sendTransaction({ to: user.address, value: 1n });
         },
@@ -334,7 +393,7 @@ describe('before the router call, after the approval is mined', () => {
     [
       'an allowance that is not there',
       {
-        action: (user) => setTokenAllowance(nodeUrl(), 'DAI', user.address, MAINNET.router, 0n),
+        action: (user) => setTokenAllowance(here(), 'DAI', user.address, MAINNET.router, 0n),
         reason: /^The router's allowance is 0 DAI, below the 2 DAI to swap$/,
         allowanceLeft: 0n,
       },
@@ -344,9 +403,9 @@ describe('before the router call, after the approval is mined', () => {
   it.each(cases)(
     '%s: nothing more is sent, and the message names the approval',
     async (_name, { action, mode, reason, allowanceLeft = parseEther('2') }) => {
-      raisedGasPrice = false;
-      const user = await fundedKey();
-      await fundTokens(nodeUrl(), user.address, { DAI: '5' });
+      changed = false;
+      const user = await fundedKeyHere();
+      await fundTokens(here(), user.address, { DAI: '5' });
       const quote = await service.getSwapQuote('2', 'DAI', 'USDC', 0.5);
       harness.proxy.reset();
       await onceApprovalMined(() => action(user), mode);
@@ -362,28 +421,26 @@ describe('before the router call, after the approval is mined', () => {
       const message = (failure as Error).message;
       expect(message.startsWith(prefix)).toBe(true);
       expect(message.slice(prefix.length)).toMatch(reason);
-      expect(await tokenBalance(nodeUrl(), 'DAI', user.address)).toBe(parseEther('5'));
-      expect(await tokenAllowance(nodeUrl(), 'DAI', user.address, MAINNET.router)).toBe(
-        allowanceLeft,
-      );
+      expect(await tokenBalance(here(), 'DAI', user.address)).toBe(parseEther('5'));
+      expect(await tokenAllowance(here(), 'DAI', user.address, MAINNET.router)).toBe(allowanceLeft);
     },
   );
 
   it('after a reset of a USDT allowance, a gas price above the limit: the reset is named, no approval sent', async () => {
-    raisedGasPrice = false;
-    const user = await fundedKey();
-    await fundTokens(nodeUrl(), user.address, { USDT: '10' });
-    await setTokenAllowance(nodeUrl(), 'USDT', user.address, MAINNET.router, 1_500_000n);
+    changed = false;
+    const user = await fundedKeyHere();
+    await fundTokens(here(), user.address, { USDT: '10' });
+    await setTokenAllowance(here(), 'USDT', user.address, MAINNET.router, 1_500_000n);
     const quote = await service.getSwapQuote('4', 'USDT', 'USDC', 0.5);
     harness.proxy.reset();
     await onceApprovalMined(
       () => {
-        raisedGasPrice = true;
+        changed = true;
       },
       {
         kind: 'alter',
         method: 'eth_gasPrice',
-        alter: (result) => (raisedGasPrice ? numberToHex(parseGwei('1000')) : result),
+        alter: (result) => (changed ? numberToHex(parseGwei('1000')) : result),
       },
     );
 
@@ -398,8 +455,8 @@ describe('before the router call, after the approval is mined', () => {
           '0\\.\\d+ ETH is above the 0\\.05 ETH limit$',
       ),
     );
-    expect(await tokenAllowance(nodeUrl(), 'USDT', user.address, MAINNET.router)).toBe(0n);
-    expect(await tokenBalance(nodeUrl(), 'USDT', user.address)).toBe(10_000_000n);
+    expect(await tokenAllowance(here(), 'USDT', user.address, MAINNET.router)).toBe(0n);
+    expect(await tokenBalance(here(), 'USDT', user.address)).toBe(10_000_000n);
   });
 });
 

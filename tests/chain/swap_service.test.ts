@@ -165,6 +165,7 @@ describe('a swap on the local Uniswap V2 pools', () => {
         'eth_call',
         'eth_call',
         'eth_call',
+        'eth_chainId',
         'eth_estimateGas',
         'eth_estimateGas',
         'eth_gasPrice',

@@ -6,7 +6,13 @@ import { NetworkException, TransactionException } from '../../src/services/block
 import { describeFailure } from '../../src/services/failure_text';
 import { parseHexQuantity } from '../../src/services/node_answers';
 import { decodePrivateKey } from '../../src/services/private_keys';
-import { formatWei, parseAmountToWei } from '../../src/services/wei_amounts';
+import { readFundsRefusal } from '../../src/services/funds_refusal';
+import {
+  formatCoins,
+  formatWei,
+  parseAmountToWei,
+  parseExactAmountToWei,
+} from '../../src/services/wei_amounts';
 
 describe('parseAmountToWei', () => {
   it.each([
@@ -68,6 +74,95 @@ describe('parseAmountToWei', () => {
       expect(String(error)).toBe(`FormatException: ${message}`);
     }
   });
+});
+
+describe('parseExactAmountToWei', () => {
+  // The lenient reader cuts these silently; a transfer must not.
+  it.each([
+    [
+      '0.0000000000000000001',
+      'Invalid amount: below 1 wei, the smallest amount a coin divides into',
+    ],
+    ['1e-19', 'Invalid amount: below 1 wei, the smallest amount a coin divides into'],
+    ['1e-999999', 'Invalid amount: below 1 wei, the smallest amount a coin divides into'],
+    ['0.1234567890123456789', 'Invalid amount: more than 18 decimal places'],
+    ['1.0000000000000000001', 'Invalid amount: more than 18 decimal places'],
+    ['1.5e-18', 'Invalid amount: more than 18 decimal places'],
+  ])('refuses %j', (text, message) => {
+    expect(() => parseExactAmountToWei(text)).toThrow(message);
+  });
+
+  it.each([
+    ['0.5', 5n * 10n ** 17n],
+    ['1E-18', 1n],
+    // Zeros past the 18th decimal cut nothing.
+    ['0.1000000000000000000', 10n ** 17n],
+    ['100e-20', 1n],
+    ['0', 0n],
+    ['-0', 0n],
+  ])('takes %j as %s wei', (text, wei) => {
+    expect(parseExactAmountToWei(text)).toBe(wei);
+  });
+
+  it('refuses what the lenient reader refuses, with the same message', () => {
+    expect(() => parseExactAmountToWei('-1')).toThrow('Amount must not be negative');
+    expect(() => parseExactAmountToWei('abc')).toThrow('Invalid amount');
+  });
+});
+
+describe('formatCoins', () => {
+  it.each([
+    [10n ** 22n + 441n * 10n ** 12n, '10,000.000441'],
+    [10n ** 22n, '10,000'],
+    [0n, '0'],
+    [1n, '0.000000000000000001'],
+    [5n * 10n ** 24n + 21n * 10n ** 13n, '5,000,000.00021'],
+    [999n * 10n ** 18n, '999'],
+  ])('%s wei is %j', (wei, text) => {
+    expect(formatCoins(wei)).toBe(text);
+  });
+
+  it.each([
+    [5n * 10n ** 24n + 21255119681361n, 'up', '5,000,000.000022'],
+    [5n * 10n ** 24n + 21255119681361n, 'down', '5,000,000.000021'],
+    [10n ** 22n + 441n * 10n ** 12n, 'up', '10,000.000441'],
+    [999999999999999999n, 'up', '1'],
+    [1n, 'down', '0'],
+  ] as const)('%s wei to 6 places, rounded %s, is %j', (wei, round, text) => {
+    expect(formatCoins(wei, { decimals: 6, round })).toBe(text);
+  });
+});
+
+describe('readFundsRefusal', () => {
+  it.each([
+    [
+      "Sender doesn't have enough funds to send tx. The max upfront cost is: 10000000441000000000000 and the sender's account only has: 10000000000000000000000",
+      { need: 10000000441000000000000n, have: 10n ** 22n },
+    ],
+    [
+      "Sender doesn't have enough funds to send tx. The max upfront cost is: 1000 and the sender's balance is: 900.",
+      { need: 1000n, have: 900n },
+    ],
+    [
+      'insufficient funds for gas * price + value: address 0xf39fd6e51aad88f6f4ce6ab8827279cfffb92266 have 900 want 1000',
+      { need: 1000n, have: 900n },
+    ],
+    [
+      'insufficient funds for gas * price + value: balance 900, tx cost 1000, overshot 100',
+      { need: 1000n, have: 900n },
+    ],
+    ['insufficient funds for transfer', {}],
+    ['Insufficient balance for transaction', {}],
+  ])('%j', (text, shortfall) => {
+    expect(readFundsRefusal(text)).toEqual(shortfall);
+  });
+
+  it.each([['nonce too low'], ['execution reverted: ds-math-sub-underflow'], ['']])(
+    '%j is no want of funds',
+    (text) => {
+      expect(readFundsRefusal(text)).toBeUndefined();
+    },
+  );
 });
 
 describe('formatWei', () => {
