@@ -1,7 +1,8 @@
 // One swap from press to hash through a proxy that adds 100 ms to every HTTP
 // request: round trips, broadcasts and time, against Uniswap V2 on a local node,
-// with no allowance (approval, then router call) and with one already granted
-// to the router (the router call alone).
+// with no allowance (approval, then router call), with a short one left over
+// (the same: one exact approval, no reset) and with one already granted to the
+// router (the router call alone).
 import { createTestClient, http, maxUint256, parseEther } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
@@ -19,6 +20,8 @@ const TIMED_RUNS = 5;
 /** Budgets per swap: HTTP round trips and broadcasts. */
 const SCENARIOS = [
   { name: 'no allowance', allowance: 0n, maxRoundTrips: 8, maxBroadcasts: 2 },
+  // Only tokens marked for it get a reset to 0 first; WETH is not one.
+  { name: 'a 1-wei allowance left', allowance: 1n, maxRoundTrips: 8, maxBroadcasts: 2 },
   { name: 'allowance in place', allowance: maxUint256, maxRoundTrips: 4, maxBroadcasts: 1 },
 ] as const;
 
