@@ -126,8 +126,9 @@ export function preflightRequest(plan: SwapPlan): ChainStateRequest {
  * bottom: the node's answers are plausible, no transaction of the wallet is
  * pending, the balance covers the input, the pool's own price holds the trade,
  * the token takes the approval, and every fee fits the limit and the coin
- * balance. Throws SwapException (or the fee limit's exception) naming what
- * fails; nothing has been sent then.
+ * balance (the read itself has refused a node of another chain). Throws
+ * SwapException (or the fee limit's exception) naming what fails; nothing has
+ * been sent then.
  */
 export function checkPreflight(
   plan: SwapPlan,
@@ -181,9 +182,8 @@ export function checkPreflight(
     const amount = approvalAmount(plan, kind);
     // Only the first can be tried now: a later one depends on the one before.
     if (i > 0) return { kind, amount, plannedGas: context.gasLimits.approval };
-    const at = kind === 'reset' ? 'reset' : 'approve';
-    checkApproveAnswer(plan, kind, state.calls[CALL[at]]);
-    const gas = estimatedGas(state.estimates[ESTIMATE[at]], approvalWhat(plan, kind));
+    checkApproveAnswer(plan, kind, state.calls[CALL[kind]]);
+    const gas = estimatedGas(state.estimates[ESTIMATE[kind]], approvalWhat(plan, kind));
     return { kind, amount, gas, plannedGas: gas };
   });
 
