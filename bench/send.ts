@@ -9,6 +9,9 @@ import { startFaultProxy } from '../harness/fault_proxy';
 import { startHardhatNode } from '../harness/hardhat_node';
 
 const ADDED_DELAY_MS = 100;
+/** What one plain transfer may take: HTTP round trips and signed transactions handed over. */
+const MAX_ROUND_TRIPS = 3;
+const MAX_BROADCASTS = 1;
 const WARMUP_RUNS = 2;
 const TIMED_RUNS = 9;
 
@@ -22,6 +25,7 @@ interface Measured {
   times: number[];
   roundTrips: Set<number>;
   calls: Set<number>;
+  broadcasts: Set<number>;
 }
 
 async function measure(
@@ -29,7 +33,12 @@ async function measure(
   proxy: Awaited<ReturnType<typeof startFaultProxy>>,
   sender: { privateKey: `0x${string}`; address: string },
 ): Promise<Measured> {
-  const result: Measured = { times: [], roundTrips: new Set(), calls: new Set() };
+  const result: Measured = {
+    times: [],
+    roundTrips: new Set(),
+    calls: new Set(),
+    broadcasts: new Set(),
+  };
   for (let run = 0; run < WARMUP_RUNS + TIMED_RUNS; run += 1) {
     const to = privateKeyToAccount(generatePrivateKey()).address;
     proxy.reset();
@@ -46,6 +55,7 @@ async function measure(
       result.times.push(elapsed);
       result.roundTrips.add(proxy.stats.httpRequests);
       result.calls.add(proxy.stats.rpcCalls);
+      result.broadcasts.add(proxy.stats.rawTransactions.length);
     }
   }
   return result;
@@ -79,9 +89,14 @@ export async function benchSend(): Promise<string> {
 
     const ms = (value: number) => `${value.toFixed(1)} ms`;
     const times = delayed.times;
+    const within = (values: Set<number>, budget: number) =>
+      Math.max(...values) <= budget ? 'within' : 'OVER';
     return [
       `round trips per send: ${[...delayed.roundTrips].join(', ')} HTTP requests ` +
-        `(${[...delayed.calls].join(', ')} JSON-RPC calls; gas price and nonce share one batch)`,
+        `(budget ${MAX_ROUND_TRIPS}: ${within(delayed.roundTrips, MAX_ROUND_TRIPS)}; ` +
+        `${[...delayed.calls].join(', ')} JSON-RPC calls; chain id, gas price and nonce share one batch)`,
+      `broadcasts per send: ${[...delayed.broadcasts].join(', ')} ` +
+        `(budget ${MAX_BROADCASTS}: ${within(delayed.broadcasts, MAX_BROADCASTS)})`,
       `press-to-hash through a proxy adding ${ADDED_DELAY_MS} ms per request: ` +
         `median ${ms(median(times))} over ${times.length} sends ` +
         `(min ${ms(Math.min(...times))}, max ${ms(Math.max(...times))})`,

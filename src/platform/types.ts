@@ -112,3 +112,14 @@ export type UseEscapeKey = (active: boolean, onEscape: () => void) => void;
  * the dialog's outer view; call it in the component that draws the dialog.
  */
 export type UseDialogFocus = (dialog: { readonly current: unknown }) => void;
+
+/**
+ * Runs `work` holding the send lock of `address`: one send or swap of a wallet
+ * at a time across every window of the app on this device. When another
+ * window holds it, `onWait` is called once and the work starts when it is free.
+ */
+export type SenderLock = <T>(
+  address: string,
+  work: () => Promise<T>,
+  onWait?: () => void,
+) => Promise<T>;

@@ -9,6 +9,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { LocalDateTime } from '../models/local_date_time';
+import { withSenderLock } from '../platform/sender_lock';
 import { Transaction, TransactionStatus, TransactionType } from '../models/transaction_model';
 import {
   addTransactionProvider,
@@ -26,6 +27,7 @@ import { CenteredPageScaffold, NoticeBar, useShowNotice } from '../widgets/scree
 import { InfoCard } from '../widgets/info_card';
 import { AppText, WhiteCard } from '../widgets/themed';
 import { useMounted } from '../widgets/use_mounted';
+import { SENDER_WAIT_TEXT } from './sender_wait';
 
 export const GAS_SPEED_LABELS = ['Slow', 'Standard', 'Fast'] as const;
 export const MAX_AMOUNT_TEXT = '1.245';
@@ -94,13 +96,21 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
     const inFlight = sendsInFlightProvider.notifier(store);
     if (!inFlight.tryStart(wallet.address)) return;
     try {
-      const hash = await store.get(blockchainServiceProvider.atom).sendTransaction({
-        amount: value,
-        from: wallet.address,
-        networkId: network.id,
-        privateKey: wallet.privateKey,
-        to,
-      });
+      // In a browser, a send of this wallet in another tab goes first.
+      const hash = await withSenderLock(
+        wallet.address,
+        () =>
+          store.get(blockchainServiceProvider.atom).sendTransaction({
+            amount: value,
+            from: wallet.address,
+            networkId: network.id,
+            privateKey: wallet.privateKey,
+            to,
+          }),
+        () => {
+          if (mounted.current) showNotice(SENDER_WAIT_TEXT);
+        },
+      );
       const id = String(Date.now());
       addTransactionProvider.notifier(store).addTransaction(
         new Transaction({

@@ -38,6 +38,7 @@ import {
   TokenList,
 } from './swap_parts';
 import { canSubmit, SwapController } from './swap_state';
+import { SENDER_WAIT_TEXT } from './sender_wait';
 import { executeGuardedSwap } from './swap_submission';
 
 export function SwapScreen() {
@@ -56,7 +57,8 @@ export function SwapScreen() {
       new SwapController({
         quote: (params) => store.get(swapQuoteProvider(params).future),
         selectedWallet: () => store.get(selectedWalletProvider.future),
-        execute: (wallet, quote) => executeGuardedSwap(store, wallet, quote),
+        execute: (wallet, quote) =>
+          executeGuardedSwap(store, wallet, quote, () => showNotice(SENDER_WAIT_TEXT)),
         record: (swap) =>
           store.set(swapHistoryProvider.atom, [...store.get(swapHistoryProvider.atom), swap]),
         // The notice is the app's, not the page's: it also reaches the page

@@ -2,6 +2,7 @@
 // transaction of a wallet at a time, and the step a running swap has reached.
 import type { SwapQuote } from '../models/swap_model';
 import type { Wallet } from '../models/wallet_model';
+import { withSenderLock } from '../platform/sender_lock';
 import {
   sendsInFlightProvider,
   swapProgressProvider,
@@ -23,21 +24,26 @@ function setProgress(store: Store, address: string, step: SwapProgress | null): 
  * Executes the quote from the wallet and answers the router call's hash, or
  * null when a send or swap of the wallet is already under way. The wallet is
  * claimed until the swap's last transaction is answered, whether or not the
- * page that started it is still shown.
+ * page that started it is still shown; in a browser, other tabs of the app
+ * wait for it too (`onWait` is called when this one waits for them).
  */
 export async function executeGuardedSwap(
   store: Store,
   wallet: Wallet,
   quote: SwapQuote,
+  onWait?: () => void,
 ): Promise<string | null> {
   const inFlight = sendsInFlightProvider.notifier(store);
   if (!inFlight.tryStart(wallet.address)) return null;
   try {
-    return await store
-      .get(swapServiceProvider.atom)
-      .executeSwap(wallet.privateKey, quote, wallet.address, {
-        onProgress: (step) => setProgress(store, wallet.address, step),
-      });
+    return await withSenderLock(
+      wallet.address,
+      () =>
+        store.get(swapServiceProvider.atom).executeSwap(wallet.privateKey, quote, wallet.address, {
+          onProgress: (step) => setProgress(store, wallet.address, step),
+        }),
+      onWait,
+    );
   } finally {
     setProgress(store, wallet.address, null);
     inFlight.finish(wallet.address);

@@ -393,7 +393,21 @@ describe('failures on the screen', () => {
         inner: /^FormatException: The node answered eth_sendRawTransaction without a hash$/,
       },
     ],
-    ['insufficient funds', { funds: '0', inner: /^RpcError: Sender doesn't have enough funds/ }],
+    [
+      'insufficient funds',
+      {
+        funds: '0',
+        inner:
+          /^Insufficient funds: this transfer and its fee need 1\.\d+ ETH; the wallet holds 0 ETH$/,
+      },
+    ],
+    [
+      'a node of another chain',
+      {
+        mode: { kind: 'rewrite', method: 'eth_chainId', result: '0x89', forward: true },
+        inner: /^The node at this address serves chain 137, not chain 1 of Ethereum$/,
+      },
+    ],
     [
       'a node that never answers',
       { mode: { kind: 'hang' }, timeoutMs: 500, inner: /^TimeoutError: / },

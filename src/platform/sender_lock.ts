@@ -1,0 +1,7 @@
+import type { SenderLock } from './types';
+
+/**
+ * The app runs in one window on a phone, where the per-wallet guard of the
+ * screens already holds one send at a time.
+ */
+export const withSenderLock: SenderLock = (_address, work) => work();
