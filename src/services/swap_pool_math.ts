@@ -18,7 +18,7 @@ export function sortTokens(a: Hex, b: Hex): [Hex, Hex] {
 }
 
 /**
- * The address of the pair of `a` and `b` made by `factory` (CREATE2 with the
+ * The address of the pair of `a` and `b` made by the factory (CREATE2 with the
  * sorted tokens as salt and the pairs' creation-code hash).
  *
  * @example pairAddress(factory, hash, WETH, USDC) // the WETH-USDC pair
