@@ -3,6 +3,7 @@ import { useStore } from 'jotai/react';
 import { useRef, useState } from 'react';
 
 import type { Wallet } from '../models/wallet_model';
+import { WALLET_NAME_MAX_LENGTH } from '../models/wallet_name';
 import {
   walletServiceProvider,
   walletStorageServiceProvider,
@@ -14,6 +15,9 @@ import type { WalletService } from '../services/wallet_service';
 import { useShowNotice } from '../widgets/screen_parts';
 import { useMounted } from '../widgets/use_mounted';
 import { useRootNavigation } from './navigation';
+
+/** The notice for a name that is too long once cleaned. */
+export const WALLET_NAME_TOO_LONG = `A wallet name can have at most ${WALLET_NAME_MAX_LENGTH} characters`;
 
 /** Lets the page draw its busy state before a long synchronous step. */
 export const nextFrame = () => new Promise<void>((resolve) => setTimeout(resolve, 16));
