@@ -19,8 +19,9 @@ function attempt(step: string, run: () => Promise<void>): void {
 
 /**
  * Android's secure-window flag keeps the app out of screenshots, recordings
- * and the recent-apps preview; iOS blocks screenshots and recordings the same
- * way and needs its own cover for the app switcher.
+ * and the recent-apps preview. iOS leaves the app out of screenshots and
+ * blacks it out in recordings; its app switcher needs a cover of its own (a
+ * full blur while the app is not in front).
  */
 export const secretScreen: SecretScreen = {
   blockCapture() {
