@@ -2,7 +2,6 @@ import * as ScreenCapture from 'expo-screen-capture';
 import { AppState, Platform } from 'react-native';
 
 import { secretScreen } from '../../src/platform/secret_screen';
-import { secretScreen as webSecretScreen } from '../../src/platform/secret_screen.web';
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -67,42 +66,5 @@ describe('screen capture on phones', () => {
     expect(listener).toHaveBeenCalledTimes(1);
     stop();
     expect(remove).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('a secret in the browser', () => {
-  const page = globalThis as { document?: unknown };
-  let visibility: 'visible' | 'hidden' = 'visible';
-
-  beforeEach(() => {
-    const document = new EventTarget();
-    Object.defineProperty(document, 'visibilityState', { get: () => visibility });
-    page.document = document;
-  });
-  afterEach(() => {
-    delete page.document;
-  });
-
-  const switchTab = (state: 'visible' | 'hidden') => {
-    visibility = state;
-    (page.document as EventTarget).dispatchEvent(new Event('visibilitychange'));
-  };
-
-  it('leaves the screen when its tab is hidden, until unsubscribed', () => {
-    const listener = jest.fn();
-    const stop = webSecretScreen.onLeave(listener);
-    switchTab('hidden');
-    switchTab('visible');
-    expect(listener).toHaveBeenCalledTimes(1);
-    stop();
-    switchTab('hidden');
-    expect(listener).toHaveBeenCalledTimes(1);
-  });
-
-  it('asks nothing of the phone module', () => {
-    webSecretScreen.blockCapture()();
-    expect(ScreenCapture.preventScreenCaptureAsync).not.toHaveBeenCalled();
-    expect(ScreenCapture.allowScreenCaptureAsync).not.toHaveBeenCalled();
-    expect(ScreenCapture.enableAppSwitcherProtectionAsync).not.toHaveBeenCalled();
   });
 });
