@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { checkWalletName } from '../models/wallet_name';
 import { walletServiceProvider } from '../providers/app_providers';
 import { AppColors } from '../theme/app_theme';
 import { CustomButton } from '../widgets/custom_widgets';
@@ -10,7 +11,8 @@ import { AppTextInput } from '../widgets/app_text_input';
 import { NoticeBar, useShowNotice } from '../widgets/screen_parts';
 import { AppText, PageScaffold, WhiteCard } from '../widgets/themed';
 import { useRootNavigation } from './navigation';
-import { useAddWallet } from './wallet_actions';
+import { useSecretOnScreen } from './secret_on_screen';
+import { WALLET_NAME_TOO_LONG, useAddWallet } from './wallet_actions';
 
 /** A new wallet from a freshly generated 24-word phrase, made the selected wallet. */
 export function CreateWalletScreen() {
@@ -24,23 +26,31 @@ export function CreateWalletScreen() {
 
   const [name, setName] = useState('');
   const [phrase, setPhrase] = useState<string | null>(null);
+  // A generated phrase hides again after a while; it is still the one a creation uses.
+  const [phraseShown, setPhraseShown] = useState(false);
+  useSecretOnScreen(phraseShown ? phrase : null, () => setPhraseShown(false));
 
   const _generateMnemonic = () => {
     setPhrase(store.get(walletServiceProvider.atom).generateMnemonic());
+    setPhraseShown(true);
   };
 
   const _createWallet = async () => {
     if (isBusy()) return;
-    const trimmedName = name.trim();
-    if (trimmedName === '') {
+    const checked = checkWalletName(name);
+    if (checked.kind === 'empty') {
       showNotice('Please enter a wallet name');
       return;
     }
+    if (checked.kind === 'tooLong') {
+      showNotice(WALLET_NAME_TOO_LONG);
+      return;
+    }
     await add((walletService) =>
-      // Without a shown phrase a fresh one is used; it can be revealed later in the details.
+      // Without a generated phrase a fresh one is used; it can be revealed later in the details.
       walletService.createWalletFromMnemonic(
         phrase ?? walletService.generateMnemonic(),
-        trimmedName,
+        checked.name,
       ),
     );
   };
@@ -62,16 +72,31 @@ export function CreateWalletScreen() {
             mode="text"
             textColor={AppColors.brandOrange}
             onPress={_generateMnemonic}
+            disabled={busy}
             testID="generate-phrase-button"
           >
             Generate
           </Button>
         </View>
         <WhiteCard style={styles.phraseCard}>
-          {phrase !== null ? (
+          {phrase !== null && phraseShown ? (
             <AppText variant="bodyLarge" testID="generated-phrase">
               {phrase}
             </AppText>
+          ) : phrase !== null ? (
+            <View style={styles.hiddenPhrase}>
+              <AppText variant="bodyMedium" testID="generated-phrase-hidden">
+                The phrase is hidden. Tap &quot;Show&quot; to see it again.
+              </AppText>
+              <Button
+                mode="text"
+                textColor={AppColors.brandOrange}
+                onPress={() => setPhraseShown(true)}
+                testID="show-phrase-button"
+              >
+                Show
+              </Button>
+            </View>
           ) : (
             <AppText variant="bodyMedium" testID="generated-phrase-hint">
               Tap &quot;Generate&quot; to create a new 24-word phrase.
@@ -99,4 +124,5 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   phraseCard: { padding: 16, width: '100%' },
+  hiddenPhrase: { alignItems: 'flex-start', gap: 8 },
 });

@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { checkWalletName } from '../models/wallet_name';
 import { CustomButton } from '../widgets/custom_widgets';
 import { AppTextInput } from '../widgets/app_text_input';
 import { NoticeBar, useShowNotice } from '../widgets/screen_parts';
 import { PageScaffold } from '../widgets/themed';
 import { useRootNavigation } from './navigation';
-import { useAddWallet } from './wallet_actions';
+import { WALLET_NAME_TOO_LONG, useAddWallet } from './wallet_actions';
 
 /** A wallet from a raw private key, made the selected wallet. */
 export function ImportWalletScreen() {
@@ -22,13 +23,19 @@ export function ImportWalletScreen() {
 
   const _importWallet = async () => {
     if (isBusy()) return;
-    const trimmedName = name.trim();
+    const checked = checkWalletName(name);
     const trimmedKey = key.trim();
-    if (trimmedName === '' || trimmedKey === '') {
+    if (checked.kind === 'empty' || trimmedKey === '') {
       showNotice('Please enter name and private key');
       return;
     }
-    await add((walletService) => walletService.importWalletFromPrivateKey(trimmedKey, trimmedName));
+    if (checked.kind === 'tooLong') {
+      showNotice(WALLET_NAME_TOO_LONG);
+      return;
+    }
+    await add((walletService) =>
+      walletService.importWalletFromPrivateKey(trimmedKey, checked.name),
+    );
   };
 
   return (

@@ -3,6 +3,7 @@ import { useStore } from 'jotai/react';
 import { useRef, useState } from 'react';
 
 import type { Wallet } from '../models/wallet_model';
+import { WALLET_NAME_MAX_LENGTH } from '../models/wallet_name';
 import {
   walletServiceProvider,
   walletStorageServiceProvider,
@@ -15,8 +16,27 @@ import { useShowNotice } from '../widgets/screen_parts';
 import { useMounted } from '../widgets/use_mounted';
 import { useRootNavigation } from './navigation';
 
-/** Lets the page draw its busy state before a long synchronous step. */
-export const nextFrame = () => new Promise<void>((resolve) => setTimeout(resolve, 16));
+/** The notice for a name that is too long once cleaned. */
+export const WALLET_NAME_TOO_LONG = `A wallet name can have at most ${WALLET_NAME_MAX_LENGTH} characters`;
+
+/** The longest wait for a frame: a hidden browser tab draws none. */
+const FRAME_WAIT_MS = 100;
+
+/**
+ * Resolves once the next frame is drawn, so the page shows its busy state
+ * before a long synchronous step (the seed derivation holds the thread).
+ */
+export const nextFrame = () =>
+  new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, FRAME_WAIT_MS);
+    // A frame callback runs just before the frame is drawn; a timer set there runs after it.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
 
 /**
  * The add action of a wallet page: builds a wallet, saves it, selects it and

@@ -17,6 +17,7 @@ import { CenteredPageScaffold, NoticeBar, useShowNotice } from '../widgets/scree
 import { AppText } from '../widgets/themed';
 import { useMounted } from '../widgets/use_mounted';
 import { useRootNavigation, type RootStackParamList } from './navigation';
+import { useSecretOnScreen } from './secret_on_screen';
 
 // iOS has no family named "monospace"; Menlo is its monospaced face.
 const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
@@ -29,8 +30,9 @@ type Question = { kind: 'confirm' } | { kind: 'pin' };
 
 /**
  * One wallet's name and address, and its recovery phrase and private key, each
- * shown only once the guard has passed. The page is opened with the id of a
- * wallet of the current list and shows that list's record.
+ * shown only once the guard has passed and only for a while (see
+ * `useSecretOnScreen`). The page is opened with the id of a wallet of the
+ * current list and shows that list's record.
  */
 export function WalletDetailScreen() {
   const navigation = useRootNavigation();
@@ -74,6 +76,9 @@ function WalletDetailsBody({ wallet }: { wallet: Wallet }) {
 
   const [phraseShown, setPhraseShown] = useState(false);
   const [keyShown, setKeyShown] = useState(false);
+  // Each secret hides again on its own; a reveal runs the guard once more.
+  useSecretOnScreen(phraseShown ? wallet.mnemonic : null, () => setPhraseShown(false));
+  useSecretOnScreen(keyShown ? wallet.privateKey : null, () => setKeyShown(false));
   // One guard run at a time; read at once by every press.
   const checking = useRef(false);
 

@@ -1,8 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as ScreenCapture from 'expo-screen-capture';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { walletServiceProvider } from '../../src/providers/app_providers';
 import { CreateWalletScreen } from '../../src/screens/create_wallet_screen';
 import { ImportWalletScreen } from '../../src/screens/import_wallet_screen';
+import { SECRET_SHOWN_MS } from '../../src/screens/secret_on_screen';
+import { WALLET_NAME_TOO_LONG } from '../../src/screens/wallet_actions';
 import { WalletsScreen } from '../../src/screens/wallets_screen';
 import { shortenAddress } from '../../src/widgets/custom_widgets';
 import { renderScreen } from './render_app';
@@ -15,6 +19,12 @@ jest.mock('../../src/platform/preferences', () => ({
 }));
 
 jest.setTimeout(20000);
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
 
 const pages = { CreateWallet: CreateWalletScreen, ImportWallet: ImportWalletScreen };
 
@@ -34,6 +44,16 @@ async function openFromWallets(page: 'create' | 'import') {
 }
 
 const notice = () => screen.queryByTestId('notice');
+const isBusy = (testID: string) => screen.getByTestId(testID).props.accessibilityState.busy;
+
+/** Sends the app to `state` through every listener the screens registered. */
+function setAppState(state: AppStateStatus) {
+  const listeners = jest
+    .mocked(AppState.addEventListener)
+    .mock.calls.filter(([event]) => event === 'change')
+    .map(([, listener]) => listener);
+  act(() => listeners.forEach((listener) => listener(state)));
+}
 const noticeText = async (text: string | RegExp) =>
   expect(await screen.findByText(text, {}, { timeout: 10000 })).toBeTruthy();
 
@@ -118,9 +138,170 @@ describe('create wallet', () => {
     await noticeText('Failed to create wallet: InvalidMnemonicException: Invalid mnemonic phrase');
     expect(notice()).toBeTruthy();
   });
+
+  it.each([
+    ['hidden characters', '\u202E  Main\u200B ', 'Main'],
+    ['a line break', 'Cold\nStorage', 'Cold Storage'],
+    [
+      'an emoji sequence',
+      '\u{1F468}\u200D\u{1F469}\u200D\u{1F467} Family',
+      '\u{1F468}\u200D\u{1F469}\u200D\u{1F467} Family',
+    ],
+  ])('a name with %s is stored cleaned', async (_case, typed, stored) => {
+    const fixture = await openFromWallets('create');
+    fireEvent.changeText(screen.getByTestId('wallet-name-input'), typed);
+    fireEvent.press(screen.getByTestId('create-wallet-button'));
+    await noticeText('Wallet created successfully');
+    const [wallet] = await (await fixture.storage()).getAllWallets();
+    expect(wallet.name).toBe(stored);
+  });
+
+  it.each([
+    ['only hidden characters', '\u200B\u202E\u2066 \u200D', 'Please enter a wallet name'],
+    ['only a braille blank', '\u2800', 'Please enter a wallet name'],
+    ['41 characters', 'x'.repeat(41), WALLET_NAME_TOO_LONG],
+  ])('a name of %s is refused with a notice; nothing is stored', async (_case, typed, message) => {
+    const fixture = await openFromWallets('create');
+    fireEvent.changeText(screen.getByTestId('wallet-name-input'), typed);
+    fireEvent.press(screen.getByTestId('create-wallet-button'));
+    await noticeText(message);
+    expect(fixture.preferences.getString('wallets')).toBeNull();
+    expect(screen.getByTestId('wallet-name-input').props.value).toBe(typed);
+    expect(isBusy('create-wallet-button')).toBe(false);
+  });
+
+  it('shows the busy button before the derivation runs; presses during it start nothing', async () => {
+    const fixture = await openFromWallets('create');
+    const service = fixture.store.get(walletServiceProvider.atom);
+    const seen: { busy: boolean; generateDisabled: boolean }[] = [];
+    const derive = service.createWalletFromMnemonic.bind(service);
+    const creations = jest
+      .spyOn(service, 'createWalletFromMnemonic')
+      .mockImplementation((phrase, name) => {
+        // What the page shows while the synchronous derivation holds the thread.
+        seen.push({
+          busy: isBusy('create-wallet-button'),
+          generateDisabled:
+            screen.getByTestId('generate-phrase-button').props.accessibilityState.disabled,
+        });
+        fireEvent.press(screen.getByTestId('create-wallet-button'));
+        return derive(phrase, name);
+      });
+    fireEvent.changeText(screen.getByTestId('wallet-name-input'), 'Busy');
+    fireEvent.press(screen.getByTestId('create-wallet-button'));
+    expect(isBusy('create-wallet-button')).toBe(true);
+    fireEvent.press(screen.getByTestId('create-wallet-button'));
+    await noticeText('Wallet created successfully');
+    expect(seen).toEqual([{ busy: true, generateDisabled: true }]);
+    expect(creations).toHaveBeenCalledTimes(1);
+    expect(await (await fixture.storage()).getAllWallets()).toHaveLength(1);
+  });
+});
+
+describe('recovery phrase on the create page', () => {
+  const phraseShown = () => screen.queryByTestId('generated-phrase');
+
+  it('blocks screen capture while shown; hides when the app goes to the background', async () => {
+    const fixture = await openFromWallets('create');
+    expect(ScreenCapture.preventScreenCaptureAsync).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('generate-phrase-button'));
+    const phrase = phraseShown()!.props.children as string;
+    expect(ScreenCapture.preventScreenCaptureAsync).toHaveBeenCalledTimes(1);
+    const [key] = jest.mocked(ScreenCapture.preventScreenCaptureAsync).mock.calls[0];
+    expect(ScreenCapture.enableAppSwitcherProtectionAsync).toHaveBeenCalledTimes(1);
+
+    // Another phrase keeps the block that is in place.
+    fireEvent.press(screen.getByTestId('generate-phrase-button'));
+    const second = phraseShown()!.props.children as string;
+    expect(second).not.toBe(phrase);
+    expect(ScreenCapture.preventScreenCaptureAsync).toHaveBeenCalledTimes(1);
+    expect(ScreenCapture.allowScreenCaptureAsync).not.toHaveBeenCalled();
+
+    setAppState('inactive');
+    expect(phraseShown()).not.toBeNull();
+    setAppState('background');
+    expect(phraseShown()).toBeNull();
+    expect(screen.getByTestId('generated-phrase-hidden')).toHaveTextContent(
+      'The phrase is hidden. Tap "Show" to see it again.',
+    );
+    expect(ScreenCapture.allowScreenCaptureAsync).toHaveBeenCalledWith(key);
+    expect(ScreenCapture.disableAppSwitcherProtectionAsync).toHaveBeenCalledTimes(1);
+
+    setAppState('active');
+    expect(phraseShown()).toBeNull();
+    fireEvent.press(screen.getByTestId('show-phrase-button'));
+    expect(phraseShown()!.props.children).toBe(second);
+    expect(ScreenCapture.preventScreenCaptureAsync).toHaveBeenCalledTimes(2);
+
+    // The hidden phrase is still the one a creation uses.
+    setAppState('background');
+    fireEvent.changeText(screen.getByTestId('wallet-name-input'), 'Hidden phrase');
+    fireEvent.press(screen.getByTestId('create-wallet-button'));
+    await noticeText('Wallet created successfully');
+    const [wallet] = await (await fixture.storage()).getAllWallets();
+    expect(wallet.mnemonic).toBe(second);
+    expect(ScreenCapture.allowScreenCaptureAsync).toHaveBeenCalledTimes(2);
+  });
+
+  it('hides 60 seconds after it appeared, counted again for a new phrase', async () => {
+    await openFromWallets('create');
+    jest.useFakeTimers();
+    fireEvent.press(screen.getByTestId('generate-phrase-button'));
+    act(() => jest.advanceTimersByTime(SECRET_SHOWN_MS - 1000));
+    fireEvent.press(screen.getByTestId('generate-phrase-button'));
+    act(() => jest.advanceTimersByTime(SECRET_SHOWN_MS - 1));
+    expect(phraseShown()).not.toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(phraseShown()).toBeNull();
+    expect(SECRET_SHOWN_MS).toBe(60_000);
+    expect(ScreenCapture.allowScreenCaptureAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaving the page lifts the block', async () => {
+    await openFromWallets('create');
+    fireEvent.press(screen.getByTestId('generate-phrase-button'));
+    expect(ScreenCapture.preventScreenCaptureAsync).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(screen.queryByTestId('generate-phrase-button')).toBeNull());
+    expect(ScreenCapture.allowScreenCaptureAsync).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('import wallet', () => {
+  it('stores the name cleaned; refuses one with nothing visible or too long', async () => {
+    const fixture = await openFromWallets('import');
+    fireEvent.changeText(screen.getByTestId('private-key-input'), TEST_KEYS[1]);
+    fireEvent.changeText(screen.getByTestId('wallet-name-input'), '\u200B\u2066');
+    fireEvent.press(screen.getByTestId('import-wallet-button'));
+    await noticeText('Please enter name and private key');
+    fireEvent.changeText(screen.getByTestId('wallet-name-input'), 'y'.repeat(41));
+    fireEvent.press(screen.getByTestId('import-wallet-button'));
+    await noticeText(WALLET_NAME_TOO_LONG);
+    expect(await (await fixture.storage()).getAllWallets()).toHaveLength(1);
+
+    fireEvent.changeText(screen.getByTestId('wallet-name-input'), '\u202ETrading\u202C\t');
+    fireEvent.press(screen.getByTestId('import-wallet-button'));
+    await noticeText('Wallet imported successfully');
+    const wallets = await (await fixture.storage()).getAllWallets();
+    expect(wallets.map((w) => w.name)).toEqual(['Existing', 'Trading']);
+  });
+
+  it('shows the busy button before the key is read', async () => {
+    const fixture = await openFromWallets('import');
+    const service = fixture.store.get(walletServiceProvider.atom);
+    const busyAtImport: boolean[] = [];
+    const importKey = service.importWalletFromPrivateKey.bind(service);
+    jest.spyOn(service, 'importWalletFromPrivateKey').mockImplementation((key, name) => {
+      busyAtImport.push(isBusy('import-wallet-button'));
+      return importKey(key, name);
+    });
+    fireEvent.changeText(screen.getByTestId('wallet-name-input'), 'Second');
+    fireEvent.changeText(screen.getByTestId('private-key-input'), TEST_KEYS[1]);
+    fireEvent.press(screen.getByTestId('import-wallet-button'));
+    fireEvent.press(screen.getByTestId('import-wallet-button'));
+    await noticeText('Wallet imported successfully');
+    expect(busyAtImport).toEqual([true]);
+  });
   it('needs both a name and a key', async () => {
     await openFromWallets('import');
     fireEvent.changeText(screen.getByTestId('wallet-name-input'), 'Name only');
@@ -166,4 +347,13 @@ describe('import wallet', () => {
     expect(screen.getByTestId('import-wallet-button')).toBeTruthy();
     expect(await (await fixture.storage()).getAllWallets()).toHaveLength(1);
   });
+});
+
+test('names stored by earlier builds show as they were stored', async () => {
+  const fixture = await makeFixture();
+  const stored = ['\u202Ereversed\u202C', `${'Long name '.repeat(5)}end`];
+  await seedWallets(fixture, stored, 0);
+  renderScreen(WalletsScreen, { store: fixture.store, pages });
+  const cards = [await screen.findByTestId('wallet-card-0'), screen.getByTestId('wallet-card-1')];
+  expect(cards.map((card) => card.props.accessibilityLabel.split(', ')[0])).toEqual(stored);
 });

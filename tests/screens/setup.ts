@@ -29,3 +29,11 @@ jest.mock('../../src/platform/secure_store', () => {
   const { MemorySecureStore } = require('../../src/platform/memory');
   return { createSecureStore: () => new MemorySecureStore() };
 });
+
+// Screen capture of a test device: every call recorded, nothing blocked.
+jest.mock('expo-screen-capture', () => ({
+  preventScreenCaptureAsync: jest.fn(async () => {}),
+  allowScreenCaptureAsync: jest.fn(async () => {}),
+  enableAppSwitcherProtectionAsync: jest.fn(async () => {}),
+  disableAppSwitcherProtectionAsync: jest.fn(async () => {}),
+}));

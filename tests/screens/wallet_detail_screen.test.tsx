@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as ScreenCapture from 'expo-screen-capture';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { SecurityService } from '../../src/services/security_service';
+import { SECRET_SHOWN_MS } from '../../src/screens/secret_on_screen';
 import { NO_PIN_WARNING, WalletDetailScreen } from '../../src/screens/wallet_detail_screen';
 import { renderScreen } from './render_app';
 import { TEST_KEYS, fixtureWalletService, makeFixture, seedWallets } from './wallet_fixtures';
@@ -18,7 +21,11 @@ const PHRASE =
   'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon ' +
   'abandon art';
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
 
 async function openDetail(kind: 'phrase' | 'imported', secure: Record<string, string> = {}) {
   const fixture = await makeFixture();
@@ -195,5 +202,84 @@ describe('wallet detail', () => {
     fireEvent.press(screen.getByText('Continue'));
     expect(await screen.findByTestId('mnemonic-box')).toBeTruthy();
     expect(screen.queryByTestId('key-box')).toBeNull();
+  });
+});
+
+describe('shown secrets', () => {
+  /** A passing biometric check: every reveal shows its secret without a dialog. */
+  async function openUnlocked() {
+    const prompt = jest
+      .spyOn(SecurityService.prototype, 'authenticateWithBiometric')
+      .mockResolvedValue(true);
+    await openDetail('phrase', { biometric_enabled: 'true' });
+    return prompt;
+  }
+
+  function setAppState(state: AppStateStatus) {
+    const listeners = jest
+      .mocked(AppState.addEventListener)
+      .mock.calls.filter(([event]) => event === 'change')
+      .map(([, listener]) => listener);
+    act(() => listeners.forEach((listener) => listener(state)));
+  }
+
+  const blockKeys = () =>
+    jest.mocked(ScreenCapture.preventScreenCaptureAsync).mock.calls.map(([key]) => key);
+  const releasedKeys = () =>
+    jest.mocked(ScreenCapture.allowScreenCaptureAsync).mock.calls.map(([key]) => key);
+
+  it('each secret blocks screen capture while shown; the background hides both', async () => {
+    const prompt = await openUnlocked();
+    expect(ScreenCapture.preventScreenCaptureAsync).not.toHaveBeenCalled();
+    revealPhrase();
+    await screen.findByTestId('mnemonic-box');
+    expect(blockKeys()).toHaveLength(1);
+    revealKey();
+    await screen.findByTestId('key-box');
+    expect(blockKeys()).toHaveLength(2);
+    expect(new Set(blockKeys()).size).toBe(2);
+    expect(ScreenCapture.enableAppSwitcherProtectionAsync).toHaveBeenCalledTimes(1);
+    expect(ScreenCapture.allowScreenCaptureAsync).not.toHaveBeenCalled();
+
+    setAppState('inactive');
+    expect(screen.queryByTestId('mnemonic-box')).not.toBeNull();
+    setAppState('background');
+    expect(screen.queryByTestId('mnemonic-box')).toBeNull();
+    expect(screen.queryByTestId('key-box')).toBeNull();
+    expect(releasedKeys().sort()).toEqual([...blockKeys()].sort());
+    expect(ScreenCapture.disableAppSwitcherProtectionAsync).toHaveBeenCalledTimes(1);
+
+    // Back in front, a reveal runs the guard again.
+    setAppState('active');
+    revealKey();
+    await screen.findByTestId('key-box');
+    expect(prompt).toHaveBeenCalledTimes(3);
+    expect(blockKeys()).toHaveLength(3);
+  });
+
+  it('each secret hides 60 seconds after it was revealed', async () => {
+    await openUnlocked();
+    jest.useFakeTimers();
+    revealPhrase();
+    await screen.findByTestId('mnemonic-box');
+    act(() => jest.advanceTimersByTime(SECRET_SHOWN_MS / 2));
+    revealKey();
+    await screen.findByTestId('key-box');
+    act(() => jest.advanceTimersByTime(SECRET_SHOWN_MS / 2));
+    expect(screen.queryByTestId('mnemonic-box')).toBeNull();
+    expect(screen.queryByTestId('key-box')).not.toBeNull();
+    act(() => jest.advanceTimersByTime(SECRET_SHOWN_MS / 2));
+    expect(screen.queryByTestId('key-box')).toBeNull();
+    expect(SECRET_SHOWN_MS).toBe(60_000);
+    expect(releasedKeys()).toHaveLength(2);
+  });
+
+  it('closing the page lifts the block', async () => {
+    await openUnlocked();
+    revealKey();
+    await screen.findByTestId('key-box');
+    screen.unmount();
+    expect(releasedKeys()).toEqual(blockKeys());
+    expect(ScreenCapture.disableAppSwitcherProtectionAsync).toHaveBeenCalledTimes(1);
   });
 });

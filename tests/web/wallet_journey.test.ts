@@ -78,6 +78,21 @@ test('create, import, select, reveal behind the guard; everything survives a rel
   }
   expect(atRest).not.toContain(phrase.split(/\s+/).slice(0, 3).join(' '));
 
+  // Both secrets hide again when the tab is hidden.
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await page.getByTestId('mnemonic-text').waitFor({ state: 'detached' });
+  expect(await page.getByTestId('private-key-text').count()).toBe(0);
+  await page.evaluate(() => {
+    delete (document as { visibilityState?: unknown }).visibilityState;
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await page.getByTestId('reveal-key-button').click();
+  await page.getByText('Continue', { exact: true }).click();
+  expect((await page.getByTestId('private-key-text').innerText()).trim()).toBe(privateKey);
+
   // A reload keeps both wallets and the selection.
   await page.reload();
   await enterShell(page);
