@@ -139,7 +139,9 @@ export function contentSecurityPolicy(origins: WebOrigins, forHeader: boolean): 
 
 /**
  * Browser features the app never uses, refused to the page and every frame in
- * it; writing to the clipboard (copying an address) stays with the page itself.
+ * it. Writing to the clipboard (copying an address) stays with the page
+ * itself; reading it keeps the browser's default (the page itself, with the
+ * user's permission), which a check of what the app copied needs.
  */
 export const PERMISSIONS_POLICY = [
   'camera=()',
@@ -151,7 +153,6 @@ export const PERMISSIONS_POLICY = [
   'hid=()',
   'midi=()',
   'display-capture=()',
-  'clipboard-read=()',
   'clipboard-write=(self)',
 ].join(', ');
 
