@@ -15,9 +15,9 @@ import { precompress } from '../scripts/precompress';
 import {
   applyWebPolicy,
   cacheControl,
+  headersToSend,
   readHeadersFile,
   readWebAddresses,
-  headersToSend,
   webOrigins,
 } from '../scripts/web_policy';
 
@@ -156,8 +156,9 @@ export type StaticServer = LoopbackServer;
  * through sirv: the precompressed copy the browser accepts (Brotli, else
  * gzip), with ETags, the caching rule of each file (`cacheControl`) and on
  * every answer the headers the build asks for (HSTS only over https, so never
- * here: this server speaks plain http on the loopback address). Paths with no file extension
- * that name no file get index.html, as the app's own routes need.
+ * here: this server speaks plain http on the loopback address). Paths with no
+ * file extension that name no file get index.html, as the app's own routes
+ * need.
  */
 export function serveStatic(dir: string, port = 0): Promise<StaticServer> {
   const root = path.resolve(dir);
