@@ -15,6 +15,11 @@ const plainNodePatterns = [
   },
 ];
 
+/** The platforms' own URL classes parse differently (React Native's is no WHATWG parser). */
+const urlMessage =
+  'Parse and build addresses with src/config/web_url.ts, the same parser on every platform.';
+const urlGlobals = ['URL', 'URLSearchParams'];
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -44,6 +49,21 @@ module.exports = defineConfig([
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    files: ['src/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...urlGlobals.map((name) => ({ name, message: urlMessage })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['globalThis', 'window', 'global', 'self'].flatMap((object) =>
+          urlGlobals.map((property) => ({ object, property, message: urlMessage })),
+        ),
       ],
     },
   },

@@ -1,5 +1,6 @@
-// Expo's bundler settings, with one substitution: the Material Community icon
-// set is served with only the glyphs the app uses (see scripts/icon_glyphs.js).
+// Expo's bundler settings, with two substitutions: the Material Community icon
+// set is served with only the glyphs the app uses (see scripts/icon_glyphs.js),
+// and `punycode` is always its CommonJS build (see below).
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -19,8 +20,14 @@ const config = getDefaultConfig(__dirname);
 const FULL_ICON_SET = path.join('@expo', 'vector-icons', 'build', 'MaterialCommunityIcons.js');
 const ICON_SUBSET = path.join(__dirname, 'src', 'widgets', 'community_icons.ts');
 
+// The URL parser (whatwg-url-without-unicode) reads `punycode.ucs2`, which only
+// the package's CommonJS build has; the web build would otherwise take its ES
+// module build (the "module" field), where that is missing.
+const PUNYCODE_COMMONJS = 'punycode/punycode.js';
+
 const upstream = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
+config.resolver.resolveRequest = (context, requested, platform) => {
+  const moduleName = requested === 'punycode' ? PUNYCODE_COMMONJS : requested;
   const resolved = upstream
     ? upstream(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);

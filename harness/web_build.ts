@@ -5,6 +5,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import type { TLSSocket } from 'node:tls';
 
 import sirv from 'sirv';
 
@@ -14,6 +15,7 @@ import { precompress } from '../scripts/precompress';
 import {
   applyWebPolicy,
   cacheControl,
+  headersToSend,
   readHeadersFile,
   readWebAddresses,
   webOrigins,
@@ -153,8 +155,10 @@ export type StaticServer = LoopbackServer;
  * Serves the exported build in `dir` on 127.0.0.1 (port 0 picks a free one)
  * through sirv: the precompressed copy the browser accepts (Brotli, else
  * gzip), with ETags, the caching rule of each file (`cacheControl`) and on
- * every answer the headers the build asks for. Paths with no file extension
- * that name no file get index.html, as the app's own routes need.
+ * every answer the headers the build asks for (HSTS only over https, so never
+ * here: this server speaks plain http on the loopback address). Paths with no
+ * file extension that name no file get index.html, as the app's own routes
+ * need.
  */
 export function serveStatic(dir: string, port = 0): Promise<StaticServer> {
   const root = path.resolve(dir);
@@ -167,7 +171,10 @@ export function serveStatic(dir: string, port = 0): Promise<StaticServer> {
     setHeaders: (res, pathname) => res.setHeader('Cache-Control', cacheControl(pathname)),
   });
   const server = http.createServer((req, res) => {
-    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+    const overHttps = (req.socket as TLSSocket).encrypted === true;
+    for (const [name, value] of Object.entries(headersToSend(headers, overHttps))) {
+      res.setHeader(name, value);
+    }
     files(req, res, () => {
       res.writeHead(404, {
         'Content-Type': 'text/plain; charset=utf-8',

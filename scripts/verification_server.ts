@@ -4,6 +4,7 @@
 import http from 'node:http';
 
 import { listenOnLoopback, type LoopbackServer } from './loopback_server';
+import { parseWebAddress } from '../src/config/web_url';
 
 /** Its `url` is the base address to build the app with (EXPO_PUBLIC_ONRAMP_VERIFICATION_URL). */
 export interface VerificationServer extends LoopbackServer {
@@ -51,7 +52,7 @@ export function verificationPage(orderId: string): string {
 
 /** The origin of a web address, for a policy; anything else throws. */
 function originOf(address: string): string {
-  const { origin } = new URL(address);
+  const origin = parseWebAddress(address)?.origin ?? 'null';
   if (origin === 'null') throw new Error(`Not an address with an origin: ${address}`);
   return origin;
 }

@@ -290,14 +290,45 @@ export function withFontFaces(html: string, css: string): string {
   return `${html.slice(0, at)}${style}${html.slice(at)}`;
 }
 
+/** Exported TTF files of the families the page declares: the app loads them only where a page does not. */
+const REPLACED_TTF = new RegExp(
+  `^(?:${[...Object.values(INTER_FACES), path.basename(ICON_TTF, '.ttf')].join('|')})\\.[0-9a-f]{32}\\.ttf$`,
+);
+
+/**
+ * Deletes the exported copies of the TTF files that the page's faces replace
+ * (the bundle names them for a page without the faces) and the folders they
+ * leave empty. Answers the files deleted, relative to `dir`.
+ */
+export function dropReplacedFonts(dir: string): string[] {
+  const dropped: string[] = [];
+  const walk = (folder: string): void => {
+    for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+      const full = path.join(folder, entry.name);
+      if (entry.isDirectory()) {
+        walk(full);
+        if (fs.readdirSync(full).length === 0) fs.rmdirSync(full);
+      } else if (REPLACED_TTF.test(entry.name)) {
+        fs.rmSync(full);
+        dropped.push(path.relative(dir, full));
+      }
+    }
+  };
+  const assets = path.join(dir, 'assets');
+  if (fs.existsSync(assets)) walk(assets);
+  return dropped;
+}
+
 /**
  * Writes the font files into the exported build in `dir` and their faces into
- * its page. Answers the files written.
+ * its page, and drops the TTF files those faces replace. Answers the files
+ * written.
  */
 export async function applyWebFonts(dir: string): Promise<WrittenFont[]> {
   const { css, fonts } = await writeWebFonts(dir);
   const page = path.join(dir, 'index.html');
   fs.writeFileSync(page, withFontFaces(fs.readFileSync(page, 'utf8'), css));
+  dropReplacedFonts(dir);
   return fonts;
 }
 

@@ -23,6 +23,8 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { parseWebAddress } from '../src/config/web_url';
+
 const ROOT = path.resolve(__dirname, '..');
 const READ_ORIGINS = path.join(__dirname, 'read_web_origins.ts');
 
@@ -68,15 +70,33 @@ export function readWebAddresses(env: Record<string, string | undefined>): WebAd
   }
 }
 
+/** One DNS label: letters, digits and inner hyphens, at most 63 characters. */
+const HOST_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+
+/**
+ * Whether `hostname` (as the URL parser writes it) is a plain host name: DNS
+ * labels joined by dots, an IPv4 address or a bracketed IPv6 address. Anything
+ * else (an underscore, "*", ";", a percent sign, an empty label) could mean
+ * something else in the policy or to a host than in the app, so it is refused.
+ */
+export function isPlainHostName(hostname: string): boolean {
+  if (/^\[[0-9a-f:.]+\]$/.test(hostname)) return true;
+  if (hostname.length === 0 || hostname.length > 253) return false;
+  return hostname.split('.').every((label) => HOST_LABEL.test(label));
+}
+
 function originOf(what: string, address: string): string {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
+  const url = parseWebAddress(address);
+  if (url === null) {
     throw new Error(`${what} is not an address: ${address}`);
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     throw new Error(`${what} must be an http or https address: ${address}`);
+  }
+  if (!isPlainHostName(url.hostname)) {
+    throw new Error(
+      `${what} must name a plain host (letters, digits, hyphens and dots), not ${url.hostname}`,
+    );
   }
   return url.origin;
 }
@@ -117,13 +137,57 @@ export function contentSecurityPolicy(origins: WebOrigins, forHeader: boolean): 
   return directives.map(([name, sources]) => [name, ...new Set(sources)].join(' ')).join('; ');
 }
 
-/** Every header a host of the build must send with its answers. */
+/**
+ * Browser features the app never uses, refused to the page and every frame in
+ * it. Writing to the clipboard (copying an address) stays with the page
+ * itself; reading it keeps the browser's default (the page itself, with the
+ * user's permission), which a check of what the app copied needs.
+ */
+export const PERMISSIONS_POLICY = [
+  'camera=()',
+  'microphone=()',
+  'geolocation=()',
+  'payment=()',
+  'usb=()',
+  'serial=()',
+  'hid=()',
+  'midi=()',
+  'display-capture=()',
+  'clipboard-write=(self)',
+].join(', ');
+
+/** The header that keeps a browser on https for this host; a host sends it only over https. */
+export const STRICT_TRANSPORT_SECURITY = 'Strict-Transport-Security';
+
+/**
+ * Every header a host of the build must send with its answers;
+ * `STRICT_TRANSPORT_SECURITY` only on answers over https.
+ */
 export function securityHeaders(origins: WebOrigins): Record<string, string> {
   return {
     'Content-Security-Policy': contentSecurityPolicy(origins, true),
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
+    'Permissions-Policy': PERMISSIONS_POLICY,
+    // A window the page opens, or that opens it, from another origin gets no
+    // handle on it.
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    [STRICT_TRANSPORT_SECURITY]: 'max-age=31536000',
   };
+}
+
+/**
+ * The headers of `headers` (as the build lists them) that an answer sends:
+ * all of them over https, all but HSTS over plain http, where a host must not
+ * send it and a browser ignores it.
+ */
+export function headersToSend(
+  headers: Record<string, string>,
+  overHttps: boolean,
+): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(headers).filter(([name]) => overHttps || name !== STRICT_TRANSPORT_SECURITY),
+  );
 }
 
 const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>\s*/gi;

@@ -3,6 +3,7 @@
 // every network at a local node. Expo inlines these only when they are written
 // out literally as `process.env.EXPO_PUBLIC_...`, so each one is spelled out.
 import { isSecureWebAddress, SECURE_WEB_ADDRESS_RULE } from './web_address';
+import { parseWebAddress } from './web_url';
 
 function text(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
@@ -25,10 +26,8 @@ export interface NetworkEndpoints {
  */
 function webAddressSetting(variable: string, value: string | undefined, fallback: string): string {
   const chosen = text(value, fallback);
-  let url: URL;
-  try {
-    url = new URL(chosen);
-  } catch {
+  const url = parseWebAddress(chosen);
+  if (url === null) {
     throw new Error(`${variable} is not a web address; it must be ${SECURE_WEB_ADDRESS_RULE}`);
   }
   if (!isSecureWebAddress(url)) {

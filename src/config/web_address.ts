@@ -1,7 +1,8 @@
 // Which web addresses the app may reach: any https address, and plain http
 // only on this device's own loopback address (a local node or test page).
+import type { WebAddress } from './web_url';
 
-/** "localhost", "::1" or any address of 127.0.0.0/8, as `URL.hostname` writes them. */
+/** "localhost", "::1" or any address of 127.0.0.0/8, as the URL parser writes them. */
 export function isLoopbackHost(hostname: string): boolean {
   return (
     hostname === 'localhost' ||
@@ -11,7 +12,7 @@ export function isLoopbackHost(hostname: string): boolean {
 }
 
 /** An https address, or an http address on a loopback host. */
-export function isSecureWebAddress(url: URL): boolean {
+export function isSecureWebAddress(url: WebAddress): boolean {
   return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
 }
 

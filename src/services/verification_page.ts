@@ -1,6 +1,7 @@
 // Where the identity-verification page of an order is loaded from: the
 // configured base, the path /kyc and the query key orderId.
 import { isSecureWebAddress } from '../config/web_address';
+import { parseWebAddress, withQueryParameter } from '../config/web_url';
 import { PlainException } from '../models/exceptions';
 
 /**
@@ -9,15 +10,18 @@ import { PlainException } from '../models/exceptions';
  * PlainException that says why.
  */
 export function verificationPageAddress(base: string, orderId: string): string {
-  let url: URL;
-  try {
-    url = new URL('/kyc', base);
-  } catch {
+  // The absolute path keeps only the base's scheme, host and port: a path,
+  // query or fragment of the base is dropped.
+  const url = parseWebAddress('/kyc', base);
+  if (url === null) {
     throw new PlainException('The verification page address is not a valid web address');
   }
   if (!isSecureWebAddress(url)) {
     throw new PlainException('The verification page must be served over https');
   }
-  url.searchParams.set('orderId', orderId);
-  return url.toString();
+  const page = withQueryParameter(url.href, 'orderId', orderId);
+  if (page === null) {
+    throw new PlainException('The verification page address is not a valid web address');
+  }
+  return page;
 }

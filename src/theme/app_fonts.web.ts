@@ -1,9 +1,11 @@
-// Inter in the browser: the exported page declares the font faces itself
-// (scripts/web_fonts.ts writes them into index.html), as WOFF2 subsets with
-// font-display: swap, so text is drawn at once in the metric-adjusted fallback
-// and Inter replaces it as each file arrives. The development server's page
-// has no such faces: there the TTF files are registered, without waiting.
-import { FontDisplay, loadAsync } from 'expo-font';
+// Inter in the browser: the project's web build declares the font faces in
+// the page itself (scripts/web_fonts.ts writes them into index.html), as WOFF2
+// subsets with font-display: swap, so text is drawn at once in the
+// metric-adjusted fallback and Inter replaces it as each file arrives; the
+// build drops the TTF files, which are then never fetched. A page without
+// those faces (the development server's, or a plain `expo export`) registers
+// the TTF files instead, without waiting for them.
+import { FontDisplay, isLoaded, loadAsync } from 'expo-font';
 import { useEffect } from 'react';
 
 import { ICON_FONT_FAMILY, INTER_FACES } from './font_names';
@@ -28,21 +30,19 @@ export function useAppFonts(): boolean {
   useEffect(() => {
     if (started) return;
     started = true;
-    if (__DEV__) {
-      // The requires stay inside this branch: a production bundle drops it,
-      // and with it the TTF files.
-      const swap = (asset: number) => ({ uri: asset, display: FontDisplay.SWAP });
-      void loadAsync({
-        Inter_400Regular: swap(require('@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf')),
-        Inter_500Medium: swap(require('@expo-google-fonts/inter/500Medium/Inter_500Medium.ttf')),
-        Inter_600SemiBold: swap(
-          require('@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf'),
-        ),
-        Inter_700Bold: swap(require('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf')),
-      }).catch(() => undefined);
-    } else {
+    if (isLoaded(INTER_FACES[400])) {
       warmPageFonts();
+      return;
     }
+    const swap = (asset: number) => ({ uri: asset, display: FontDisplay.SWAP });
+    void loadAsync({
+      Inter_400Regular: swap(require('@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf')),
+      Inter_500Medium: swap(require('@expo-google-fonts/inter/500Medium/Inter_500Medium.ttf')),
+      Inter_600SemiBold: swap(
+        require('@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf'),
+      ),
+      Inter_700Bold: swap(require('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf')),
+    }).catch(() => undefined);
   }, []);
   return true;
 }

@@ -1,11 +1,7 @@
-// The icon font in the browser. The exported page declares it itself, as a
-// WOFF2 file holding only the glyphs of icon_glyphs.json (scripts/web_fonts.ts),
-// so the icons find it registered and the full TTF file is never fetched nor
-// exported. The development server's page has no such face: there the TTF file
-// is loaded.
-/** Stands for the font file in a production bundle, where the page already holds the face. */
-const DECLARED_BY_THE_PAGE = 0;
-
-export const iconFont: number = __DEV__
-  ? require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf')
-  : DECLARED_BY_THE_PAGE;
+// The icon font in the browser. The project's web build declares it in the
+// page itself, as a WOFF2 file holding only the glyphs of icon_glyphs.json
+// (scripts/web_fonts.ts): expo-font then finds the family registered, the
+// icons never load this TTF file, and the build drops the file. A page that
+// declares no such face (the development server's, or a plain `expo export`)
+// loads this file when the first icon mounts.
+export const iconFont: number = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');

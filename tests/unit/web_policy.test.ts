@@ -8,10 +8,13 @@ import path from 'node:path';
 import {
   applyWebPolicy,
   contentSecurityPolicy,
+  headersToSend,
+  isPlainHostName,
   readHeadersFile,
   readWebAddresses,
   webOrigins,
   withPolicyMeta,
+  type WebAddresses,
 } from '../../scripts/web_policy';
 
 jest.setTimeout(30_000);
@@ -94,6 +97,77 @@ describe('origins from the settings', () => {
         `^Cannot read the web build's settings: ${variable} (is not a web address; it )?must be an https address`,
       ),
     );
+  });
+});
+
+describe('hosts in the policy', () => {
+  const addresses = (rpc: string): WebAddresses => ({
+    rpc: { ethereum: rpc },
+    verification: 'https://verify.example',
+    tokenLogo: 'https://logos.example',
+  });
+
+  test.each([
+    'rpc.example',
+    'a-1.rpc.example',
+    '127.0.0.1',
+    'localhost',
+    '[::1]',
+    '[2001:db8::1]',
+    'xn--mnchen-3ya.example',
+  ])('a plain host name passes: %s', (host) => {
+    expect(isPlainHostName(host)).toBe(true);
+  });
+
+  test.each([
+    ['a semicolon, which would end the directive', 'https://rpc.example;script-src'],
+    ['a wildcard', 'https://*.example'],
+    ['an underscore', 'https://rpc_node.example'],
+    ['a percent-encoded exclamation mark', 'https://rpc%21.example'],
+    ['an empty label', 'https://rpc..example'],
+    ['a trailing dot', 'https://rpc.example.'],
+    ['a label starting with a hyphen', 'https://-rpc.example'],
+    ['an exclamation mark', 'https://rpc!.example'],
+  ])('an endpoint whose host has %s is refused', (_name, rpc) => {
+    expect(() => webOrigins(addresses(rpc))).toThrow(/must name a plain host/);
+  });
+
+  test('a host in another case, or with an access key in its path, gives its plain origin', () => {
+    expect(webOrigins(addresses('HTTPS://RPC.Example:8443/v1/key')).rpc).toEqual([
+      'https://rpc.example:8443',
+    ]);
+  });
+});
+
+describe('the headers', () => {
+  const origins = webOrigins(readWebAddresses(buildEnv({})));
+
+  test('every answer refuses unused browser features and a cross-origin opener', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velthorn-headers-'));
+    try {
+      fs.writeFileSync(path.join(dir, 'index.html'), EXPORTED_PAGE);
+      const headers = applyWebPolicy(dir, origins);
+      expect(headers['Cross-Origin-Opener-Policy']).toBe('same-origin');
+      expect(headers['Permissions-Policy']).toMatch(/(^|, )camera=\(\)(, |$)/);
+      expect(headers['Permissions-Policy']).toContain('clipboard-write=(self)');
+      expect(headers['Strict-Transport-Security']).toBe('max-age=31536000');
+      expect(readHeadersFile(dir)).toEqual(headers);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('HSTS goes out over https only; the others over both', () => {
+    const all = {
+      'Content-Security-Policy': contentSecurityPolicy(origins, true),
+      'Strict-Transport-Security': 'max-age=31536000',
+      'Cross-Origin-Opener-Policy': 'same-origin',
+    };
+    expect(headersToSend(all, true)).toEqual(all);
+    expect(Object.keys(headersToSend(all, false))).toEqual([
+      'Content-Security-Policy',
+      'Cross-Origin-Opener-Policy',
+    ]);
   });
 });
 

@@ -72,6 +72,10 @@ test('the server answers each file with its caching rule and the precompressed c
   expect(page.headers()['cache-control']).toBe('no-cache');
   expect(page.headers()['content-encoding']).toBe('gzip');
   expect(page.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+  expect(page.headers()['permissions-policy']).toContain('camera=()');
+  expect(page.headers()['cross-origin-opener-policy']).toBe('same-origin');
+  // Plain http on the loopback address: no HSTS, which only an https answer may carry.
+  expect(page.headers()['strict-transport-security']).toBeUndefined();
   const html = await page.text();
   const script = /<script src="([^"]+\/index-[0-9a-f]+\.js)"/.exec(html)?.[1];
   expect(script).toBeDefined();

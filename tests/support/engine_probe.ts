@@ -1,0 +1,147 @@
+// What the app computes where engines could differ: address checks and the
+// verification page (the URL parser), amounts (big integers, number text),
+// local times (the time zone, Date) and a wallet derivation (hashing, curves,
+// text normalisation). `probe()` answers it all as plain JSON values; the
+// phone-engine test runs it bundled on Hermes and in Node and compares.
+import {
+  ADDRESS_CASES,
+  builtPage,
+  checkedAddress,
+  ENCODED_ORDER,
+  PAGE_CASES,
+} from './address_table';
+import { LocalDateTime } from '../../src/models/local_date_time';
+import { parseUnitsExact } from '../../src/services/token_units';
+import { WalletService } from '../../src/services/wallet_service';
+import { formatWei, parseAmountToWei } from '../../src/services/wei_amounts';
+
+/** The public test phrase; nothing of value is derived from it. */
+export const PROBE_PHRASE = 'test test test test test test test test test test test junk';
+/** Account 0 of that phrase's key, imported as a raw key. */
+export const PROBE_KEY = '0xac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
+
+const AMOUNTS = [
+  '1',
+  '0.1',
+  '1.5',
+  '0.000000000000000001',
+  '0.0000000000000000001',
+  '123456789.123456789123456789',
+  '1e-18',
+  '2.5E3',
+  '.5',
+  '5.',
+  '00012.3400',
+  '1,5',
+  '-1',
+  ' 1 ',
+  '1e400',
+  'NaN',
+  'Infinity',
+  '0x10',
+  '',
+];
+
+const TOKEN_AMOUNTS: readonly (readonly [string, number])[] = [
+  ['1.1', 6],
+  ['0.000001', 6],
+  ['0.0000001', 6],
+  ['1000000.5', 6],
+  ['123.456', 0],
+  ['1e2', 18],
+  ['1', 77],
+  ['1', 78],
+];
+
+const WEI = [0n, 1n, 10n ** 18n, 15n * 10n ** 17n, 123456789123456789123456789n, 10n ** 77n];
+
+/**
+ * Millisecond instants around daylight-saving changes (Europe, America) and a
+ * leap day, from 2000 on, and the last one a local time can hold. Before
+ * then the engines' time-zone histories part: Hermes reads 1970 in London as
+ * winter time, Node as the British Standard Time the country kept that year.
+ */
+const INSTANTS = [
+  951782400000, 1711846800000, 1711850400000, 1729990800000, 1729994400000, 1741482000000,
+  1762070400000, 1709164800123, 253402300799999,
+];
+
+const LOCAL_TEXTS = [
+  '2024-03-31T02:30:00.000',
+  '2024-10-27T02:30:00',
+  '2024-02-29T23:59:59.999999',
+  '2025-02-29T00:00:00.000',
+  '2024-13-01T00:00:00',
+  '2024-06-01 12:00',
+  'not a time',
+];
+
+function outcome<T>(work: () => T): T | string {
+  try {
+    return work();
+  } catch (error) {
+    return `${error instanceof Error ? error.constructor.name : 'thrown'}: ${
+      error instanceof Error ? error.message : String(error)
+    }`;
+  }
+}
+
+function localTimes(): unknown[] {
+  const fromInstants = INSTANTS.map((ms) =>
+    outcome(() => {
+      const local = LocalDateTime.fromMillisecondsSinceEpoch(ms);
+      const later = local.add({ hours: 1, minutes: 30 });
+      return [
+        local.toIso8601String(),
+        local.millisecondsSinceEpoch,
+        later.toIso8601String(),
+        later.differenceInMicroseconds(local),
+      ];
+    }),
+  );
+  const parsed = LOCAL_TEXTS.map((text) =>
+    outcome(() => {
+      const local = LocalDateTime.parse(text);
+      return [local.toIso8601String(), local.millisecondsSinceEpoch];
+    }),
+  );
+  return [...fromInstants, ...parsed];
+}
+
+function derivation(): unknown {
+  const fixedClock = () => 1717243200000;
+  const noRandom = () => {
+    throw new Error('no randomness needed');
+  };
+  const wallets = new WalletService({ random: noRandom, clock: fixedClock });
+  const created = wallets.createWalletFromMnemonic(PROBE_PHRASE, 'Probe');
+  const imported = wallets.importWalletFromPrivateKey(PROBE_KEY, 'Probe');
+  return {
+    created: [created.address, created.publicKey, created.privateKey, String(created.createdAt)],
+    imported: [imported.address, imported.publicKey],
+    refused: [
+      outcome(() => wallets.createWalletFromMnemonic('test '.repeat(12).trim(), 'x').address),
+      outcome(() => wallets.importWalletFromPrivateKey('0x' + '0'.repeat(64), 'x').address),
+    ],
+  };
+}
+
+/** Everything the probe computes, keyed by subject. */
+export function probe(): Record<string, unknown> {
+  return {
+    addresses: ADDRESS_CASES.map(([input]) => [input, checkedAddress(input)]),
+    pages: [
+      ...PAGE_CASES.map(([base]) => [base, builtPage(base)]),
+      builtPage('https://verify.example', ENCODED_ORDER[0]),
+    ],
+    wei: AMOUNTS.map((text) => [text, outcome(() => parseAmountToWei(text).toString())]),
+    tokenUnits: TOKEN_AMOUNTS.map(([text, decimals]) => [
+      text,
+      decimals,
+      outcome(() => parseUnitsExact(text, decimals).toString()),
+    ]),
+    formatted: WEI.map((wei) => outcome(() => formatWei(wei))),
+    localTimes: localTimes(),
+    derivation: derivation(),
+  };
+}

@@ -1,0 +1,71 @@
+// The phones' engine computes what the tests see in Node: the address table,
+// amounts, local times and a wallet derivation, bundled as the phones resolve
+// modules and run on Hermes with React Native's own URL class as the global,
+// against the same bundle (without that class) in Node. Any difference fails.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { bundleForEngine, runHermes } from '../../harness/hermes';
+import { ADDRESS_CASES, ENCODED_ORDER, PAGE_CASES } from '../support/address_table';
+
+jest.setTimeout(120_000);
+
+const ENTRY = path.join(__dirname, '..', 'support', 'engine_probe_main.ts');
+
+interface ProbeOutput {
+  globalUrl: string;
+  results: {
+    addresses: [string, string | null][];
+    pages: (string | [string, string])[];
+    [subject: string]: unknown;
+  };
+}
+
+/** Time zones with daylight-saving changes on either side of the year, and one off the hour. */
+const ZONES = ['Europe/London', 'America/New_York', 'Asia/Kolkata'];
+
+let dir: string;
+let phoneBundle: string;
+let nodeBundle: string;
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velthorn-engine-'));
+  phoneBundle = path.join(dir, 'probe.phone.js');
+  nodeBundle = path.join(dir, 'probe.node.js');
+  await bundleForEngine(ENTRY, phoneBundle);
+  await bundleForEngine(ENTRY, nodeBundle, { reactNativeUrl: false });
+});
+
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+function onHermes(zone: string): ProbeOutput {
+  return JSON.parse(runHermes(phoneBundle, { TZ: zone })) as ProbeOutput;
+}
+
+function onNode(zone: string): ProbeOutput {
+  const out = execFileSync(process.execPath, [nodeBundle], {
+    encoding: 'utf8',
+    env: { ...process.env, TZ: zone },
+  });
+  return JSON.parse(out) as ProbeOutput;
+}
+
+test('the phone bundle carries React Native\u2019s URL class as the global', () => {
+  expect(fs.readFileSync(phoneBundle, 'utf8')).toContain('react-native/Libraries/Blob/URL.js');
+  expect(onHermes(ZONES[0]).globalUrl).toBe('function');
+});
+
+test.each(ZONES)('Hermes and Node agree on everything, in %s', (zone) => {
+  expect(onHermes(zone).results).toEqual(onNode(zone).results);
+});
+
+test('on Hermes the address table holds as in the unit tests', () => {
+  const { results } = onHermes(ZONES[0]);
+  expect(results.addresses).toEqual(ADDRESS_CASES.map(([input, expected]) => [input, expected]));
+  expect(results.pages).toEqual([
+    ...PAGE_CASES.map(([base, expected]) => [base, expected]),
+    ENCODED_ORDER[1],
+  ]);
+});

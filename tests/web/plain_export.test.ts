@@ -1,0 +1,88 @@
+// A plain `expo export --platform web`, without the project's finishing steps
+// (web fonts in the page, policy, precompressed copies), works too: the page
+// loads and runs without an error, with the app's fonts, and the bundle holds
+// one copy of each package.
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser } from 'playwright-core';
+import sirv from 'sirv';
+
+import { launchChromium } from '../../harness/chromium';
+import { OFFLINE_EXPO_ENV, runExpo } from '../../harness/web_build';
+import { listenOnLoopback, type LoopbackServer } from '../../scripts/loopback_server';
+
+jest.setTimeout(300_000);
+
+let dir: string;
+let server: LoopbackServer;
+let browser: Browser | undefined;
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velthorn-plain-export-'));
+  await runExpo(['export', '--platform', 'web', '--output-dir', dir, '--source-maps', '--clear'], {
+    env: { ...OFFLINE_EXPO_ENV, EXPO_NO_DOTENV: '1' },
+    stdio: 'pipe',
+  });
+  const files = sirv(dir, { single: true });
+  server = await listenOnLoopback(
+    http.createServer((req, res) => files(req, res)),
+    0,
+  );
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+test('its page loads, runs without an error and draws with the app\u2019s fonts', async () => {
+  browser = await launchChromium();
+  const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await page.goto(server.url);
+  await page.getByText('Get Started').click({ timeout: 30_000 });
+  await page.getByRole('tab', { name: 'Home' }).waitFor();
+  await page.getByRole('tab', { name: 'Wallets' }).click();
+  await page.waitForFunction(
+    () =>
+      document.fonts.check('16px material-community') &&
+      document.fonts.check('16px Inter_600SemiBold'),
+    undefined,
+    { timeout: 15_000 },
+  );
+  expect(errors).toEqual([]);
+});
+
+/** The folder a source file of the bundle was installed in, and its package's name. */
+function packageOf(source: string): { name: string; folder: string } | null {
+  const match = /^(.*node_modules\/((?:@[^/]+\/)?[^/]+))\//.exec(source.replace(/\\/g, '/'));
+  return match ? { folder: match[1], name: match[2] } : null;
+}
+
+test('the bundle holds one copy of each package', () => {
+  const scripts = path.join(dir, '_expo', 'static', 'js', 'web');
+  const maps = fs.readdirSync(scripts).filter((file) => file.endsWith('.js.map'));
+  expect(maps.length).toBeGreaterThan(0);
+  const copies = new Map<string, Set<string>>();
+  for (const map of maps) {
+    const { sources } = JSON.parse(fs.readFileSync(path.join(scripts, map), 'utf8')) as {
+      sources: string[];
+    };
+    for (const source of sources) {
+      const found = packageOf(source);
+      if (!found) continue;
+      copies.set(found.name, (copies.get(found.name) ?? new Set()).add(found.folder));
+    }
+  }
+  expect(copies.has('color')).toBe(true);
+  const repeated = [...copies].filter(([, folders]) => folders.size > 1);
+  expect(Object.fromEntries(repeated.map(([name, folders]) => [name, [...folders]]))).toEqual({});
+});
