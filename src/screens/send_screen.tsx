@@ -24,6 +24,7 @@ import { CustomButton } from '../widgets/custom_widgets';
 import { AppTextInput } from '../widgets/app_text_input';
 import { CenteredPageScaffold, NoticeBar, useShowNotice } from '../widgets/screen_parts';
 import { InfoCard } from '../widgets/info_card';
+import { sliderKeyProps } from '../widgets/slider_keys';
 import { AppText, WhiteCard } from '../widgets/themed';
 import { useMounted } from '../widgets/use_mounted';
 
@@ -224,6 +225,7 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
             aria-valuemax={2}
             aria-valuenow={gasSpeed}
             aria-valuetext={GAS_SPEED_LABELS[stop]}
+            {...sliderKeyProps({ value: gasSpeed, min: 0, max: 2, step: 1 }, setGasSpeed)}
           />
           <View style={styles.row}>
             {GAS_SPEED_LABELS.map((label) => (

@@ -5,6 +5,7 @@ import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from
 import { Appbar, Text, useTheme, type TextProps } from 'react-native-paper';
 
 import { AppColors, AppStyles, lightTextColors, type AppThemeData } from '../theme/app_theme';
+import { LIGHT_SURFACE } from '../theme/focus_ring';
 
 export function useAppTheme(): AppThemeData {
   return useTheme<AppThemeData>();
@@ -43,7 +44,7 @@ export function WhiteCard({
 }) {
   return (
     <OnWhiteSurface.Provider value>
-      <View style={[AppStyles.cardDecoration, style]} testID={testID}>
+      <View style={[AppStyles.cardDecoration, style]} testID={testID} {...LIGHT_SURFACE}>
         {children}
       </View>
     </OnWhiteSurface.Provider>

@@ -1,0 +1,8 @@
+/**
+ * Phones show focus their own way (the screen reader's frame); there is no
+ * keyboard focus ring to draw.
+ */
+export function useFocusRing(_dark: boolean): void {}
+
+/** Marks a view whose surface is light (white cards, the tab bar) in either theme. */
+export const LIGHT_SURFACE = {} as const;
