@@ -62,7 +62,8 @@ function onFocusIn(event: FocusEvent): void {
 
 function open(dialog: HTMLElement): void {
   if (openDialogs.length === 0) {
-    document.addEventListener('keydown', onKeyDown);
+    // Captured on its way down: a text field stops the keys it sees from rising.
+    document.addEventListener('keydown', onKeyDown, true);
     document.addEventListener('focusin', onFocusIn);
   }
   openDialogs.push(dialog);
@@ -72,7 +73,7 @@ function close(dialog: HTMLElement): void {
   const at = openDialogs.lastIndexOf(dialog);
   if (at >= 0) openDialogs.splice(at, 1);
   if (openDialogs.length === 0) {
-    document.removeEventListener('keydown', onKeyDown);
+    document.removeEventListener('keydown', onKeyDown, true);
     document.removeEventListener('focusin', onFocusIn);
   }
 }

@@ -126,9 +126,11 @@ function Selector({
 
 const styles = StyleSheet.create({
   caption: { ...inter(16, 700, AppColors.ink), marginTop: 20, marginBottom: 12 },
-  selectorRow: { flexDirection: 'row', gap: 12, marginBottom: 16 },
+  selectorRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginBottom: 16 },
   selector: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 110,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -145,8 +147,17 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(AppColors.brandOrange, 0.3),
     padding: 16,
   },
-  amountRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  amountField: { flex: 1, minWidth: 0, padding: 0, borderWidth: 0, color: AppColors.ink },
+  amountRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  // Room for an amount such as 25000 in the large figures; the currency wraps below.
+  amountField: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 140,
+    minWidth: 0,
+    padding: 0,
+    borderWidth: 0,
+    color: AppColors.ink,
+  },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderRadius: 20, paddingHorizontal: 14, paddingVertical: 8 },
 });
