@@ -230,8 +230,9 @@ const styles = StyleSheet.create({
   tokenCard: { padding: 16 },
   cardLabel: { ...inter(12, 500), color: AppColors.mutedGrey, marginBottom: 8 },
   tokenRow: { gap: 8 },
-  // Wide enough for an amount such as 1000.000000; narrower, the chip moves below it.
-  amountField: { minWidth: 150 },
+  // Room for an amount such as 1000.000000 beside the chip; with less, the
+  // chip moves below the field.
+  amountField: { flexBasis: 150, minWidth: 0 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -6,3 +6,6 @@ export function useFocusRing(_dark: boolean): void {}
 
 /** Marks a view whose surface is light (white cards, the tab bar) in either theme. */
 export const LIGHT_SURFACE = {} as const;
+
+/** Marks a view whose surface is dark (the Buy screen's sheets) in either theme. */
+export const DARK_SURFACE = {} as const;

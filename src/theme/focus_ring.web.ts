@@ -6,20 +6,18 @@ const STYLE_ID = 'vt-focus-ring';
 const THEME_ATTRIBUTE = 'data-vt-theme';
 
 /**
- * The ring for every focusable element, whatever its own outline: the
- * colour of the theme's page, ink inside views marked as light surfaces.
+ * The ring for every focusable element, whatever its own outline, in the
+ * colour of the surface around it: the theme's page, or the nearest view
+ * marked as a light or a dark surface.
  */
 const FOCUS_RING_CSS = `
+html { --vt-focus-ring: ${FocusRing.onLight}; }
+html[${THEME_ATTRIBUTE}="dark"] { --vt-focus-ring: ${FocusRing.onDark}; }
+[data-vt-surface="light"] { --vt-focus-ring: ${FocusRing.onLight}; }
+[data-vt-surface="dark"] { --vt-focus-ring: ${FocusRing.onDark}; }
 :focus-visible {
-  outline: ${FocusRing.width}px solid ${FocusRing.onLight} !important;
+  outline: ${FocusRing.width}px solid var(--vt-focus-ring) !important;
   outline-offset: ${FocusRing.offset}px !important;
-}
-html[${THEME_ATTRIBUTE}="dark"] :focus-visible {
-  outline-color: ${FocusRing.onDark} !important;
-}
-html[${THEME_ATTRIBUTE}] [data-vt-surface="light"] :focus-visible,
-html[${THEME_ATTRIBUTE}] [data-vt-surface="light"]:focus-visible {
-  outline-color: ${FocusRing.onLight} !important;
 }
 `;
 
@@ -39,3 +37,6 @@ export function useFocusRing(dark: boolean): void {
 
 /** Marks a view whose surface is light (white cards, the tab bar) in either theme. */
 export const LIGHT_SURFACE = { dataSet: { vtSurface: 'light' } } as const;
+
+/** Marks a view whose surface is dark (the Buy screen's sheets) in either theme. */
+export const DARK_SURFACE = { dataSet: { vtSurface: 'dark' } } as const;

@@ -11,6 +11,7 @@ import {
 } from '../../models/fiat_onramp_model';
 import { paymentMethodDisplayName } from '../../services/fiat_onramp_service';
 import { AppColors, inter, withOpacity } from '../../theme/app_theme';
+import { useNarrowWindow } from '../../widgets/reflow';
 import { useAppTheme } from '../../widgets/themed';
 import { type FiatOnRampController, twoDecimals, type OnRampState } from '../fiat_onramp_state';
 import { GREY, WHITE, SOFT_WHITE, shared } from './look';
@@ -38,6 +39,8 @@ export function AmountStep({
   onOpenSheet: (which: 'crypto' | 'currency') => void;
 }) {
   const theme = useAppTheme();
+  // The large figures, smaller on a narrow window so that the amount stays in view.
+  const narrow = useNarrowWindow();
   const methods = info !== null ? info.supportedPaymentMethods : paymentMethods;
   return (
     <View>
@@ -64,7 +67,7 @@ export function AmountStep({
             keyboardType="decimal-pad"
             placeholder="100"
             placeholderTextColor={AppColors.lightGrey}
-            style={[theme.fonts.displayLarge, styles.amountField]}
+            style={[theme.fonts.displayLarge, styles.amountField, narrow && styles.narrowAmount]}
           />
           <Text style={[shared.body, { color: GREY }]}>{state.selectedCurrency}</Text>
         </View>
@@ -158,6 +161,7 @@ const styles = StyleSheet.create({
     borderWidth: 0,
     color: AppColors.ink,
   },
+  narrowAmount: { fontSize: 36, lineHeight: 44 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderRadius: 20, paddingHorizontal: 14, paddingVertical: 8 },
 });
