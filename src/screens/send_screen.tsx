@@ -24,7 +24,7 @@ import { CustomButton } from '../widgets/custom_widgets';
 import { AppTextInput } from '../widgets/app_text_input';
 import { CenteredPageScaffold, NoticeBar, useShowNotice } from '../widgets/screen_parts';
 import { InfoCard } from '../widgets/info_card';
-import { Reflow, useNarrowWindow } from '../widgets/reflow';
+import { Reflow, useNarrowWindow, WRAPPING_FIELD } from '../widgets/reflow';
 import { sliderKeyProps } from '../widgets/slider_keys';
 import { AppText, WhiteCard } from '../widgets/themed';
 import { useMounted } from '../widgets/use_mounted';
@@ -32,18 +32,6 @@ import { useMounted } from '../widgets/use_mounted';
 export const GAS_SPEED_LABELS = ['Slow', 'Standard', 'Fast'] as const;
 export const MAX_AMOUNT_TEXT = '1.245';
 const VALUE_LABEL_ALIGN = ['flex-start', 'center', 'flex-end'] as const;
-
-/**
- * A field that wraps its text; Enter ends the entry as in a one-line field
- * (the browser build reads `blurOnSubmit` and inserts no line break only when
- * an `onSubmitEditing` is given).
- */
-const NARROW_FIELD = {
-  multiline: true,
-  submitBehavior: 'blurAndSubmit',
-  blurOnSubmit: true,
-  onSubmitEditing: () => {},
-} as const;
 
 /** A field's leading icon only decorates: hidden from screen readers and the Tab key. */
 const DECORATION = { 'aria-hidden': true, tabIndex: -1 } as const;
@@ -91,7 +79,7 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
   // On a narrow window the fields wrap their text (an address, the hints)
   // rather than show only part of it; Enter still ends the entry.
   const narrow = useNarrowWindow();
-  const wrapping = narrow ? NARROW_FIELD : {};
+  const wrapping = narrow ? WRAPPING_FIELD : {};
 
   const send = async () => {
     const to = recipient.trim();

@@ -13,7 +13,7 @@ import { SWAP_NETWORK } from '../services/swap_tables';
 import { AppColors, inter, withOpacity } from '../theme/app_theme';
 import { lerpColor } from '../theme/theme_transition';
 import { AppTextInput } from '../widgets/app_text_input';
-import { Reflow } from '../widgets/reflow';
+import { Reflow, useNarrowWindow, WRAPPING_FIELD } from '../widgets/reflow';
 import { Spinner } from '../widgets/spinner';
 import { AppText, WhiteCard } from '../widgets/themed';
 import { SLIPPAGE_CHOICES, type Side } from './swap_state';
@@ -56,6 +56,8 @@ export function TokenInputCard({
   onSelectionChange,
   readOnly = false,
 }: TokenInputCardProps) {
+  // On a narrow window a long amount wraps rather than showing only in part.
+  const wrapping = useNarrowWindow() ? WRAPPING_FIELD : { multiline: false };
   return (
     <WhiteCard style={styles.tokenCard}>
       <AppText variant="bodySmall" style={styles.cardLabel}>
@@ -70,7 +72,7 @@ export function TokenInputCard({
           placeholder="0.0"
           keyboardType="decimal-pad"
           inputMode="decimal"
-          multiline={false}
+          {...wrapping}
           editable={!readOnly}
           readOnly={readOnly}
           onChangeText={onChangeText}
@@ -227,7 +229,7 @@ export function TokenList({ onPick }: { onPick: (symbol: string) => void }) {
 const styles = StyleSheet.create({
   networkRow: { padding: 12, marginBottom: 16 },
   networkText: { marginLeft: 8, ...inter(14, 500), color: AppColors.ink },
-  tokenCard: { padding: 16 },
+  tokenCard: { padding: 12 },
   cardLabel: { ...inter(12, 500), color: AppColors.mutedGrey, marginBottom: 8 },
   tokenRow: { gap: 8 },
   // Room for an amount such as 1000.000000 beside the chip; with less, the

@@ -26,3 +26,15 @@ export const NARROW_WIDTH = 320;
 export function useNarrowWindow(): boolean {
   return useWindowDimensions().width < NARROW_WIDTH;
 }
+
+/**
+ * What makes a text field wrap its text on a narrow window; Enter still ends
+ * the entry as in a one-line field (the browser build reads `blurOnSubmit`
+ * and inserts no line break only when an `onSubmitEditing` is given).
+ */
+export const WRAPPING_FIELD = {
+  multiline: true,
+  submitBehavior: 'blurAndSubmit',
+  blurOnSubmit: true,
+  onSubmitEditing: () => {},
+} as const;
