@@ -11,6 +11,7 @@ import { useAsyncValue } from '../providers/use_providers';
 import { shortestForm } from '../services/swap_formats';
 import { SWAP_NETWORK } from '../services/swap_tables';
 import { AppColors, inter, withOpacity } from '../theme/app_theme';
+import { INSET_FOCUS } from '../theme/focus_ring';
 import { lerpColor } from '../theme/theme_transition';
 import { AppTextInput } from '../widgets/app_text_input';
 import { Reflow, useNarrowWindow, WRAPPING_FIELD } from '../widgets/reflow';
@@ -212,6 +213,7 @@ export function TokenList({ onPick }: { onPick: (symbol: string) => void }) {
         <TouchableRipple
           key={token.symbol}
           testID={`token-row-${token.symbol}`}
+          {...INSET_FOCUS}
           accessibilityRole="button"
           onPress={() => onPick(token.symbol)}
           style={styles.tokenListRow}

@@ -9,3 +9,6 @@ export const LIGHT_SURFACE = {} as const;
 
 /** Marks a view whose surface is dark (the Buy screen's sheets) in either theme. */
 export const DARK_SURFACE = {} as const;
+
+/** Marks a control whose ring goes just inside its edge (a browser's keyboard focus only). */
+export const INSET_FOCUS = {} as const;

@@ -8,7 +8,10 @@ const THEME_ATTRIBUTE = 'data-vt-theme';
 /**
  * The ring for every focusable element, whatever its own outline, in the
  * colour of the surface around it: the theme's page, or the nearest view
- * marked as a light or a dark surface.
+ * marked as a light or a dark surface. Inside the frames that clip what
+ * lies outside them (the library's icon buttons and its navigation bar) and
+ * on controls marked with `INSET_FOCUS`, the ring is drawn just inside the
+ * control's edge instead.
  */
 const FOCUS_RING_CSS = `
 html { --vt-focus-ring: ${FocusRing.onLight}; }
@@ -18,6 +21,11 @@ html[${THEME_ATTRIBUTE}="dark"] { --vt-focus-ring: ${FocusRing.onDark}; }
 :focus-visible {
   outline: ${FocusRing.width}px solid var(--vt-focus-ring) !important;
   outline-offset: ${FocusRing.offset}px !important;
+}
+[data-testid$="-container"] :focus-visible,
+[data-testid="bottom-navigation-bar-content"] :focus-visible,
+[data-vt-focus="inset"]:focus-visible {
+  outline-offset: -${FocusRing.width + 1}px !important;
 }
 `;
 
@@ -37,6 +45,12 @@ export function useFocusRing(dark: boolean): void {
 
 /** Marks a view whose surface is light (white cards, the tab bar) in either theme. */
 export const LIGHT_SURFACE = { dataSet: { vtSurface: 'light' } } as const;
+
+/**
+ * Marks a control whose ring goes just inside its edge: one that fills a
+ * frame which clips (a row of a scrolling list, a tab at the screen's edge).
+ */
+export const INSET_FOCUS = { dataSet: { vtFocus: 'inset' } } as const;
 
 /** Marks a view whose surface is dark (the Buy screen's sheets) in either theme. */
 export const DARK_SURFACE = { dataSet: { vtSurface: 'dark' } } as const;

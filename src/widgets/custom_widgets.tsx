@@ -275,7 +275,8 @@ const styles = StyleSheet.create({
   tile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   endColumn: { alignItems: 'flex-end', gap: 2 },
   endText: { textAlign: 'right' },
-  outer: { width: '100%', alignSelf: 'stretch', overflow: 'hidden' },
+  // Nothing clipped around the button: its keyboard focus ring lies just outside it.
+  outer: { width: '100%', alignSelf: 'stretch' },
   inner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { textAlign: 'center' },
 });

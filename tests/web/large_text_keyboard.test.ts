@@ -178,6 +178,8 @@ interface Stop {
   contrast: number;
   inView: boolean;
   inDialog: boolean;
+  /** The ancestor that cuts part of the ring away, if any. */
+  clippedBy: string | null;
 }
 
 /** Describes the focused element: its name, its ring and the ring's contrast with what surrounds it. */
@@ -195,8 +197,10 @@ function focusedStop(page: Page): Promise<Stop | null> {
       return [parts[0], parts[1], parts[2], parts[3] ?? 1];
     };
     // What lies behind the element: its ancestors' fills, laid over each other.
+    // A ring drawn inside the element lies on the element's own fill.
+    const inset = parseFloat(getComputedStyle(element).outlineOffset) < 0;
     const layers: number[][] = [];
-    for (let at = element.parentElement; at !== null; at = at.parentElement) {
+    for (let at = inset ? element : element.parentElement; at !== null; at = at.parentElement) {
       const fill = parse(getComputedStyle(at).backgroundColor);
       if (fill[3] > 0) layers.push(fill);
       if (fill[3] >= 1) break;
@@ -220,6 +224,25 @@ function focusedStop(page: Page): Promise<Stop | null> {
     const ring = parse(style.outlineColor);
     const [hi, lo] = [luminance(ring.slice(0, 3)), luminance(behind)].sort((a, b) => b - a);
     const box = element.getBoundingClientRect();
+    // The ring reaches this far around the element; an ancestor that clips
+    // its content must hold all of it, or part of the ring is cut away.
+    const reach = Math.max(
+      0,
+      parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth) - 0.5,
+    );
+    let clippedBy: string | null = null;
+    for (let at = element.parentElement; at !== null && clippedBy === null; at = at.parentElement) {
+      const clip = getComputedStyle(at);
+      if (clip.overflowX === 'visible' && clip.overflowY === 'visible') continue;
+      const frame = at.getBoundingClientRect();
+      const cutX =
+        clip.overflowX !== 'visible' &&
+        (box.left - reach < frame.left || box.right + reach > frame.right);
+      const cutY =
+        clip.overflowY !== 'visible' &&
+        (box.top - reach < frame.top || box.bottom + reach > frame.bottom);
+      if (cutX || cutY) clippedBy = at.getAttribute('data-testid') ?? at.tagName.toLowerCase();
+    }
     const known = window as { stopIds?: WeakMap<Element, number>; stopCount?: number };
     const ids = (known.stopIds ??= new WeakMap());
     if (!ids.has(element)) {
@@ -237,6 +260,7 @@ function focusedStop(page: Page): Promise<Stop | null> {
       contrast: (hi + 0.05) / (lo + 0.05),
       inView: box.bottom > 0 && box.top < window.innerHeight && box.width > 0,
       inDialog: element.closest('[role="dialog"]') !== null,
+      clippedBy,
     };
   });
 }
@@ -262,22 +286,45 @@ async function tabRound(page: Page, limit = 60): Promise<Stop[]> {
 
 /** The stops whose focus a person could not see: a thin, faint or hidden ring. */
 const badRings = (stops: Stop[]) =>
-  stops.filter((s) => s.outline === 'none' || s.outlineWidth < 2 || s.contrast < 3 || !s.inView);
+  stops.filter(
+    (s) =>
+      s.outline === 'none' ||
+      s.outlineWidth < 2 ||
+      s.contrast < 3 ||
+      !s.inView ||
+      s.clippedBy !== null,
+  );
 
-async function expectRound(page: Page, where: string, mustReach: string[]): Promise<void> {
+/** What a keyboard round found wrong, page by page; the test expects none. */
+type Findings = string[];
+
+/** A ring described for a finding. */
+const ringText = (s: Stop) =>
+  `${s.label}: ${s.outline} ${s.outlineWidth}px, ${s.contrast.toFixed(2)}:1` +
+  (s.inView ? '' : ', out of view') +
+  (s.clippedBy !== null ? `, cut by ${s.clippedBy}` : '');
+
+async function checkRound(
+  page: Page,
+  where: string,
+  findings: Findings,
+  mustReach: string[],
+): Promise<void> {
   const stops = await tabRound(page);
   const labels = stops.map((s) => s.label);
-  const missing = mustReach.filter((l) => !labels.includes(l));
-  expect({ where, missing, reached: missing.length > 0 ? labels : [] }).toEqual({
-    where,
-    missing: [],
-    reached: [],
-  });
-  expect({ where, bad: badRings(stops) }).toEqual({ where, bad: [] });
+  for (const missing of mustReach.filter((l) => !labels.includes(l))) {
+    findings.push(`${where}: Tab never reaches ${missing} (reached ${labels.join(', ')})`);
+  }
+  for (const bad of badRings(stops)) findings.push(`${where}: ${ringText(bad)}`);
 }
 
 /** Opens a sheet from its opener by the keyboard; Tab stays inside, Escape closes it and gives the focus back. */
-async function expectSheet(page: Page, opener: string, inside: string): Promise<void> {
+async function checkSheet(
+  page: Page,
+  opener: string,
+  inside: string,
+  findings: Findings,
+): Promise<void> {
   await page.getByTestId(opener).focus();
   await page.keyboard.press('Enter');
   await page.getByTestId(inside).waitFor();
@@ -291,11 +338,10 @@ async function expectSheet(page: Page, opener: string, inside: string): Promise<
     const stop = await focusedStop(page);
     if (stop !== null) stops.push(stop);
   }
-  expect({ opener, outside: stops.filter((s) => !s.inDialog).map((s) => s.label) }).toEqual({
-    opener,
-    outside: [],
-  });
-  expect({ opener, bad: badRings(stops) }).toEqual({ opener, bad: [] });
+  for (const outside of stops.filter((s) => !s.inDialog)) {
+    findings.push(`sheet of ${opener}: Tab left the sheet for ${outside.label}`);
+  }
+  for (const bad of badRings(stops)) findings.push(`sheet of ${opener}: ${ringText(bad)}`);
   await page.keyboard.press('Escape');
   await page.getByTestId(inside).waitFor({ state: 'detached' });
   await waitForValue(
@@ -310,8 +356,9 @@ describe.each([
 ])('the keyboard alone at 390 px, in the %s theme', (_theme, dark) => {
   test('Tab reaches every control with a visible ring; sheets keep the focus; the slider moves', async () => {
     const page = await openPhone(dark, 390, 844);
+    const findings: Findings = [];
     try {
-      await expectRound(page, 'home without a wallet', [
+      await checkRound(page, 'home without a wallet', findings, [
         'home-refresh-button',
         'home-settings-button',
         'quick-Send',
@@ -321,17 +368,17 @@ describe.each([
         'tab-Home',
         'tab-Wallets',
       ]);
-      await expectSheet(page, 'quick-More', 'more-buy');
+      await checkSheet(page, 'quick-More', 'more-buy', findings);
 
       await page.getByRole('tab', { name: 'Wallets' }).click();
       await createFirstWallet(page, RTL_NAME);
       await page.getByTestId('wallet-card-0').waitFor();
-      await expectRound(page, 'wallets', [
+      await checkRound(page, 'wallets', findings, [
         'wallets-add-button',
         'wallet-card-0',
         'add-wallet-tile',
       ]);
-      await expectSheet(page, 'add-wallet-tile', 'sheet-import-wallet');
+      await checkSheet(page, 'add-wallet-tile', 'sheet-import-wallet', findings);
 
       await page.getByRole('tab', { name: 'Home' }).click();
       // The name keeps its own direction.
@@ -341,7 +388,7 @@ describe.each([
 
       await page.getByRole('tab', { name: 'Send' }).click();
       await page.getByTestId('recipient-field').waitFor();
-      await expectRound(page, 'send', [
+      await checkRound(page, 'send', findings, [
         'recipient-field',
         'amount-field',
         'gas-slider',
@@ -363,27 +410,28 @@ describe.each([
 
       await page.getByRole('tab', { name: 'Buy' }).click();
       await page.getByTestId('review-step').waitFor({ timeout: 15_000 });
-      await expectRound(page, 'buy: review', ['onramp-back', 'onramp-confirm']);
+      await checkRound(page, 'buy: review', findings, ['onramp-back', 'onramp-confirm']);
       await page.getByTestId('onramp-back').click();
       await page.getByTestId('amount-input').waitFor();
-      await expectRound(page, 'buy: amount', [
+      await checkRound(page, 'buy: amount', findings, [
         'crypto-selector',
         'amount-input',
         'onramp-get-quote',
       ]);
-      await expectSheet(page, 'crypto-selector', 'choice-BTC');
+      await checkSheet(page, 'crypto-selector', 'choice-BTC', findings);
 
       await page.getByRole('tab', { name: 'Home' }).click();
       await page.getByTestId('quick-Swap').click();
       await page.getByTestId('review-swap-button').waitFor();
-      await expectRound(page, 'swap', [
+      await checkRound(page, 'swap', findings, [
         'from-amount',
         'from-token-chip',
         'swap-direction-button',
         'to-token-chip',
         'advanced-toggle',
       ]);
-      await expectSheet(page, 'from-token-chip', 'token-sheet');
+      await checkSheet(page, 'from-token-chip', 'token-sheet', findings);
+      expect(findings).toEqual([]);
     } finally {
       await page.context().close();
     }

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppColors, inter } from '../../theme/app_theme';
-import { LIGHT_SURFACE } from '../../theme/focus_ring';
+import { INSET_FOCUS, LIGHT_SURFACE } from '../../theme/focus_ring';
 import { GREY, WHITE } from './look';
 
 export const TAB_LABELS = ['💳 Buy', '📊 Quote', '📜 History'] as const;
@@ -23,6 +23,8 @@ export function TabBar({
           <Pressable
             key={label}
             testID={`onramp-tab-${index}`}
+            // The tabs fill the width: their rings go inside them.
+            {...INSET_FOCUS}
             accessibilityRole="tab"
             accessibilityLabel={label}
             accessibilityState={{ selected: active }}
