@@ -18,6 +18,8 @@ html { --vt-focus-ring: ${FocusRing.onLight}; }
 html[${THEME_ATTRIBUTE}="dark"] { --vt-focus-ring: ${FocusRing.onDark}; }
 [data-vt-surface="light"] { --vt-focus-ring: ${FocusRing.onLight}; }
 [data-vt-surface="dark"] { --vt-focus-ring: ${FocusRing.onDark}; }
+/* A control scrolled into view by the focus shows its ring whole. */
+* { scroll-margin: ${FocusRing.width + FocusRing.offset + 3}px; }
 :focus-visible {
   outline: ${FocusRing.width}px solid var(--vt-focus-ring) !important;
   outline-offset: ${FocusRing.offset}px !important;

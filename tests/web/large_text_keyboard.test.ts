@@ -69,7 +69,8 @@ function reflowProblems(page: Page): Promise<string[]> {
       if (element === null || text.trim() === '' || !shown(element)) continue;
       // An icon font's glyph is one character of its own.
       if (getComputedStyle(element).fontFamily.includes('material')) continue;
-      for (const match of text.matchAll(/\S+/g)) {
+      // A line may break after a hyphen ("self-custodial"), never inside a word.
+      for (const match of text.matchAll(/[^\s-]+/g)) {
         const range = document.createRange();
         range.setStart(node, match.index);
         range.setEnd(node, match.index + match[0].length);
@@ -163,6 +164,20 @@ describe.each([
       await page.getByTestId('advanced-toggle').click();
       await page.getByTestId('slippage-panel').waitFor();
       await expectReflow(page, 'swap');
+      await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+
+      // The pages the home screen opens reflow too.
+      await page.getByTestId('quick-Receive').click();
+      await page.getByText('Show Address').click();
+      await page.getByTestId('address-text').waitFor();
+      await expectReflow(page, 'receive');
+      await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+      await page.getByTestId('home-settings-button').click();
+      await page.getByTestId('settings-currency').waitFor();
+      await expectReflow(page, 'settings');
+      await page.getByTestId('settings-about').click();
+      await page.getByText('Our Mission', { exact: true }).waitFor();
+      await expectReflow(page, 'about');
     } finally {
       await page.context().close();
     }
