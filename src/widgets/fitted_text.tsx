@@ -19,7 +19,8 @@ export function FittedText({
   const [room, setRoom] = useState(0);
   const [natural, setNatural] = useState(0);
   const flat: TextStyle = StyleSheet.flatten(style) ?? {};
-  const scale = room > 0 && natural > room ? room / natural : 1;
+  // A little under the exact ratio, so that rounding never wraps the last digit.
+  const scale = room > 0 && natural > room ? (room / natural) * 0.98 : 1;
   const fontSize = typeof flat.fontSize === 'number' ? flat.fontSize * scale : undefined;
   return (
     <View
