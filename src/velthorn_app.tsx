@@ -20,6 +20,7 @@ import { OnboardingScreen } from './screens/onboarding_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { useAppFonts } from './theme/app_fonts';
 import { AppTheme, type AppThemeData } from './theme/app_theme';
+import { useFocusRing } from './theme/focus_ring';
 import { useThemeTransition } from './theme/theme_transition';
 import { lazyScreen } from './widgets/lazy_screen';
 
@@ -64,6 +65,7 @@ export function VelthornApp() {
   const target = useMemo(() => (dark ? AppTheme.darkTheme : AppTheme.theme), [dark]);
   const theme: AppThemeData = useThemeTransition(target, THEME_ANIMATION_MS);
   const fontsReady = useAppFonts();
+  useFocusRing(theme.dark);
 
   useEffect(() => MainShell.preload(), []);
 

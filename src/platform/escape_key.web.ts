@@ -15,7 +15,8 @@ export const useEscapeKey: UseEscapeKey = (active, onEscape) => {
       event.preventDefault();
       latest.current();
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    // Captured on its way down: a text field stops the keys it sees from rising.
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
   }, [active]);
 };

@@ -11,6 +11,7 @@ import { preferencesProvider, selectedWalletProvider } from '../providers/app_pr
 import { readFuture } from '../providers/use_providers';
 import { FiatOnRampService } from '../services/fiat_onramp_service';
 import { AppColors } from '../theme/app_theme';
+import { LIGHT_SURFACE } from '../theme/focus_ring';
 import { NoticeBar } from '../widgets/screen_parts';
 import { PageScaffold } from '../widgets/themed';
 import { BuyTab } from './fiat_onramp/buy_tab';
@@ -54,7 +55,8 @@ export function FiatOnRampScreen({ isPage = false }: FiatOnRampScreenProps) {
       style={styles.page}
     >
       <TabBar selected={tab} onSelect={setTab} />
-      <View style={shared.fill}>
+      {/* The page below the bar is light in both themes. */}
+      <View style={shared.fill} {...LIGHT_SURFACE}>
         {tab === 0 ? <BuyTab controller={controller} state={state} /> : null}
         {tab === 1 ? <QuoteTab state={state} /> : null}
         {tab === 2 ? <HistoryTab orders={state.orders} /> : null}

@@ -19,6 +19,8 @@ import { selectedWalletProvider, walletsProvider } from '../providers/app_provid
 import { refresh, useAsyncValue } from '../providers/use_providers';
 import { AppColors, AppStyles, InterFamily, withOpacity } from '../theme/app_theme';
 import { AssetListItem, SectionHeader, TransactionItem } from '../widgets/custom_widgets';
+import { FittedText } from '../widgets/fitted_text';
+import { Reflow } from '../widgets/reflow';
 import { Spinner } from '../widgets/spinner';
 import { BottomSheet, NoticeBar } from '../widgets/screen_parts';
 import { AppText, useAppTheme } from '../widgets/themed';
@@ -136,21 +138,16 @@ export function HomeScreen() {
     balance = <AppText variant="bodyMedium">No wallet selected</AppText>;
   } else {
     walletLabel = (
-      <AppText
-        variant="displaySmall"
-        style={styles.bold}
-        numberOfLines={1}
-        testID="home-wallet-name"
-      >
+      <AppText variant="displaySmall" style={styles.bold} testID="home-wallet-name">
         {selected.value.name}
       </AppText>
     );
     balance = (
       <>
         <AppText variant="bodySmall">Total Balance</AppText>
-        <AppText variant="displayLarge" style={styles.bold}>
+        <FittedText variant="displayLarge" style={styles.balance} testID="home-balance">
           $2,847.32
-        </AppText>
+        </FittedText>
         <AppText variant="bodySmall" style={{ color: AppColors.successGreen }}>
           +12.5% this week
         </AppText>
@@ -185,14 +182,14 @@ export function HomeScreen() {
             style={StyleSheet.absoluteFill}
           />
           <SafeAreaView edges={['top', 'left', 'right']} style={styles.headerContent}>
-            <View style={styles.headerRow}>
-              <View style={styles.brandRow}>
+            <View style={[Reflow.row, styles.headerRow]}>
+              <View style={[Reflow.row, Reflow.fill, styles.brandRow]}>
                 <Image
                   source={require('../../assets/icons/velthorn.png')}
                   style={styles.appIcon}
                   accessibilityLabel="Velthorn"
                 />
-                <View style={styles.brandText}>
+                <View style={[Reflow.fill, styles.brandText]}>
                   <AppText variant="titleMedium" style={styles.bold}>
                     velThorn
                   </AppText>
@@ -200,7 +197,7 @@ export function HomeScreen() {
                   {walletLabel}
                 </View>
               </View>
-              <View style={styles.headerActions}>
+              <View style={[styles.headerActions, Reflow.end]}>
                 {Platform.OS === 'web' ? (
                   // The browser has no pull gesture: the same refresh, as a button.
                   <IconButton
@@ -233,7 +230,7 @@ export function HomeScreen() {
           </SafeAreaView>
         </View>
 
-        <View style={styles.quickRow}>
+        <View style={[Reflow.row, styles.quickRow]}>
           <_QuickActionButton icon="arrow-up" label="Send" onPress={_send} />
           <_QuickActionButton icon="arrow-down" label="Receive" onPress={_receive} />
           <_QuickActionButton icon="swap-horizontal" label="Swap" onPress={_swap} />
@@ -297,16 +294,18 @@ const styles = StyleSheet.create({
   scrollContent: { flexGrow: 1, paddingBottom: 24 },
   header: { overflow: 'hidden' },
   headerContent: { paddingHorizontal: 20, paddingBottom: 20, paddingTop: 8 },
-  headerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
-  brandRow: { flexDirection: 'row', alignItems: 'flex-start', flex: 1, gap: 12 },
+  headerRow: { justifyContent: 'space-between', alignItems: 'flex-start' },
+  brandRow: { alignItems: 'flex-start', gap: 12 },
   appIcon: { width: 40, height: 40, borderRadius: 10 },
-  brandText: { flex: 1 },
+  // As wide as "velThorn" at least; a long wallet name wraps between its words.
+  brandText: { minWidth: 96 },
   headerActions: { flexDirection: 'row' },
   bold: { fontFamily: InterFamily[700], fontWeight: '700' },
+  balance: { fontFamily: InterFamily[700], fontWeight: '700', fontSize: 32, lineHeight: 40 },
   balanceCard: { marginTop: 20, padding: 20, alignItems: 'flex-start', gap: 4 },
   quickRow: {
-    flexDirection: 'row',
     justifyContent: 'space-evenly',
+    rowGap: 16,
     paddingVertical: 20,
     paddingHorizontal: 8,
   },

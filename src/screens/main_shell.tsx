@@ -2,11 +2,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions, useIsFocused } from '@react-navigation/native';
 import type { ComponentProps, ComponentType } from 'react';
-import { Pressable, type PressableProps } from 'react-native';
+import { Pressable, View, type PressableProps } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { blockchainModule } from '../providers/service_modules';
 import { AppColors, withOpacity } from '../theme/app_theme';
+import { LIGHT_SURFACE } from '../theme/focus_ring';
 import { lazyScreen } from '../widgets/lazy_screen';
 import { HomeScreen } from './home_screen';
 import { WalletsScreen } from './wallets_screen';
@@ -120,32 +121,35 @@ function ShellTabTouchable({
 }
 
 function ShellBar({ state, navigation, insets }: BottomTabBarProps) {
+  // The bar is white in both themes.
   return (
-    <BottomNavigation.Bar
-      navigationState={{ index: state.index, routes: barRoutes }}
-      safeAreaInsets={insets}
-      style={{ backgroundColor: AppColors.white }}
-      activeIndicatorStyle={{ backgroundColor: withOpacity(AppColors.brandOrange, 0.15) }}
-      activeColor={AppColors.ink}
-      inactiveColor={AppColors.mutedGrey}
-      renderIcon={({ route, focused, color }) => (
-        <MaterialCommunityIcons
-          name={focused ? (route as ShellTab).focusedIcon : (route as ShellTab).unfocusedIcon}
-          size={24}
-          color={focused ? AppColors.brandOrange : color}
-        />
-      )}
-      renderTouchable={({ key, ...props }) => <ShellTabTouchable key={key} {...props} />}
-      onTabPress={({ route, preventDefault }) => {
-        const selected = state.routes[state.index];
-        if (selected.name === route.key) return; // tapping the selected tab changes nothing
-        preventDefault();
-        navigation.dispatch({
-          ...CommonActions.navigate(route.key),
-          target: state.key,
-        });
-      }}
-    />
+    <View {...LIGHT_SURFACE}>
+      <BottomNavigation.Bar
+        navigationState={{ index: state.index, routes: barRoutes }}
+        safeAreaInsets={insets}
+        style={{ backgroundColor: AppColors.white }}
+        activeIndicatorStyle={{ backgroundColor: withOpacity(AppColors.brandOrange, 0.15) }}
+        activeColor={AppColors.ink}
+        inactiveColor={AppColors.mutedGrey}
+        renderIcon={({ route, focused, color }) => (
+          <MaterialCommunityIcons
+            name={focused ? (route as ShellTab).focusedIcon : (route as ShellTab).unfocusedIcon}
+            size={24}
+            color={focused ? AppColors.brandOrange : color}
+          />
+        )}
+        renderTouchable={({ key, ...props }) => <ShellTabTouchable key={key} {...props} />}
+        onTabPress={({ route, preventDefault }) => {
+          const selected = state.routes[state.index];
+          if (selected.name === route.key) return; // tapping the selected tab changes nothing
+          preventDefault();
+          navigation.dispatch({
+            ...CommonActions.navigate(route.key),
+            target: state.key,
+          });
+        }}
+      />
+    </View>
   );
 }
 

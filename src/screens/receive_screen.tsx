@@ -120,7 +120,8 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32, alignItems: 'center' },
   full: { alignSelf: 'stretch' },
   gap: { marginTop: 12 },
-  codeCard: { marginVertical: 24, padding: 16, alignItems: 'center' },
+  // As wide as the page allows, so that the address inside it can wrap.
+  codeCard: { marginVertical: 24, padding: 16, alignItems: 'center', alignSelf: 'stretch' },
   // As wide as the code it replaces; the address breaks anywhere to stay inside.
   addressBox: { width: QR_SIZE, maxWidth: '100%', alignItems: 'stretch' },
   centredText: { textAlign: 'center', marginBottom: 8 },

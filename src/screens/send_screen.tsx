@@ -25,6 +25,8 @@ import { CustomButton } from '../widgets/custom_widgets';
 import { AppTextInput } from '../widgets/app_text_input';
 import { CenteredPageScaffold, NoticeBar, useShowNotice } from '../widgets/screen_parts';
 import { InfoCard } from '../widgets/info_card';
+import { Reflow, useNarrowWindow, WRAPPING_FIELD } from '../widgets/reflow';
+import { sliderKeyProps } from '../widgets/slider_keys';
 import { AppText, WhiteCard } from '../widgets/themed';
 import { useMounted } from '../widgets/use_mounted';
 import { SENDER_WAIT_TEXT } from './sender_wait';
@@ -76,6 +78,10 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
   const [gasSpeed, setGasSpeed] = useState(1);
   const mounted = useMounted();
   const stop = Math.round(gasSpeed);
+  // On a narrow window the fields wrap their text (an address, the hints)
+  // rather than show only part of it; Enter still ends the entry.
+  const narrow = useNarrowWindow();
+  const wrapping = narrow ? WRAPPING_FIELD : {};
 
   const send = async () => {
     const to = recipient.trim();
@@ -155,6 +161,7 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
           onChangeText={setRecipient}
           autoCapitalize="none"
           autoCorrect={false}
+          {...wrapping}
           left={<TextInput.Icon icon={icon('account')} {...DECORATION} />}
           right={
             <TextInput.Icon
@@ -184,12 +191,14 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
           value={amount}
           onChangeText={setAmount}
           keyboardType="decimal-pad"
+          {...wrapping}
           left={<TextInput.Icon icon={icon('cash')} {...DECORATION} />}
           right={<TextInput.Affix text="ETH" />}
         />
-        <View style={styles.row}>
+        <View style={[Reflow.row, styles.row]}>
           <AppText variant="bodySmall">Available: 1.245 ETH</AppText>
           <Button
+            style={Reflow.end}
             mode="text"
             textColor={AppColors.brandOrange}
             onPress={() => setAmount(MAX_AMOUNT_TEXT)}
@@ -234,6 +243,7 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
             aria-valuemax={2}
             aria-valuenow={gasSpeed}
             aria-valuetext={GAS_SPEED_LABELS[stop]}
+            {...sliderKeyProps({ value: gasSpeed, min: 0, max: 2, step: 1 }, setGasSpeed)}
           />
           <View style={styles.row}>
             {GAS_SPEED_LABELS.map((label) => (

@@ -12,6 +12,9 @@ import { useRootNavigation } from './navigation';
 
 export const CURRENCIES = ['USD', 'EUR', 'GBP', 'JPY'] as const;
 
+/** A row's title wraps on a narrow window rather than being cut. */
+const TITLE_LINES = 3;
+
 function _Chevron({ color }: { color: string }) {
   return <MaterialCommunityIcons name="chevron-right" size={24} color={color} />;
 }
@@ -61,6 +64,7 @@ export function SettingsScreen() {
       <ScrollView contentContainerStyle={styles.body}>
         <_GroupHeading title="Security" />
         <List.Item
+          titleNumberOfLines={TITLE_LINES}
           title="PIN"
           titleStyle={titleStyle}
           right={chevron}
@@ -68,6 +72,7 @@ export function SettingsScreen() {
           testID="settings-pin"
         />
         <List.Item
+          titleNumberOfLines={TITLE_LINES}
           title="Biometric Authentication"
           titleStyle={titleStyle}
           onPress={() => setBiometric((on) => !on)}
@@ -85,6 +90,7 @@ export function SettingsScreen() {
           )}
         />
         <List.Item
+          titleNumberOfLines={TITLE_LINES}
           title="Lock Timeout"
           titleStyle={titleStyle}
           right={chevron}
@@ -92,6 +98,7 @@ export function SettingsScreen() {
           testID="settings-lock-timeout"
         />
         <List.Item
+          titleNumberOfLines={TITLE_LINES}
           title="Backup Seed Phrase"
           titleStyle={titleStyle}
           right={chevron}
@@ -102,6 +109,7 @@ export function SettingsScreen() {
 
         <_GroupHeading title="Preferences" />
         <List.Item
+          titleNumberOfLines={TITLE_LINES}
           title="Currency"
           description={currency}
           titleStyle={titleStyle}
@@ -110,6 +118,7 @@ export function SettingsScreen() {
           testID="settings-currency"
         />
         <List.Item
+          titleNumberOfLines={TITLE_LINES}
           title="Dark Mode"
           titleStyle={titleStyle}
           onPress={_toggleDarkMode}
@@ -128,6 +137,7 @@ export function SettingsScreen() {
           )}
         />
         <List.Item
+          titleNumberOfLines={TITLE_LINES}
           title="Language"
           description="English"
           titleStyle={titleStyle}
@@ -139,6 +149,7 @@ export function SettingsScreen() {
 
         <_GroupHeading title="About" />
         <List.Item
+          titleNumberOfLines={TITLE_LINES}
           title="Help & Support"
           titleStyle={titleStyle}
           right={chevron}
@@ -146,6 +157,7 @@ export function SettingsScreen() {
           testID="settings-help"
         />
         <List.Item
+          titleNumberOfLines={TITLE_LINES}
           title="About"
           titleStyle={titleStyle}
           right={chevron}
@@ -153,6 +165,7 @@ export function SettingsScreen() {
           testID="settings-about"
         />
         <List.Item
+          titleNumberOfLines={TITLE_LINES}
           title="Privacy Policy"
           titleStyle={titleStyle}
           right={chevron}
@@ -160,6 +173,7 @@ export function SettingsScreen() {
           testID="settings-privacy"
         />
         <List.Item
+          titleNumberOfLines={TITLE_LINES}
           title="Terms of Service"
           titleStyle={titleStyle}
           right={chevron}
@@ -179,6 +193,7 @@ export function SettingsScreen() {
         </AppText>
         {CURRENCIES.map((code) => (
           <List.Item
+            titleNumberOfLines={TITLE_LINES}
             key={code}
             title={code}
             titleStyle={titleStyle}

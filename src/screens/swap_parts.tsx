@@ -1,7 +1,7 @@
 // The Swap screen's parts: the network row, the token cards, the quote
 // details, the slippage panel and the token list of the sheet.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { SwapQuote } from '../models/swap_model';
@@ -11,7 +11,10 @@ import { useAsyncValue } from '../providers/use_providers';
 import { shortestForm } from '../services/swap_formats';
 import { SWAP_NETWORK } from '../services/swap_tables';
 import { AppColors, inter, withOpacity } from '../theme/app_theme';
+import { INSET_FOCUS } from '../theme/focus_ring';
 import { lerpColor } from '../theme/theme_transition';
+import { AppTextInput } from '../widgets/app_text_input';
+import { Reflow, useNarrowWindow, WRAPPING_FIELD } from '../widgets/reflow';
 import { Spinner } from '../widgets/spinner';
 import { AppText, WhiteCard } from '../widgets/themed';
 import { SLIPPAGE_CHOICES, type Side } from './swap_state';
@@ -23,7 +26,7 @@ const QUOTE_BOX_TINT_ON_DARK = lerpColor(AppColors.white, AppColors.successGreen
 /** The network of every quote, shown only: tapping it does nothing. */
 export function NetworkSelector({ name }: { name: string }) {
   return (
-    <WhiteCard style={styles.networkRow} testID="network-row">
+    <WhiteCard style={[Reflow.row, styles.networkRow]} testID="network-row">
       <MaterialCommunityIcons name="web" size={20} color={AppColors.brandOrange} />
       <AppText variant="bodyMedium" style={styles.networkText}>
         {`Network: ${name}`}
@@ -54,22 +57,23 @@ export function TokenInputCard({
   onSelectionChange,
   readOnly = false,
 }: TokenInputCardProps) {
+  // On a narrow window a long amount wraps rather than showing only in part.
+  const wrapping = useNarrowWindow() ? WRAPPING_FIELD : { multiline: false };
   return (
     <WhiteCard style={styles.tokenCard}>
       <AppText variant="bodySmall" style={styles.cardLabel}>
         {label}
       </AppText>
-      <View style={styles.tokenRow}>
-        <TextInput
+      <View style={[Reflow.row, styles.tokenRow]}>
+        <AppTextInput
           testID={`${side}-amount`}
           accessibilityLabel={`${label} amount`}
-          style={styles.amountInput}
+          style={[Reflow.fill, styles.amountField]}
           value={value}
           placeholder="0.0"
-          placeholderTextColor={AppColors.lightGrey}
           keyboardType="decimal-pad"
           inputMode="decimal"
-          multiline={false}
+          {...wrapping}
           editable={!readOnly}
           readOnly={readOnly}
           onChangeText={onChangeText}
@@ -80,7 +84,7 @@ export function TokenInputCard({
           accessibilityRole="button"
           accessibilityLabel={`${label} token ${symbol}`}
           onPress={onPress}
-          style={styles.chip}
+          style={[styles.chip, Reflow.end]}
         >
           <AppText variant="titleSmall" style={styles.chipText}>
             {symbol}
@@ -103,13 +107,13 @@ export function QuoteRow({
   color?: string;
 }) {
   return (
-    <View style={styles.quoteRow}>
+    <View style={[Reflow.row, styles.quoteRow]}>
       <AppText variant="bodySmall" style={styles.quoteLabel}>
         {label}
       </AppText>
       <AppText
         variant="bodySmall"
-        style={[styles.quoteValue, color ? { color } : null]}
+        style={[styles.quoteValue, Reflow.end, color ? { color } : null]}
         testID={`quote-${label}`}
       >
         {value}
@@ -151,7 +155,7 @@ export function AdvancedOptions({
       <AppText variant="titleSmall" style={styles.caption}>
         Slippage Tolerance
       </AppText>
-      <View style={styles.slippageRow}>
+      <View style={[Reflow.row, styles.slippageRow]}>
         {SLIPPAGE_CHOICES.map((value) => {
           const selected = value === slippage;
           const label = `${shortestForm(value)}%`;
@@ -165,6 +169,7 @@ export function AdvancedOptions({
               onPress={() => onPick(value)}
               style={[
                 styles.slippageButton,
+                styles.slippageGrow,
                 { backgroundColor: selected ? AppColors.brandOrange : AppColors.hairline },
               ]}
             >
@@ -208,6 +213,7 @@ export function TokenList({ onPick }: { onPick: (symbol: string) => void }) {
         <TouchableRipple
           key={token.symbol}
           testID={`token-row-${token.symbol}`}
+          {...INSET_FOCUS}
           accessibilityRole="button"
           onPress={() => onPick(token.symbol)}
           style={styles.tokenListRow}
@@ -223,18 +229,14 @@ export function TokenList({ onPick }: { onPick: (symbol: string) => void }) {
 }
 
 const styles = StyleSheet.create({
-  networkRow: { flexDirection: 'row', alignItems: 'center', padding: 12, marginBottom: 16 },
+  networkRow: { padding: 12, marginBottom: 16 },
   networkText: { marginLeft: 8, ...inter(14, 500), color: AppColors.ink },
-  tokenCard: { padding: 16 },
+  tokenCard: { padding: 12 },
   cardLabel: { ...inter(12, 500), color: AppColors.mutedGrey, marginBottom: 8 },
-  tokenRow: { flexDirection: 'row', alignItems: 'center' },
-  amountInput: {
-    flex: 1,
-    minWidth: 0,
-    ...inter(24, 700),
-    color: AppColors.ink,
-    paddingVertical: 4,
-  },
+  tokenRow: { gap: 8 },
+  // Room for an amount such as 1000.000000 beside the chip; with less, the
+  // chip moves below the field.
+  amountField: { flexBasis: 150, minWidth: 0 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -242,17 +244,22 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     paddingHorizontal: 12,
     paddingVertical: 8,
-    marginLeft: 8,
   },
   chipText: { ...inter(14, 700), color: AppColors.white, marginRight: 4 },
   quoteBox: { marginTop: 16, padding: 12, borderRadius: 12 },
-  quoteRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
+  quoteRow: { justifyContent: 'space-between', paddingVertical: 4, columnGap: 8 },
   quoteLabel: { ...inter(12, 400), color: AppColors.mutedGrey },
   quoteValue: { ...inter(12, 700), color: AppColors.ink },
   advanced: { marginBottom: 8 },
   caption: { ...inter(14, 600), marginBottom: 8 },
-  slippageRow: { flexDirection: 'row', gap: 8 },
-  slippageButton: { flex: 1, borderRadius: 8, paddingVertical: 10, alignItems: 'center' },
+  slippageRow: { gap: 8 },
+  slippageGrow: { flexGrow: 1 },
+  slippageButton: {
+    borderRadius: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+  },
   slippageText: inter(14, 600),
   sheetCentre: { minHeight: 160, alignItems: 'center', justifyContent: 'center' },
   tokenList: { maxHeight: 360 },

@@ -24,6 +24,7 @@ import { AppColors, inter, withOpacity } from '../theme/app_theme';
 import {
   BottomSheet,
   CenteredPageScaffold,
+  DialogContent,
   NoticeBar,
   useShowNotice,
 } from '../widgets/screen_parts';
@@ -181,17 +182,19 @@ export function SwapScreen() {
           onDismiss={() => controller.closeDetails()}
           testID="swap-details"
         >
-          <Dialog.Title>Swap Details</Dialog.Title>
-          <Dialog.Content>
-            <AppText variant="bodyMedium" testID="swap-details-text">
-              {state.details ?? ''}
-            </AppText>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button textColor={AppColors.brandOrange} onPress={() => controller.closeDetails()}>
-              OK
-            </Button>
-          </Dialog.Actions>
+          <DialogContent label="Swap Details">
+            <Dialog.Title>Swap Details</Dialog.Title>
+            <Dialog.Content>
+              <AppText variant="bodyMedium" testID="swap-details-text">
+                {state.details ?? ''}
+              </AppText>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button textColor={AppColors.brandOrange} onPress={() => controller.closeDetails()}>
+                OK
+              </Button>
+            </Dialog.Actions>
+          </DialogContent>
         </Dialog>
       </Portal>
       <NoticeBar />

@@ -13,7 +13,12 @@ import { AppColors, AppStyles, inter } from '../theme/app_theme';
 import { AppTextInput } from '../widgets/app_text_input';
 import { CustomButton } from '../widgets/custom_widgets';
 import { Spinner } from '../widgets/spinner';
-import { CenteredPageScaffold, NoticeBar, useShowNotice } from '../widgets/screen_parts';
+import {
+  CenteredPageScaffold,
+  DialogContent,
+  NoticeBar,
+  useShowNotice,
+} from '../widgets/screen_parts';
 import { AppText } from '../widgets/themed';
 import { useMounted } from '../widgets/use_mounted';
 import { useRootNavigation, type RootStackParamList } from './navigation';
@@ -219,49 +224,53 @@ function WalletDetailsBody({ wallet }: { wallet: Wallet }) {
           onDismiss={() => _answer(false)}
           testID="sensitive-dialog"
         >
-          <Dialog.Title>Sensitive Information</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">{NO_PIN_WARNING}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button mode="text" onPress={() => _answer(false)} testID="sensitive-cancel">
-              Cancel
-            </Button>
-            <Button
-              mode="contained"
-              buttonColor={AppColors.brandOrange}
-              textColor={AppColors.white}
-              onPress={() => _answer(true)}
-              testID="sensitive-continue"
-            >
-              Continue
-            </Button>
-          </Dialog.Actions>
+          <DialogContent label="Sensitive Information">
+            <Dialog.Title>Sensitive Information</Dialog.Title>
+            <Dialog.Content>
+              <Text variant="bodyMedium">{NO_PIN_WARNING}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button mode="text" onPress={() => _answer(false)} testID="sensitive-cancel">
+                Cancel
+              </Button>
+              <Button
+                mode="contained"
+                buttonColor={AppColors.brandOrange}
+                textColor={AppColors.white}
+                onPress={() => _answer(true)}
+                testID="sensitive-continue"
+              >
+                Continue
+              </Button>
+            </Dialog.Actions>
+          </DialogContent>
         </Dialog>
 
         <Dialog visible={question?.kind === 'pin'} dismissable={false} testID="pin-dialog">
-          <Dialog.Title>Enter PIN</Dialog.Title>
-          <Dialog.Content>
-            <AppTextInput
-              label="Wallet PIN"
-              value={pinEntry}
-              onChangeText={_setPinEntry}
-              secureTextEntry
-              keyboardType="number-pad"
-              autoComplete="off"
-              autoCorrect={false}
-              testID="wallet-pin-input"
-              accessibilityLabel="Wallet PIN"
-            />
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button mode="text" onPress={() => _answer(false)} testID="pin-cancel">
-              Cancel
-            </Button>
-            <Button mode="text" onPress={() => _answer(true)} testID="pin-confirm">
-              Confirm
-            </Button>
-          </Dialog.Actions>
+          <DialogContent label="Enter PIN">
+            <Dialog.Title>Enter PIN</Dialog.Title>
+            <Dialog.Content>
+              <AppTextInput
+                label="Wallet PIN"
+                value={pinEntry}
+                onChangeText={_setPinEntry}
+                secureTextEntry
+                keyboardType="number-pad"
+                autoComplete="off"
+                autoCorrect={false}
+                testID="wallet-pin-input"
+                accessibilityLabel="Wallet PIN"
+              />
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button mode="text" onPress={() => _answer(false)} testID="pin-cancel">
+                Cancel
+              </Button>
+              <Button mode="text" onPress={() => _answer(true)} testID="pin-confirm">
+                Confirm
+              </Button>
+            </Dialog.Actions>
+          </DialogContent>
         </Dialog>
       </Portal>
     </>

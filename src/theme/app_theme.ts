@@ -368,3 +368,17 @@ export const AppStyles = {
     };
   },
 };
+
+/**
+ * The one keyboard-focus look of the app: a ring `width` units wide,
+ * `offset` units outside the focused control, in the colour that reads
+ * against the surface around it (ink on light pages and white cards, white on
+ * dark pages). Both colours keep more than 3:1 against those surfaces, and
+ * the ring stands off the control, so an orange button shows it too.
+ */
+export const FocusRing = {
+  width: 3,
+  offset: 2,
+  onLight: AppColors.ink,
+  onDark: AppColors.white,
+} as const;

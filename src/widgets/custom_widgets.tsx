@@ -4,6 +4,8 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 
 import { AppColors, AppStyles, InterFamily, inter, withOpacity } from '../theme/app_theme';
+import { FittedText } from './fitted_text';
+import { Reflow } from './reflow';
 import { Spinner } from './spinner';
 import { AppText, useAppTheme } from './themed';
 
@@ -139,9 +141,7 @@ export function WalletCard({
     >
       <View style={styles.spreadRow}>
         <View style={styles.grow}>
-          <Text style={[inter(16, 700), { color: titleColor }]} numberOfLines={1}>
-            {name}
-          </Text>
+          <Text style={[inter(16, 700), { color: titleColor }]}>{name}</Text>
           <Text style={[inter(12, 400), { color: addressColor }]}>{shortenAddress(address)}</Text>
         </View>
         {isSelected ? (
@@ -154,7 +154,11 @@ export function WalletCard({
           />
         ) : null}
       </View>
-      <Text style={[inter(24, 700), styles.walletBalance, { color: titleColor }]}>{balance}</Text>
+      <View style={styles.walletBalance}>
+        <FittedText variant="displaySmall" style={{ ...inter(24, 700), color: titleColor }}>
+          {balance}
+        </FittedText>
+      </View>
     </Pressable>
   );
 }
@@ -170,7 +174,7 @@ export interface TransactionItemProps {
 export function TransactionItem({ title, subtitle, amount, isReceived }: TransactionItemProps) {
   const tint = isReceived ? AppColors.successGreen : AppColors.brandOrange;
   return (
-    <View style={[AppStyles.cardDecoration, styles.row]}>
+    <View style={[AppStyles.cardDecoration, Reflow.row, styles.row]}>
       <View style={[styles.tile, { backgroundColor: withOpacity(tint, 0.1) }]}>
         <MaterialCommunityIcons
           name={isReceived ? 'arrow-down' : 'arrow-up'}
@@ -179,11 +183,13 @@ export function TransactionItem({ title, subtitle, amount, isReceived }: Transac
           accessibilityLabel={isReceived ? 'Received' : 'Sent'}
         />
       </View>
-      <View style={styles.grow}>
+      <View style={[Reflow.fill, styles.texts]}>
         <Text style={inter(14, 500, AppColors.ink)}>{title}</Text>
         <Text style={inter(12, 400, AppColors.lightGrey)}>{subtitle}</Text>
       </View>
-      <Text style={inter(14, 700, isReceived ? AppColors.successGreen : AppColors.ink)}>
+      <Text
+        style={[inter(14, 700, isReceived ? AppColors.successGreen : AppColors.ink), Reflow.end]}
+      >
         {(isReceived ? '+' : '-') + amount}
       </Text>
     </View>
@@ -200,15 +206,15 @@ export interface AssetListItemProps {
 /** One asset row: the symbol's first letter in a tile, symbol and name, amount and value. */
 export function AssetListItem({ symbol, name, amount, value }: AssetListItemProps) {
   return (
-    <View style={[AppStyles.cardDecoration, styles.row]}>
+    <View style={[AppStyles.cardDecoration, Reflow.row, styles.row]}>
       <View style={[styles.tile, { backgroundColor: withOpacity(AppColors.brandOrange, 0.1) }]}>
         <Text style={inter(16, 700, AppColors.brandOrange)}>{symbol.charAt(0)}</Text>
       </View>
-      <View style={styles.grow}>
+      <View style={[Reflow.fill, styles.texts]}>
         <Text style={inter(14, 700, AppColors.ink)}>{symbol}</Text>
         <Text style={inter(12, 400, AppColors.lightGrey)}>{name}</Text>
       </View>
-      <View style={styles.endColumn}>
+      <View style={[styles.endColumn, Reflow.end]}>
         <Text style={[inter(14, 700, AppColors.ink), styles.endText]}>{amount}</Text>
         <Text style={[inter(12, 400, AppColors.lightGrey), styles.endText]}>{value}</Text>
       </View>
@@ -227,11 +233,12 @@ export interface SectionHeaderProps {
  */
 export function SectionHeader({ title, onSeeAll }: SectionHeaderProps) {
   return (
-    <View style={styles.spreadRow}>
-      <AppText variant="titleMedium" style={styles.bold} accessibilityRole="header">
+    <View style={[Reflow.row, styles.spreadRow]}>
+      <AppText variant="titleMedium" style={[styles.bold, Reflow.fill]} accessibilityRole="header">
         {title}
       </AppText>
       <Button
+        style={Reflow.end}
         mode="text"
         textColor={AppColors.brandOrange}
         labelStyle={{ fontFamily: InterFamily[500] }}
@@ -263,11 +270,13 @@ const styles = StyleSheet.create({
   walletBalance: { marginTop: 16 },
   spreadRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   grow: { flex: 1, gap: 2 },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
+  row: { padding: 14, gap: 12 },
+  texts: { gap: 2 },
   tile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   endColumn: { alignItems: 'flex-end', gap: 2 },
   endText: { textAlign: 'right' },
-  outer: { width: '100%', alignSelf: 'stretch', overflow: 'hidden' },
+  // Nothing clipped around the button: its keyboard focus ring lies just outside it.
+  outer: { width: '100%', alignSelf: 'stretch' },
   inner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { textAlign: 'center' },
 });

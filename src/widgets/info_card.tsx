@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors, withOpacity } from '../theme/app_theme';
+import { Reflow } from './reflow';
 import { AppText, WhiteCard } from './themed';
 
 /** The card row of the network and asset cards: a tinted square, two lines, a chevron. */
@@ -19,19 +20,24 @@ export function InfoCard({
   testID?: string;
 }) {
   return (
-    <WhiteCard style={styles.card} testID={testID}>
+    <WhiteCard style={[Reflow.row, styles.card]} testID={testID}>
       <View style={styles.square}>{leading}</View>
-      <View style={styles.cardText}>
+      <View style={[Reflow.fill, styles.cardText]}>
         <AppText variant="titleSmall">{title}</AppText>
         <AppText variant="bodySmall">{subtitle}</AppText>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={24} color={AppColors.mutedGrey} />
+      <MaterialCommunityIcons
+        name="chevron-right"
+        size={24}
+        color={AppColors.mutedGrey}
+        style={Reflow.end}
+      />
     </WhiteCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  card: { padding: 16, rowGap: 8 },
   square: {
     width: 44,
     height: 44,
@@ -41,5 +47,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 12,
   },
-  cardText: { flex: 1 },
+  cardText: { marginRight: 4 },
 });

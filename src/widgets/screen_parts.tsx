@@ -7,6 +7,7 @@ import { Modal, Portal, Snackbar } from 'react-native-paper';
 import { useDialogFocus } from '../platform/dialog_focus';
 import { useEscapeKey } from '../platform/escape_key';
 import { AppColors } from '../theme/app_theme';
+import { DARK_SURFACE, LIGHT_SURFACE } from '../theme/focus_ring';
 import { PageScaffold, useAppTheme } from './themed';
 
 /** A page with a centred title bar (back arrow when `onBack` is given), then the body. */
@@ -20,17 +21,29 @@ export function CenteredPageScaffold(props: Omit<ComponentProps<typeof PageScaff
  */
 export function DialogContent({
   label,
+  surface,
   style,
   children,
 }: {
   label: string;
+  /** What the dialog is drawn on when it is not the theme's own surface. */
+  surface?: 'light' | 'dark';
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 }) {
   const dialog = useRef<View>(null);
   useDialogFocus(dialog);
+  const marker = surface === 'light' ? LIGHT_SURFACE : surface === 'dark' ? DARK_SURFACE : {};
   return (
-    <View ref={dialog} role="dialog" aria-modal aria-label={label} tabIndex={-1} style={style}>
+    <View
+      ref={dialog}
+      role="dialog"
+      aria-modal
+      aria-label={label}
+      tabIndex={-1}
+      style={style}
+      {...marker}
+    >
       {children}
     </View>
   );
@@ -46,6 +59,7 @@ export function BottomSheet({
   onDismiss,
   label,
   showHandle = false,
+  surface,
   style,
   children,
   testID,
@@ -54,6 +68,8 @@ export function BottomSheet({
   onDismiss: () => void;
   label: string;
   showHandle?: boolean;
+  /** What the sheet is drawn on when `style` replaces the theme's surface colour. */
+  surface?: 'light' | 'dark';
   /** Replaces parts of the sheet's own look (its surface colour, its padding). */
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
@@ -70,7 +86,7 @@ export function BottomSheet({
         contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }, style]}
         testID={testID}
       >
-        <DialogContent label={label}>
+        <DialogContent label={label} surface={surface}>
           {showHandle ? <View style={styles.handle} /> : null}
           {children}
         </DialogContent>

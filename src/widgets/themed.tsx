@@ -5,6 +5,8 @@ import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from
 import { Appbar, Text, useTheme, type TextProps } from 'react-native-paper';
 
 import { AppColors, AppStyles, lightTextColors, type AppThemeData } from '../theme/app_theme';
+import { LIGHT_SURFACE } from '../theme/focus_ring';
+import { useNarrowWindow } from './reflow';
 
 export function useAppTheme(): AppThemeData {
   return useTheme<AppThemeData>();
@@ -43,7 +45,7 @@ export function WhiteCard({
 }) {
   return (
     <OnWhiteSurface.Provider value>
-      <View style={[AppStyles.cardDecoration, style]} testID={testID}>
+      <View style={[AppStyles.cardDecoration, style]} testID={testID} {...LIGHT_SURFACE}>
         {children}
       </View>
     </OnWhiteSurface.Provider>
@@ -94,6 +96,18 @@ export function PageScaffold({
 }) {
   const theme = useAppTheme();
   const bar = theme.app.appBar;
+  // On a narrow window a long title takes a second line rather than being cut.
+  const narrow = useNarrowWindow();
+  const shownTitle = (
+    <Text
+      variant="titleLarge"
+      numberOfLines={2}
+      role="heading"
+      style={[{ color: bar.foreground }, bar.title, centered && styles.centredTitle]}
+    >
+      {title}
+    </Text>
+  );
   // A centred title keeps equal room on both sides of the bar.
   const spacer = centered ? <View style={styles.barSpacer} /> : null;
   return (
@@ -109,7 +123,11 @@ export function PageScaffold({
         ) : actions ? (
           spacer
         ) : null}
-        <Appbar.Content title={title} titleStyle={bar.title} color={bar.foreground} />
+        {narrow ? (
+          <Appbar.Content title={shownTitle} color={bar.foreground} />
+        ) : (
+          <Appbar.Content title={title} titleStyle={bar.title} color={bar.foreground} />
+        )}
         {actions ?? (onBack ? spacer : null)}
       </Appbar.Header>
       <View style={styles.fill}>{children}</View>
@@ -120,4 +138,5 @@ export function PageScaffold({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   barSpacer: { width: 48 },
+  centredTitle: { textAlign: 'center' },
 });

@@ -7,6 +7,12 @@ import { clearLeftoverTimersAfterEach, pressTab } from './render_app';
 const NBH = '\u2011';
 const sleep = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
+/**
+ * The tab view redraws once more 32 ms after it has shown a tab: a test that
+ * ends on a newly shown tab lets that happen inside the test.
+ */
+const TAB_SETTLE_MS = 100;
+
 function renderApp() {
   render(
     <Provider store={createStore()}>
@@ -40,6 +46,7 @@ describe('start-up path', () => {
       expect(screen.getByTestId(`tab-${label}`)).toBeTruthy();
     }
     expect(screen.queryByText('Welcome to')).toBeNull();
+    await sleep(TAB_SETTLE_MS);
   });
 
   it('"Skip for now" also opens the shell, which mounts only the selected tab', async () => {
@@ -50,5 +57,6 @@ describe('start-up path', () => {
     pressTab('Buy');
     expect(await screen.findByText('Buy Crypto')).toBeTruthy();
     expect(screen.queryByText('Your Assets')).toBeNull();
+    await sleep(TAB_SETTLE_MS);
   });
 });

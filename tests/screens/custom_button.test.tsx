@@ -7,6 +7,11 @@ import { parseColor } from '../../src/theme/color';
 import { CustomButton } from '../../src/widgets/custom_widgets';
 import { renderScreen } from './render_app';
 
+/** The spinner turns until it leaves the screen: take it off before the test ends. */
+function unmountInsideTest(): void {
+  act(() => screen.unmount());
+}
+
 describe('CustomButton', () => {
   it.each([
     [false, 'shows its text and runs its action once per tap', 1],
@@ -20,6 +25,7 @@ describe('CustomButton', () => {
     expect(onPressed).toHaveBeenCalledTimes(expectedPresses);
     expect(screen.queryByText('Send') !== null).toBe(!isLoading);
     expect(screen.queryByTestId('spinner') !== null).toBe(isLoading);
+    unmountInsideTest();
   });
 
   it.each([
@@ -57,5 +63,6 @@ describe('CustomButton', () => {
     expect(fill.slice(0, 3)).toEqual(onSurface.slice(0, 3));
     expect(spinner.slice(0, 3)).toEqual(onSurface.slice(0, 3));
     expect([fill[3], spinner[3]]).toEqual([0.12, 0.38]);
+    unmountInsideTest();
   });
 });

@@ -14,7 +14,7 @@ import { FiatOnRampPage, FiatOnRampScreen } from '../../src/screens/fiat_onramp_
 import { HomeScreen } from '../../src/screens/home_screen';
 import { PLACEHOLDER_ADDRESS } from '../../src/screens/fiat_onramp_state';
 import { FiatOnRampService, providerCatalogue } from '../../src/services/fiat_onramp_service';
-import { renderScreen } from './render_app';
+import { letSheetClose, renderScreen } from './render_app';
 import { TEST_ADDRESSES, makeFixture, seedWallets, type Fixture } from './wallet_fixtures';
 
 jest.mock('../../src/platform/preferences', () => ({
@@ -56,6 +56,13 @@ function selectedCards(): string[] {
 }
 
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+
+/** Picks a choice of an open sheet and lets the sheet close. */
+async function pick(choice: string): Promise<void> {
+  press(choice);
+  await letSheetClose();
+  expect(screen.queryByTestId(choice)).toBeNull();
+}
 
 async function settle() {
   await act(async () => {
@@ -146,7 +153,7 @@ describe('Buy screen', () => {
 
     press('onramp-back');
     press('crypto-selector');
-    press('choice-BTC');
+    await pick('choice-BTC');
     await waitFor(() => expect(screen.getByTestId('onramp-error')).toBeTruthy());
     expect(text('onramp-error')).toBe(DOUBLED_PAIR_FAILURE);
     expect(StyleSheet.flatten(screen.getByTestId('onramp-error').props.style).borderColor).toBe(
@@ -177,7 +184,7 @@ describe('Buy screen', () => {
         true,
       );
       press(selector);
-      press(choice);
+      await pick(choice);
       await waitFor(() => expect(quotes).toHaveBeenCalledTimes(2));
       await screen.findByTestId('review-step');
       expect(quotes.mock.calls[1][0]).toMatchObject({
@@ -272,6 +279,8 @@ describe('Buy screen', () => {
 
     press('kyc-close');
     await waitFor(() => expect(screen.queryByTestId('kyc-web-view')).toBeNull());
+    await letSheetClose();
+    expect(screen.queryByTestId('kyc-sheet')).toBeNull();
     expect(screen.getByText('Choose a payment provider')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: '📊 Quote' }));
     expect(screen.getByText('No quote available')).toBeTruthy();
@@ -405,6 +414,8 @@ describe('Buy screen', () => {
     const first = await purchases.mock.results[0].value;
     press('kyc-close');
     await waitFor(() => expect(screen.queryByTestId('kyc-web-view')).toBeNull());
+    await letSheetClose();
+    expect(screen.queryByTestId('kyc-sheet')).toBeNull();
     // The tab screen still holds its own amount and has not reloaded its history.
     expect(tabScreen().getByTestId('amount-input').props.value).toBe('10');
     fireEvent.press(tabScreen().getByRole('tab', { name: '📜 History' }));
@@ -423,6 +434,8 @@ describe('Buy screen', () => {
     const second = await purchases.mock.results[1].value;
     press('kyc-close');
     await waitFor(() => expect(screen.queryByTestId('kyc-web-view')).toBeNull());
+    await letSheetClose();
+    expect(screen.queryByTestId('kyc-sheet')).toBeNull();
     fireEvent.press(tabScreen().getByRole('tab', { name: '📜 History' }));
     expect(
       tabScreen()
@@ -437,6 +450,9 @@ describe('Buy screen', () => {
     fireEvent.press(await screen.findByTestId('quick-More'));
     fireEvent.press(await screen.findByTestId('more-buy'));
     await screen.findByTestId('review-step');
+    // The More sheet closed on the way.
+    await letSheetClose();
+    expect(screen.queryByTestId('more-buy')).toBeNull();
     expect(screen.getByText('Buy Crypto')).toBeTruthy();
     const arrow = screen
       .getAllByLabelText('Back')

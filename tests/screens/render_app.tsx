@@ -60,6 +60,17 @@ export function renderScreen(
   return Object.assign(result, { store });
 }
 
+/** Longer than a sheet's closing animation. */
+const SHEET_CLOSING_MS = 600;
+
+/**
+ * Lets a closing sheet's animation run to its end inside the test, so that
+ * nothing of it is left to redraw after the test has moved on.
+ */
+export async function letSheetClose(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, SHEET_CLOSING_MS)));
+}
+
 /** Paper's navigation bar ignores presses until it has been laid out: lay it out. */
 export function layOutTabBar(): void {
   const bar = screen.getByTestId('bottom-navigation-bar');

@@ -5,7 +5,7 @@ import { ImportWalletScreen } from '../../src/screens/import_wallet_screen';
 import { WalletDetailScreen } from '../../src/screens/wallet_detail_screen';
 import { WalletsScreen } from '../../src/screens/wallets_screen';
 import { shortenAddress } from '../../src/widgets/custom_widgets';
-import { renderScreen } from './render_app';
+import { letSheetClose, renderScreen } from './render_app';
 import { TEST_ADDRESSES, makeFixture, seedWallets } from './wallet_fixtures';
 
 jest.mock('../../src/platform/preferences', () => ({
@@ -118,6 +118,9 @@ describe('wallets screen', () => {
     fireEvent.press(screen.getByTestId('view-details-button'));
 
     expect(await screen.findByText('Wallet Details')).toBeTruthy();
+    // The sheet closed on the way.
+    await letSheetClose();
+    expect(screen.queryByTestId('wallet-sheet')).toBeNull();
     expect(screen.getByTestId('wallet-detail-name').props.children).toBe('Second');
     expect(screen.getByTestId('wallet-detail-address').props.children).toBe(TEST_ADDRESSES[1]);
     // A long press does not select.
@@ -137,8 +140,8 @@ describe('wallets screen', () => {
     expect(within(sheet).getByText('Create New Wallet')).toBeTruthy();
     fireEvent.press(within(sheet).getByText('Import Wallet'));
     expect(await screen.findByTestId('private-key-input')).toBeTruthy();
-    // The sheet closed first (it may still be fading out).
-    const closed = screen.queryByTestId('add-wallet-sheet');
-    expect(closed === null || closed.props.pointerEvents === 'none').toBe(true);
+    // The sheet closed on the way.
+    await letSheetClose();
+    expect(screen.queryByTestId('add-wallet-sheet')).toBeNull();
   });
 });

@@ -11,6 +11,7 @@ import {
 } from '../../models/fiat_onramp_model';
 import { paymentMethodDisplayName } from '../../services/fiat_onramp_service';
 import { AppColors, inter, withOpacity } from '../../theme/app_theme';
+import { useNarrowWindow } from '../../widgets/reflow';
 import { useAppTheme } from '../../widgets/themed';
 import { type FiatOnRampController, twoDecimals, type OnRampState } from '../fiat_onramp_state';
 import { GREY, WHITE, SOFT_WHITE, shared } from './look';
@@ -38,6 +39,8 @@ export function AmountStep({
   onOpenSheet: (which: 'crypto' | 'currency') => void;
 }) {
   const theme = useAppTheme();
+  // The large figures, smaller on a narrow window so that the amount stays in view.
+  const narrow = useNarrowWindow();
   const methods = info !== null ? info.supportedPaymentMethods : paymentMethods;
   return (
     <View>
@@ -64,7 +67,7 @@ export function AmountStep({
             keyboardType="decimal-pad"
             placeholder="100"
             placeholderTextColor={AppColors.lightGrey}
-            style={[theme.fonts.displayLarge, styles.amountField]}
+            style={[theme.fonts.displayLarge, styles.amountField, narrow && styles.narrowAmount]}
           />
           <Text style={[shared.body, { color: GREY }]}>{state.selectedCurrency}</Text>
         </View>
@@ -126,9 +129,11 @@ function Selector({
 
 const styles = StyleSheet.create({
   caption: { ...inter(16, 700, AppColors.ink), marginTop: 20, marginBottom: 12 },
-  selectorRow: { flexDirection: 'row', gap: 12, marginBottom: 16 },
+  selectorRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginBottom: 16 },
   selector: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 110,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -145,8 +150,18 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(AppColors.brandOrange, 0.3),
     padding: 16,
   },
-  amountRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  amountField: { flex: 1, minWidth: 0, padding: 0, borderWidth: 0, color: AppColors.ink },
+  amountRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  // Room for an amount such as 25000 in the large figures; the currency wraps below.
+  amountField: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 140,
+    minWidth: 0,
+    padding: 0,
+    borderWidth: 0,
+    color: AppColors.ink,
+  },
+  narrowAmount: { fontSize: 36, lineHeight: 44 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderRadius: 20, paddingHorizontal: 14, paddingVertical: 8 },
 });

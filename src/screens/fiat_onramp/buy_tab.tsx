@@ -12,6 +12,7 @@ import {
   type FiatOnRampController,
   type OnRampState,
 } from '../fiat_onramp_state';
+import { Reflow } from '../../widgets/reflow';
 import { AmountStep } from './amount_step';
 import { GREY, WHITE, shared } from './look';
 import { ProviderStep } from './provider_step';
@@ -84,7 +85,7 @@ export function BuyTab({
 
 function StepIndicator({ step }: { step: number }) {
   return (
-    <View style={styles.steps}>
+    <View style={[Reflow.row, styles.steps]}>
       {STEP_LABELS.map((label, index) => {
         const active = step >= index;
         return (
@@ -92,7 +93,11 @@ function StepIndicator({ step }: { step: number }) {
             key={label}
             testID={`onramp-step-${index}`}
             accessibilityState={{ selected: active }}
-            style={[styles.stepPill, active ? styles.stepPillActive : styles.stepPillIdle]}
+            style={[
+              Reflow.fill,
+              styles.stepPill,
+              active ? styles.stepPillActive : styles.stepPillIdle,
+            ]}
           >
             <Text style={active ? styles.stepLabelActive : styles.stepLabelIdle}>{label}</Text>
           </View>
@@ -114,11 +119,11 @@ function MessageBox({ color, text, testID }: { color: string; text: string; test
 }
 
 const styles = StyleSheet.create({
-  steps: { flexDirection: 'row', gap: 8, marginBottom: 16 },
+  steps: { gap: 8, marginBottom: 16 },
   stepPill: {
-    flex: 1,
     alignItems: 'center',
     paddingVertical: 8,
+    paddingHorizontal: 12,
     borderRadius: 20,
     borderWidth: 1,
   },

@@ -16,12 +16,16 @@ export const shared = StyleSheet.create({
   inkText: { color: AppColors.ink },
   heading: { ...inter(16, 700, AppColors.ink), marginBottom: 12 },
   sheetFrame: { justifyContent: 'flex-end', margin: 0 },
+  // Label and value on one line, the value on a line of its own when both do not fit.
   spread: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
+    columnGap: 12,
     marginTop: 8,
   },
+  spreadEnd: { marginLeft: 'auto', textAlign: 'right' },
   gapTop: { marginTop: 12 },
   darkBox: { backgroundColor: AppColors.darkGrey, borderRadius: 12 },
 });

@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import type { FiatProviderInfo } from '../../models/fiat_onramp_model';
 import { providerCardFigures, providerDisplayName } from '../../services/fiat_onramp_service';
 import { AppColors, AppStyles, inter, withOpacity } from '../../theme/app_theme';
+import { Reflow } from '../../widgets/reflow';
 import type { FiatOnRampController, OnRampState } from '../fiat_onramp_state';
 import { GREY, WHITE, shared } from './look';
 
@@ -56,13 +57,17 @@ function ProviderCard({
       accessibilityRole="button"
       accessibilityState={{ selected }}
       onPress={onPress}
-      style={[styles.providerCard, selected ? styles.providerSelected : styles.providerIdle]}
+      style={[
+        Reflow.row,
+        styles.providerCard,
+        selected ? styles.providerSelected : styles.providerIdle,
+      ]}
     >
       {/* The name follows in full: the letter is decoration. */}
       <View style={styles.badge} aria-hidden>
         <Text style={styles.badgeLetter}>{name.charAt(0)}</Text>
       </View>
-      <View style={shared.fill}>
+      <View style={Reflow.fill}>
         <Text style={styles.providerName}>{name}</Text>
         <Text style={[shared.small, { color: AppColors.lightGrey }]}>
           {`${fee.toFixed(1)}% fee • ${minutes} min`}
@@ -74,6 +79,7 @@ function ProviderCard({
           size={24}
           color={AppColors.infoBlue}
           accessibilityLabel="Selected"
+          style={Reflow.end}
         />
       ) : null}
     </Pressable>
@@ -83,8 +89,6 @@ function ProviderCard({
 const styles = StyleSheet.create({
   emptyCard: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
   providerCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
     gap: 12,
     padding: 16,
     borderRadius: 16,

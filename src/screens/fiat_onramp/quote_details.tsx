@@ -20,7 +20,9 @@ function QuoteRow({ label, value }: { label: string; value: string }) {
   return (
     <View style={shared.spread}>
       <Text style={[shared.body, { color: AppColors.lightGrey }]}>{label}</Text>
-      <Text style={[shared.body, styles.semiBold, { color: WHITE }]}>{value}</Text>
+      <Text style={[shared.body, styles.semiBold, shared.spreadEnd, { color: WHITE }]}>
+        {value}
+      </Text>
     </View>
   );
 }
@@ -40,7 +42,7 @@ function FeeItem({
   return (
     <View style={shared.spread}>
       <Text style={[shared.body, weight, { color: GREY }]}>{label}</Text>
-      <Text style={[shared.body, weight, shared.inkText]}>
+      <Text style={[shared.body, weight, shared.inkText, shared.spreadEnd]}>
         {`${twoDecimals(amount)} ${currency}`}
       </Text>
     </View>

@@ -28,6 +28,7 @@ export function SelectionSheet({
       onDismiss={onDismiss}
       label={title}
       style={styles.selectionSheet}
+      surface="dark"
     >
       <Text style={styles.sheetTitle}>{title}</Text>
       {choices.map((choice) => (

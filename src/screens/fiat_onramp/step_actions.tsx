@@ -101,10 +101,15 @@ export function StepActions({
 }
 
 const styles = StyleSheet.create({
-  actions: { flexDirection: 'row', gap: 12, marginTop: 24 },
+  // Side by side, one above the other when their labels do not fit.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 24 },
   action: {
-    flex: 1,
-    height: 48,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
+    minHeight: 48,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppColors, inter } from '../../theme/app_theme';
+import { INSET_FOCUS, LIGHT_SURFACE } from '../../theme/focus_ring';
 import { GREY, WHITE } from './look';
 
 export const TAB_LABELS = ['💳 Buy', '📊 Quote', '📜 History'] as const;
@@ -15,13 +16,15 @@ export function TabBar({
   onSelect: (tab: number) => void;
 }) {
   return (
-    <View style={styles.tabBar} accessibilityRole="tablist">
+    <View style={styles.tabBar} accessibilityRole="tablist" {...LIGHT_SURFACE}>
       {TAB_LABELS.map((label, index) => {
         const active = index === selected;
         return (
           <Pressable
             key={label}
             testID={`onramp-tab-${index}`}
+            // The tabs fill the width: their rings go inside them.
+            {...INSET_FOCUS}
             accessibilityRole="tab"
             accessibilityLabel={label}
             accessibilityState={{ selected: active }}

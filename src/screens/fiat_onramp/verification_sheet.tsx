@@ -40,7 +40,7 @@ export function VerificationSheet({
         contentContainerStyle={[styles.kycSheet, { height: height * 0.9 }]}
         testID="kyc-sheet"
       >
-        <DialogContent label="Complete KYC" style={shared.fill}>
+        <DialogContent label="Complete KYC" surface="light" style={shared.fill}>
           <View style={styles.kycHeader}>
             <Text variant="titleLarge" style={shared.inkText}>
               Complete KYC
