@@ -11,13 +11,16 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useStore } from 'jotai/react';
+
 import { resetStartLocation } from './platform/start_location';
-import { darkModeProvider } from './providers/app_providers';
-import { useNotifierState } from './providers/use_providers';
+import { darkModeProvider, walletsProvider } from './providers/app_providers';
+import { invalidate, useNotifierState } from './providers/use_providers';
 import { appPages } from './screens/app_pages';
 import type { RootStackParamList } from './screens/navigation';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { SplashScreen } from './screens/splash_screen';
+import { useStoreLockState, VaultScreen } from './screens/vault_screen';
 import { useAppFonts } from './theme/app_fonts';
 import { AppTheme, type AppThemeData } from './theme/app_theme';
 import { useThemeTransition } from './theme/theme_transition';
@@ -64,6 +67,16 @@ export function VelthornApp() {
   const target = useMemo(() => (dark ? AppTheme.darkTheme : AppTheme.theme), [dark]);
   const theme: AppThemeData = useThemeTransition(target, THEME_ANIMATION_MS);
   const fontsReady = useAppFonts();
+  const store = useStore();
+  // In a browser the store of secrets is locked at every load: until the
+  // passphrase opens it, the shell's place holds the passphrase prompt and no
+  // page that shows a wallet exists. Locking again drops those pages and the
+  // wallets read so far.
+  const lockState = useStoreLockState();
+  const unlocked = lockState === 'unlocked';
+  useEffect(() => {
+    if (!unlocked) invalidate(store, walletsProvider);
+  }, [store, unlocked]);
 
   useEffect(() => MainShell.preload(), []);
 
@@ -108,10 +121,12 @@ export function VelthornApp() {
                 <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
                   <Stack.Screen name="Splash" component={SplashScreen} />
                   <Stack.Screen name="Onboarding" component={OnboardingScreen} />
-                  <Stack.Screen name="Main" component={MainShell} />
-                  {appPages.map((page) => (
-                    <Stack.Screen key={page.name} name={page.name} component={page.component} />
-                  ))}
+                  <Stack.Screen name="Main" component={unlocked ? MainShell : VaultScreen} />
+                  {unlocked
+                    ? appPages.map((page) => (
+                        <Stack.Screen key={page.name} name={page.name} component={page.component} />
+                      ))
+                    : null}
                 </Stack.Navigator>
               </NavigationContainer>
             </Portal.Host>

@@ -1,0 +1,4 @@
+import type { StoreLock } from './types';
+
+/** Phones keep secrets in the device's keystore: there is no passphrase lock. */
+export const storeLock: StoreLock | null = null;
