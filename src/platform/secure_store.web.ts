@@ -7,5 +7,5 @@ import type { SecureStore } from './types';
  * in memory while the app is unlocked.
  */
 export function createSecureStore(): SecureStore {
-  return webVault.store;
+  return webVault().store;
 }

@@ -7,7 +7,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { storeLock } from '../platform/store_lock';
+import { getStoreLock } from '../platform/store_lock';
 import type { StoreLock, StoreLockState } from '../platform/types';
 import { preferencesProvider, walletsProvider } from '../providers/app_providers';
 import { invalidate, readFuture } from '../providers/use_providers';
@@ -26,7 +26,7 @@ export const NOT_RECOVERABLE_TEXT =
 const subscribeNothing = () => () => {};
 
 /** The lock's state; always `unlocked` where the platform has no lock. */
-export function useStoreLockState(lock: StoreLock | null = storeLock): StoreLockState {
+export function useStoreLockState(lock: StoreLock | null = getStoreLock()): StoreLockState {
   return useSyncExternalStore(
     lock ? (listener) => lock.subscribe(listener) : subscribeNothing,
     () => lock?.state ?? 'unlocked',
@@ -279,7 +279,7 @@ function UnlockForm({ lock }: { lock: StoreLock }) {
 }
 
 /** The prompt for the lock's current state. */
-export function VaultScreen({ lock = storeLock }: { lock?: StoreLock | null }) {
+export function VaultScreen({ lock = getStoreLock() }: { lock?: StoreLock | null }) {
   const state = useStoreLockState(lock);
   if (lock === null) return null;
   return (
