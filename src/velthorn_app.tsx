@@ -10,7 +10,6 @@ import { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-
 import { useStore } from 'jotai/react';
 
 import { resetStartLocation } from './platform/start_location';
