@@ -6,7 +6,25 @@
 import { PREVIOUS_ENTRY_PREFIX, type PreviousKeySource } from './previous_keystore';
 import { fromBase64, openEntry, sealEntry, toBase64 } from './sealed_entry';
 import type { SecureStore, StoreLock, StoreLockState } from './types';
+import {
+  MIN_PASSPHRASE_LENGTH,
+  PASSPHRASE_TOO_SHORT,
+  PASSPHRASES_DIFFER,
+  PassphraseRuleError,
+  StoreLockedError,
+  UnlockDelayError,
+  WrongPassphraseError,
+} from './store_lock_errors';
 import { FREE_TRIES, remainingDelayMs } from './unlock_backoff';
+
+export {
+  PASSPHRASE_TOO_SHORT,
+  PASSPHRASES_DIFFER,
+  PassphraseRuleError,
+  StoreLockedError,
+  UnlockDelayError,
+  WrongPassphraseError,
+} from './store_lock_errors';
 
 /** Where the wrapped data key and its derivation settings live. */
 export const VAULT_RECORD_KEY = 'velthorn.vault';
@@ -16,42 +34,7 @@ export const VAULT_TRIES_KEY = 'velthorn.vault.tries';
 export const SEALED_ENTRY_PREFIX = 'velthorn.sealed.';
 
 export const PBKDF2_ITERATIONS = 600_000;
-export const MIN_PASSPHRASE_LENGTH = 8;
 const SALT_BYTES = 16;
-
-export const PASSPHRASE_TOO_SHORT = `The passphrase must be at least ${MIN_PASSPHRASE_LENGTH} characters long.`;
-export const PASSPHRASES_DIFFER = 'The two passphrases do not match.';
-export const WRONG_PASSPHRASE = 'Wrong passphrase';
-
-/** A passphrase refused before anything was stored: too short, or not confirmed. */
-export class PassphraseRuleError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'PassphraseRuleError';
-  }
-}
-
-export class WrongPassphraseError extends Error {
-  constructor() {
-    super(WRONG_PASSPHRASE);
-    this.name = 'WrongPassphraseError';
-  }
-}
-
-/** A try made before the wait after earlier wrong tries was over; nothing was tried. */
-export class UnlockDelayError extends Error {
-  constructor(readonly waitMs: number) {
-    super(`Too many wrong tries. Try again in ${Math.ceil(waitMs / 1000)} s.`);
-    this.name = 'UnlockDelayError';
-  }
-}
-
-export class StoreLockedError extends Error {
-  constructor() {
-    super('The secure store is locked');
-    this.name = 'StoreLockedError';
-  }
-}
 
 export interface WebVaultEnvironment {
   crypto: Crypto;

@@ -8,6 +8,7 @@ import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { getStoreLock } from '../platform/store_lock';
+import { UnlockDelayError, unlockWaitText } from '../platform/store_lock_errors';
 import type { StoreLock, StoreLockState } from '../platform/types';
 import { preferencesProvider, walletsProvider } from '../providers/app_providers';
 import { invalidate, readFuture } from '../providers/use_providers';
@@ -230,15 +231,15 @@ function UnlockForm({ lock }: { lock: StoreLock }) {
       await lock.unlock(passphrase);
     } catch (e) {
       if (!mounted.current) return;
-      setError(messageOf(e));
+      // A try made too soon was not tested: the line about the wait says why.
+      if (!(e instanceof UnlockDelayError)) setError(messageOf(e));
       setWaitMs(lock.unlockDelayMs());
     } finally {
       if (mounted.current) setBusy(false);
     }
   };
 
-  const waitText =
-    waitMs > 0 ? `Too many wrong tries. Try again in ${Math.ceil(waitMs / 1000)} s.` : null;
+  const waitText = waitMs > 0 ? unlockWaitText(waitMs) : null;
 
   return (
     <>
@@ -258,7 +259,8 @@ function UnlockForm({ lock }: { lock: StoreLock }) {
         error={error !== null}
         testID="passphrase-input"
       />
-      <ErrorLine text={waitText ?? error} testID="passphrase-error" />
+      <ErrorLine text={error} testID="passphrase-error" />
+      <ErrorLine text={waitText} testID="passphrase-wait" />
       <CustomButton
         text="Unlock"
         onPressed={() => void _unlock()}
