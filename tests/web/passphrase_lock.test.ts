@@ -5,8 +5,17 @@ import path from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { launchPersistentChromium } from '../../harness/chromium';
-import { appUrl, TEST_PASSPHRASE, watchPolicyReports } from './browser';
+import { launchChromium, launchPersistentChromium } from '../../harness/chromium';
+import type { BrowserSession } from './browser';
+import {
+  appUrl,
+  createFirstWallet,
+  enterShell,
+  openApp,
+  passPassphrasePrompt,
+  TEST_PASSPHRASE,
+  watchPolicyReports,
+} from './browser';
 import { keysOpeningEntry, profileFiles, sealedEntries, type SealedEntry } from './profile_search';
 
 jest.setTimeout(240_000);
@@ -158,4 +167,133 @@ test('the search of the profile finds a key that sits in a file', () => {
   ]);
   expect(keysOpeningEntry(file, { name, iv, data }, plainText)).toEqual([1001]);
   expect(keysOpeningEntry(file, { name: 'wallet_1_private', iv, data }, plainText)).toEqual([]);
+});
+
+describe('in one browser', () => {
+  let session: BrowserSession | undefined;
+  afterEach(async () => {
+    await session?.browser.close();
+    session = undefined;
+  });
+
+  const vaultKeys = (page: Page) =>
+    page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith('velthorn.'))
+        .sort(),
+    );
+
+  /** Back at the locked prompt of a reloaded page. */
+  async function reloadLocked(page: Page): Promise<void> {
+    await page.reload();
+    await page.getByText('Get Started').click({ timeout: 15_000 });
+    await page.getByTestId('unlock-button').waitFor();
+  }
+
+  test('"Forgot passphrase?" explains, and erases the secrets and the wallet list only once ERASE is typed', async () => {
+    session = await openApp();
+    const { page } = session;
+    await enterShell(page);
+    await createFirstWallet(page, 'Doomed');
+    await reloadLocked(page);
+    const before = await vaultKeys(page);
+
+    await page.getByTestId('forgot-passphrase-button').click();
+    await page
+      .getByRole('dialog', { name: 'Forgot passphrase?' })
+      .getByText(/can come back only from their recovery phrases/)
+      .waitFor();
+    // Focus is in the field: typing goes there.
+    await page.keyboard.type('erase');
+    await page.getByTestId('erase-button').click();
+    await page.getByText('Type ERASE to erase.', { exact: true }).waitFor();
+    expect(await vaultKeys(page)).toEqual(before);
+    // Cancel keeps everything; the prompt is still there.
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByTestId('erase-button').waitFor({ state: 'detached' });
+    expect(await vaultKeys(page)).toEqual(before);
+
+    await page.getByTestId('forgot-passphrase-button').click();
+    await page.getByTestId('erase-confirm-input').fill('ERASE');
+    await page.getByTestId('erase-confirm-input').press('Enter');
+    await page.getByTestId('set-passphrase-button').waitFor();
+    expect(await vaultKeys(page)).toEqual([]);
+
+    // A new passphrase starts an empty store.
+    await page.getByTestId('passphrase-input').fill('another passphrase');
+    await page.getByTestId('passphrase-confirm-input').fill('another passphrase');
+    await page.getByTestId('set-passphrase-button').click();
+    await page.getByRole('tab', { name: 'Wallets' }).click();
+    await page.getByTestId('empty-create-wallet').waitFor();
+    expect(await page.getByText('Doomed').count()).toBe(0);
+  });
+
+  test('after five wrong tries each further one waits, and the count survives a reload', async () => {
+    session = await openApp();
+    const { page } = session;
+    await enterShell(page);
+    await reloadLocked(page);
+    const tryPassphrase = async (passphrase: string) => {
+      await page.getByTestId('passphrase-input').fill(passphrase);
+      await page.getByTestId('unlock-button').click();
+    };
+    for (let i = 0; i < 5; i++) {
+      await tryPassphrase(`wrong ${i}`);
+      await page.getByText('Wrong passphrase', { exact: true }).waitFor();
+      await page.getByTestId('unlock-button').getByText('Unlock').waitFor();
+    }
+    await page.getByText('Too many wrong tries. Try again in 1 s.').waitFor();
+    // Too soon: even the right passphrase is not tried.
+    await tryPassphrase(TEST_PASSPHRASE);
+    await page.getByTestId('passphrase-wait').waitFor();
+    expect(await page.getByRole('tab', { name: 'Home' }).count()).toBe(0);
+    // Each wrong try doubles the wait: 2 s, 4 s, then 8 s, longer than a reload takes.
+    for (const seconds of [2, 4, 8]) {
+      await page.getByTestId('passphrase-wait').waitFor({ state: 'detached' });
+      await tryPassphrase('wrong again');
+      await page.getByText(`Too many wrong tries. Try again in ${seconds} s.`).waitFor();
+    }
+
+    await reloadLocked(page);
+    expect(await page.getByTestId('passphrase-wait').innerText()).toMatch(
+      /^Too many wrong tries\. Try again in [1-8] s\.$/,
+    );
+    await page.getByTestId('passphrase-wait').waitFor({ state: 'detached' });
+    await tryPassphrase(TEST_PASSPHRASE);
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+  });
+
+  test('15 minutes without input lock the app again and close every page over the shell', async () => {
+    const browser = await launchChromium();
+    const context = await browser.newContext({ viewport: VIEWPORT });
+    session = { browser, context, page: await context.newPage() };
+    watchPolicyReports(context);
+    const { page } = session;
+    await page.clock.install();
+    await page.goto(appUrl());
+    await enterShell(page);
+    await createFirstWallet(page, 'Watched');
+    await page.getByText('Watched').first().waitFor();
+    // A page over the shell that shows the wallet.
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByTestId('home-settings-button').click();
+    await page.getByTestId('settings-dark-mode').waitFor();
+
+    // Input within the 15 minutes pushes the lock back.
+    await page.clock.fastForward('14:00');
+    await page.mouse.move(40, 300);
+    await page.mouse.move(60, 320);
+    await page.clock.fastForward('14:00');
+    expect(await page.getByTestId('settings-dark-mode').count()).toBe(1);
+
+    await page.clock.fastForward('02:00');
+    await page.getByTestId('unlock-button').waitFor();
+    expect(await page.getByTestId('settings-dark-mode').count()).toBe(0);
+    expect(await page.getByText('Watched').count()).toBe(0);
+    expect(await page.getByRole('tab', { name: 'Wallets' }).count()).toBe(0);
+
+    await passPassphrasePrompt(page);
+    await page.getByRole('tab', { name: 'Wallets' }).click();
+    await page.getByText('Watched').first().waitFor();
+  });
 });
