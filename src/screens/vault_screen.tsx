@@ -92,7 +92,6 @@ function SetPassphraseForm({ lock }: { lock: StoreLock }) {
         autoComplete="new-password"
         returnKeyType="next"
         onSubmitEditing={() => confirmField.current?.focus()}
-        error={error !== null}
         testID="passphrase-input"
       />
       <AppTextInput
@@ -107,7 +106,6 @@ function SetPassphraseForm({ lock }: { lock: StoreLock }) {
         autoComplete="new-password"
         returnKeyType="done"
         onSubmitEditing={() => void _submit()}
-        error={error !== null}
         testID="passphrase-confirm-input"
       />
       <AppText variant="bodyMedium" testID="passphrase-not-recoverable">
@@ -190,7 +188,6 @@ function ForgotSheet({
           autoFocus
           returnKeyType="done"
           onSubmitEditing={() => void _erase()}
-          error={error !== null}
           testID="erase-confirm-input"
         />
         <ErrorLine text={error} testID="erase-error" />
@@ -200,7 +197,7 @@ function ForgotSheet({
           isLoading={busy}
           testID="erase-button"
         />
-        <Button mode="text" textColor={AppColors.brandOrange} onPress={_close}>
+        <Button mode="text" onPress={_close}>
           Cancel
         </Button>
       </View>
@@ -256,7 +253,6 @@ function UnlockForm({ lock }: { lock: StoreLock }) {
         autoComplete="current-password"
         returnKeyType="done"
         onSubmitEditing={() => void _unlock()}
-        error={error !== null}
         testID="passphrase-input"
       />
       <ErrorLine text={error} testID="passphrase-error" />

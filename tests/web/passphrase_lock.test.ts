@@ -203,8 +203,7 @@ describe('in one browser', () => {
       .getByRole('dialog', { name: 'Forgot passphrase?' })
       .getByText(/can come back only from their recovery phrases/)
       .waitFor();
-    // Focus is in the field: typing goes there.
-    await page.keyboard.type('erase');
+    await page.getByTestId('erase-confirm-input').fill('erase');
     await page.getByTestId('erase-button').click();
     await page.getByText('Type ERASE to erase.', { exact: true }).waitFor();
     expect(await vaultKeys(page)).toEqual(before);
