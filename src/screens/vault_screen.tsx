@@ -132,6 +132,7 @@ function ForgotSheet({
   onDismiss: () => void;
 }) {
   const store = useStore();
+  const theme = useAppTheme();
   const mounted = useMounted();
   const [typed, setTyped] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -197,7 +198,7 @@ function ForgotSheet({
           isLoading={busy}
           testID="erase-button"
         />
-        <Button mode="text" onPress={_close}>
+        <Button mode="text" textColor={theme.colors.onSurface} onPress={_close}>
           Cancel
         </Button>
       </View>
