@@ -60,9 +60,12 @@ function SetPassphraseForm({ lock }: { lock: StoreLock }) {
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const confirmField = useRef<TextInput>(null);
+  // Presses and Enter arrive faster than redraws: one run at a time.
+  const busyNow = useRef(false);
 
   const _submit = async () => {
-    if (busy) return;
+    if (busyNow.current) return;
+    busyNow.current = true;
     setBusy(true);
     setError(null);
     try {
@@ -70,6 +73,7 @@ function SetPassphraseForm({ lock }: { lock: StoreLock }) {
     } catch (e) {
       if (mounted.current) setError(messageOf(e));
     } finally {
+      busyNow.current = false;
       if (mounted.current) setBusy(false);
     }
   };
@@ -137,6 +141,7 @@ function ForgotSheet({
   const [typed, setTyped] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false);
 
   const _close = () => {
     setTyped('');
@@ -145,11 +150,12 @@ function ForgotSheet({
   };
 
   const _erase = async () => {
-    if (busy) return;
+    if (busyNow.current) return;
     if (typed.trim() !== ERASE_WORD) {
       setError(`Type ${ERASE_WORD} to erase.`);
       return;
     }
+    busyNow.current = true;
     setBusy(true);
     setError(null);
     try {
@@ -162,6 +168,7 @@ function ForgotSheet({
     } catch (e) {
       if (mounted.current) setError(`Failed to erase: ${messageOf(e)}`);
     } finally {
+      busyNow.current = false;
       if (mounted.current) setBusy(false);
     }
   };
@@ -213,6 +220,7 @@ function UnlockForm({ lock }: { lock: StoreLock }) {
   const [busy, setBusy] = useState(false);
   const [waitMs, setWaitMs] = useState(() => lock.unlockDelayMs());
   const [forgotOpen, setForgotOpen] = useState(false);
+  const busyNow = useRef(false);
 
   // While a wait after wrong tries runs, count it down.
   useEffect(() => {
@@ -222,7 +230,8 @@ function UnlockForm({ lock }: { lock: StoreLock }) {
   }, [lock, waitMs]);
 
   const _unlock = async () => {
-    if (busy) return;
+    if (busyNow.current) return;
+    busyNow.current = true;
     setBusy(true);
     setError(null);
     try {
@@ -233,6 +242,7 @@ function UnlockForm({ lock }: { lock: StoreLock }) {
       if (!(e instanceof UnlockDelayError)) setError(messageOf(e));
       setWaitMs(lock.unlockDelayMs());
     } finally {
+      busyNow.current = false;
       if (mounted.current) setBusy(false);
     }
   };
