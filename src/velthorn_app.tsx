@@ -19,7 +19,7 @@ import { appPages } from './screens/app_pages';
 import type { RootStackParamList } from './screens/navigation';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { SplashScreen } from './screens/splash_screen';
-import { useStoreLockState, VaultScreen } from './screens/vault_screen';
+import { useStoreLockState } from './screens/store_lock_state';
 import { useAppFonts } from './theme/app_fonts';
 import { AppTheme, type AppThemeData } from './theme/app_theme';
 import { useThemeTransition } from './theme/theme_transition';
@@ -27,6 +27,10 @@ import { lazyScreen } from './widgets/lazy_screen';
 
 /** The four-tab shell arrives while the splash and onboarding show. */
 const MainShell = lazyScreen('Main', () => import('./screens/main_shell').then((m) => m.MainShell));
+/** The browser's passphrase prompt, in the shell's place while the store is locked. */
+const VaultScreen = lazyScreen('Vault', () =>
+  import('./screens/vault_screen').then((m) => m.VaultScreen),
+);
 
 export const APP_TITLE = 'velThorn';
 /** The one supported locale. */
@@ -78,6 +82,9 @@ export function VelthornApp() {
   }, [store, unlocked]);
 
   useEffect(() => MainShell.preload(), []);
+  useEffect(() => {
+    if (!unlocked) VaultScreen.preload();
+  }, [unlocked]);
 
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {

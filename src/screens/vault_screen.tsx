@@ -3,13 +3,13 @@
 // opened any more. Phones never show it (their secrets are in the device's
 // keystore).
 import { useStore } from 'jotai/react';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { getStoreLock } from '../platform/store_lock';
 import { UnlockDelayError, unlockWaitText } from '../platform/store_lock_errors';
-import type { StoreLock, StoreLockState } from '../platform/types';
+import type { StoreLock } from '../platform/types';
 import { preferencesProvider, walletsProvider } from '../providers/app_providers';
 import { invalidate, readFuture } from '../providers/use_providers';
 import { SELECTED_WALLET_KEY, WALLETS_KEY } from '../services/wallet_storage_service';
@@ -19,20 +19,11 @@ import { CustomButton } from '../widgets/custom_widgets';
 import { BottomSheet, CenteredPageScaffold } from '../widgets/screen_parts';
 import { useMounted } from '../widgets/use_mounted';
 import { AppText, useAppTheme } from '../widgets/themed';
+import { useStoreLockState } from './store_lock_state';
 
 export const ERASE_WORD = 'ERASE';
 export const NOT_RECOVERABLE_TEXT =
   'A forgotten passphrase cannot be recovered: your wallets can then come back only from their recovery phrases.';
-
-const subscribeNothing = () => () => {};
-
-/** The lock's state; always `unlocked` where the platform has no lock. */
-export function useStoreLockState(lock: StoreLock | null = getStoreLock()): StoreLockState {
-  return useSyncExternalStore(
-    lock ? (listener) => lock.subscribe(listener) : subscribeNothing,
-    () => lock?.state ?? 'unlocked',
-  );
-}
 
 const messageOf = (error: unknown) =>
   error instanceof Error ? error.message : 'Something went wrong. Try again.';
