@@ -10,14 +10,16 @@ import { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useStore } from 'jotai/react';
 
 import { resetStartLocation } from './platform/start_location';
-import { darkModeProvider } from './providers/app_providers';
-import { useNotifierState } from './providers/use_providers';
+import { darkModeProvider, walletsProvider } from './providers/app_providers';
+import { invalidate, useNotifierState } from './providers/use_providers';
 import { appPages } from './screens/app_pages';
 import type { RootStackParamList } from './screens/navigation';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { SplashScreen } from './screens/splash_screen';
+import { useStoreLockState } from './screens/store_lock_state';
 import { useAppFonts } from './theme/app_fonts';
 import { AppTheme, type AppThemeData } from './theme/app_theme';
 import { useFocusRing } from './theme/focus_ring';
@@ -26,6 +28,10 @@ import { lazyScreen } from './widgets/lazy_screen';
 
 /** The four-tab shell arrives while the splash and onboarding show. */
 const MainShell = lazyScreen('Main', () => import('./screens/main_shell').then((m) => m.MainShell));
+/** The browser's passphrase prompt, in the shell's place while the store is locked. */
+const VaultScreen = lazyScreen('Vault', () =>
+  import('./screens/vault_screen').then((m) => m.VaultScreen),
+);
 
 export const APP_TITLE = 'velThorn';
 /** The one supported locale. */
@@ -66,8 +72,21 @@ export function VelthornApp() {
   const theme: AppThemeData = useThemeTransition(target, THEME_ANIMATION_MS);
   const fontsReady = useAppFonts();
   useFocusRing(theme.dark);
+  const store = useStore();
+  // In a browser the store of secrets is locked at every load: until the
+  // passphrase opens it, the shell's place holds the passphrase prompt and no
+  // page that shows a wallet exists. Locking again drops those pages and the
+  // wallets read so far.
+  const lockState = useStoreLockState();
+  const unlocked = lockState === 'unlocked';
+  useEffect(() => {
+    if (!unlocked) invalidate(store, walletsProvider);
+  }, [store, unlocked]);
 
   useEffect(() => MainShell.preload(), []);
+  useEffect(() => {
+    if (!unlocked) VaultScreen.preload();
+  }, [unlocked]);
 
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
@@ -110,10 +129,12 @@ export function VelthornApp() {
                 <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
                   <Stack.Screen name="Splash" component={SplashScreen} />
                   <Stack.Screen name="Onboarding" component={OnboardingScreen} />
-                  <Stack.Screen name="Main" component={MainShell} />
-                  {appPages.map((page) => (
-                    <Stack.Screen key={page.name} name={page.name} component={page.component} />
-                  ))}
+                  <Stack.Screen name="Main" component={unlocked ? MainShell : VaultScreen} />
+                  {unlocked
+                    ? appPages.map((page) => (
+                        <Stack.Screen key={page.name} name={page.name} component={page.component} />
+                      ))
+                    : null}
                 </Stack.Navigator>
               </NavigationContainer>
             </Portal.Host>

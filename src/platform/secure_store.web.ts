@@ -1,14 +1,11 @@
+import { webVault } from './store_lock.web';
 import type { SecureStore } from './types';
-import { createWebCryptoSecureStore } from './web_crypto_secure_store';
 
 /**
  * Browsers have no device keystore: values are sealed with AES-GCM under a
- * non-extractable key kept in IndexedDB, and only ciphertext is stored.
+ * data key that is stored only wrapped under the user's passphrase, and held
+ * in memory while the app is unlocked.
  */
 export function createSecureStore(): SecureStore {
-  return createWebCryptoSecureStore({
-    crypto: globalThis.crypto,
-    indexedDB: globalThis.indexedDB,
-    storage: globalThis.localStorage,
-  });
+  return webVault().store;
 }

@@ -10,6 +10,28 @@ export interface SecureStore {
   delete(key: string): Promise<void>;
 }
 
+/** `unset`: no passphrase yet; `locked`: set, but the store cannot be read; `unlocked`: usable. */
+export type StoreLockState = 'unset' | 'locked' | 'unlocked';
+
+/**
+ * The passphrase lock over the secure store of a platform without a keystore
+ * of its own (browsers). Phones have none: their store is the device's.
+ */
+export interface StoreLock {
+  readonly state: StoreLockState;
+  /** Calls `listener` after every change of `state`; returns the way to stop. */
+  subscribe(listener: () => void): () => void;
+  /** Milliseconds before the next unlock try is tested, after wrong ones; 0 when it may be made. */
+  unlockDelayMs(): number;
+  /** Sets the first passphrase (refused when too short or not confirmed) and unlocks. */
+  setPassphrase(passphrase: string, confirmation: string): Promise<void>;
+  /** Rejects a wrong passphrase, and a try made too soon after wrong ones. */
+  unlock(passphrase: string): Promise<void>;
+  lock(): void;
+  /** Deletes every secret and the passphrase; the state becomes `unset`. */
+  erase(): Promise<void>;
+}
+
 /** The kinds a preference value can have; a value keeps its kind across restarts. */
 export type PreferenceKind = 'string' | 'int' | 'bool' | 'double' | 'stringList';
 

@@ -33,12 +33,40 @@ export async function openApp(): Promise<BrowserSession> {
     viewport: { width: 420, height: 860 },
     permissions: ['clipboard-read', 'clipboard-write'],
   });
-  context.on('console', (message) => {
-    if (/Content Security Policy/i.test(message.text())) policyReports.push(message.text());
-  });
+  watchPolicyReports(context);
   const page = await context.newPage();
   await page.goto(appUrl());
   return { browser, context, page };
+}
+
+/** Collects what the pages of `context` report against the content security policy. */
+export function watchPolicyReports(context: BrowserContext): void {
+  context.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) policyReports.push(message.text());
+  });
+}
+
+/** The passphrase the browser tests protect their stores with. */
+export const TEST_PASSPHRASE = 'correct horse battery';
+
+/**
+ * Answers the passphrase prompt that stands in the shell's place: sets
+ * `passphrase` on a store that has none yet, else unlocks with it.
+ */
+export async function passPassphrasePrompt(
+  page: Page,
+  passphrase = TEST_PASSPHRASE,
+): Promise<void> {
+  const set = page.getByTestId('set-passphrase-button');
+  const unlock = page.getByTestId('unlock-button');
+  await set.or(unlock).first().waitFor({ timeout: 15_000 });
+  await page.getByTestId('passphrase-input').fill(passphrase);
+  if ((await set.count()) > 0) {
+    await page.getByTestId('passphrase-confirm-input').fill(passphrase);
+    await set.click();
+  } else {
+    await unlock.click();
+  }
 }
 
 /** The computed background colour of the page's first full-size layer, as rgb(). */
@@ -57,9 +85,13 @@ export function pageBackground(page: Page): Promise<string> {
   });
 }
 
-/** Leaves splash and onboarding behind: waits for "Get Started" and presses it. */
-export async function enterShell(page: Page): Promise<void> {
+/**
+ * Leaves splash and onboarding behind: waits for "Get Started", presses it and
+ * sets or enters `passphrase` at the prompt that follows.
+ */
+export async function enterShell(page: Page, passphrase = TEST_PASSPHRASE): Promise<void> {
   await page.getByText('Get Started').click({ timeout: 15_000 });
+  await passPassphrasePrompt(page, passphrase);
   await page.getByRole('tab', { name: 'Home' }).waitFor();
 }
 

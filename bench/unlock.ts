@@ -1,0 +1,131 @@
+// Unlocking the browser's secure store in Chromium: the passphrase's key
+// derivation (PBKDF2-HMAC-SHA-256, 600,000 rounds) and the unwrapping of the
+// data key, as a load of the app does it, against its budget of 0.5 s.
+import http from 'node:http';
+import path from 'node:path';
+
+import { build } from 'esbuild';
+
+import { launchChromium } from '../harness/chromium';
+
+const BUDGET_MS = 500;
+const RUNS = 9;
+
+interface Timings {
+  setMs: number;
+  unlockMs: number[];
+  deriveMs: number[];
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The vault's own code, bundled for a page: `VaultBench.WebVault` and `previousKeySource`. */
+async function vaultBundle(): Promise<string> {
+  const entry = `export { WebVault } from './src/platform/web_vault';
+export { previousKeySource } from './src/platform/previous_keystore';`;
+  const result = await build({
+    stdin: { contents: entry, resolveDir: path.resolve(__dirname, '..'), loader: 'ts' },
+    bundle: true,
+    format: 'iife',
+    globalName: 'VaultBench',
+    target: 'es2020',
+    write: false,
+  });
+  return result.outputFiles[0].text;
+}
+
+export async function benchUnlock(): Promise<string> {
+  const code = await vaultBundle();
+  // WebCrypto needs a secure context: a page of its own on 127.0.0.1.
+  const server = http.createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html' });
+    res.end('<!doctype html><title>unlock</title>');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.evaluate(code);
+    const timings = await page.evaluate(async (runs): Promise<Timings> => {
+      type Vault = {
+        setPassphrase(p: string, c: string): Promise<void>;
+        unlock(p: string): Promise<void>;
+        store: {
+          write(k: string, v: string): Promise<void>;
+          read(k: string): Promise<string | null>;
+        };
+      };
+      const lib = (
+        globalThis as unknown as {
+          VaultBench: {
+            WebVault: new (env: unknown) => Vault;
+            previousKeySource: (db: IDBFactory) => unknown;
+          };
+        }
+      ).VaultBench;
+      const env = {
+        crypto: globalThis.crypto,
+        storage: localStorage,
+        previousKey: lib.previousKeySource(indexedDB),
+      };
+      const passphrase = 'correct horse battery';
+      localStorage.clear();
+      let started = performance.now();
+      const first = new lib.WebVault(env);
+      await first.setPassphrase(passphrase, passphrase);
+      const setMs = performance.now() - started;
+      await first.store.write('wallet_1_mnemonic', 'abandon ability able about');
+      const unlockMs: number[] = [];
+      const deriveMs: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        const vault = new lib.WebVault(env);
+        started = performance.now();
+        await vault.unlock(passphrase);
+        await vault.store.read('wallet_1_mnemonic');
+        unlockMs.push(performance.now() - started);
+
+        started = performance.now();
+        const material = await crypto.subtle.importKey(
+          'raw',
+          new TextEncoder().encode(passphrase),
+          'PBKDF2',
+          false,
+          ['deriveBits'],
+        );
+        await crypto.subtle.deriveBits(
+          { name: 'PBKDF2', hash: 'SHA-256', salt: new Uint8Array(16), iterations: 600_000 },
+          material,
+          256,
+        );
+        deriveMs.push(performance.now() - started);
+      }
+      return { setMs, unlockMs, deriveMs };
+    }, RUNS);
+    const unlock = median(timings.unlockMs);
+    const worst = Math.max(...timings.unlockMs);
+    return [
+      `  set passphrase (derive, wrap, store): ${timings.setMs.toFixed(0)} ms`,
+      `  unlock and first read, median of ${RUNS}: ${unlock.toFixed(0)} ms (slowest ${worst.toFixed(0)} ms), budget ${BUDGET_MS} ms: ${worst <= BUDGET_MS ? 'within' : 'OVER'}`,
+      `  PBKDF2-HMAC-SHA-256 600,000 rounds alone, median: ${median(timings.deriveMs).toFixed(0)} ms`,
+    ].join('\n');
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+if (require.main === module) {
+  benchUnlock().then(
+    (report) => console.log(report),
+    (error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
+}

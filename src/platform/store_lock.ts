@@ -1,0 +1,6 @@
+import type { StoreLock } from './types';
+
+/** Phones keep secrets in the device's keystore: there is no passphrase lock. */
+export function getStoreLock(): StoreLock | null {
+  return null;
+}
