@@ -184,7 +184,6 @@ function ForgotSheet({
           onChangeText={setTyped}
           autoCapitalize="characters"
           autoCorrect={false}
-          autoFocus
           returnKeyType="done"
           onSubmitEditing={() => void _erase()}
           testID="erase-confirm-input"

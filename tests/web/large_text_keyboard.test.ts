@@ -2,11 +2,12 @@
 // zoom (195 CSS px wide) reflows every page of the tab bar and Swap without
 // cutting a text or breaking a word; at 390 px, Tab reaches every control
 // with a visible focus ring, sheets keep the focus and close on Escape, and
-// the gas slider moves with the arrow keys.
+// the gas slider moves with the arrow keys. The browser's passphrase prompt,
+// which stands before all of them, is held to the same.
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../harness/chromium';
-import { appUrl, createFirstWallet, enterShell, waitForValue } from './browser';
+import { appUrl, createFirstWallet, enterShell, TEST_PASSPHRASE, waitForValue } from './browser';
 
 jest.setTimeout(300_000);
 
@@ -97,7 +98,8 @@ function reflowProblems(page: Page): Promise<string[]> {
 
     for (const field of Array.from(document.querySelectorAll('input, textarea'))) {
       const input = field as HTMLInputElement;
-      if (!shown(input) || input.type === 'range') continue;
+      // A masked value cannot be read in part or in whole; it scrolls as every such field does.
+      if (!shown(input) || input.type === 'range' || input.type === 'password') continue;
       if (input.value !== '' && input.scrollWidth > input.clientWidth + 1) {
         problems.push(`field shows part of "${input.value}"`);
       }
@@ -449,6 +451,82 @@ describe.each([
       expect(findings).toEqual([]);
     } finally {
       await page.context().close();
+    }
+  });
+});
+
+describe.each([
+  ['light', false],
+  ['dark', true],
+])('the passphrase prompt, in the %s theme', (_theme, dark) => {
+  test('reflows at 200 % and is set, refused and opened from the keyboard alone; its sheet keeps the focus', async () => {
+    browser ??= await launchChromium();
+    const context = await browser.newContext({
+      viewport: { width: 195, height: 422 },
+      deviceScaleFactor: 2,
+    });
+    if (dark) {
+      await context.addInitScript(
+        ([key, value]) => {
+          if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+        },
+        [DARK_MODE_KEY, JSON.stringify({ k: 'bool', v: true })],
+      );
+    }
+    const page = await context.newPage();
+    const findings: Findings = [];
+    try {
+      await page.goto(appUrl());
+      await page.getByText('Get Started').click({ timeout: 15_000 });
+      const field = page.getByTestId('passphrase-input');
+      await field.waitFor();
+      // The field has the focus on open; a short passphrase is refused in words.
+      await page.keyboard.type('short');
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('short');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('passphrase-error').waitFor();
+      await expectReflow(page, 'set passphrase, refused');
+      await page.setViewportSize({ width: 390, height: 844 });
+      await checkRound(page, 'set passphrase', findings, [
+        'passphrase-input',
+        'passphrase-confirm-input',
+        'set-passphrase-button',
+      ]);
+      await field.focus();
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.type(TEST_PASSPHRASE);
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.type(TEST_PASSPHRASE);
+      await page.keyboard.press('Enter');
+      await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
+
+      // The next load is locked: a wrong passphrase, then the way out.
+      await page.setViewportSize({ width: 195, height: 422 });
+      await page.reload();
+      await page.getByText('Get Started').click({ timeout: 15_000 });
+      await page.getByTestId('unlock-button').waitFor();
+      await page.keyboard.type('not the passphrase');
+      await page.keyboard.press('Enter');
+      await page.getByText('Wrong passphrase').waitFor();
+      await expectReflow(page, 'unlock, refused');
+      await page.setViewportSize({ width: 390, height: 844 });
+      await checkRound(page, 'unlock', findings, [
+        'passphrase-input',
+        'unlock-button',
+        'forgot-passphrase-button',
+      ]);
+      await checkSheet(page, 'forgot-passphrase-button', 'erase-confirm-input', findings);
+      expect(findings).toEqual([]);
+
+      await field.focus();
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.type(TEST_PASSPHRASE);
+      await page.keyboard.press('Enter');
+      await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
+    } finally {
+      await context.close();
     }
   });
 });

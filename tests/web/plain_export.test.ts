@@ -13,6 +13,7 @@ import sirv from 'sirv';
 import { launchChromium } from '../../harness/chromium';
 import { OFFLINE_EXPO_ENV, runExpo } from '../../harness/web_build';
 import { listenOnLoopback, type LoopbackServer } from '../../scripts/loopback_server';
+import { passPassphrasePrompt } from './browser';
 
 jest.setTimeout(300_000);
 
@@ -49,6 +50,7 @@ test('its page loads, runs without an error and draws with the app\u2019s fonts'
   });
   await page.goto(server.url);
   await page.getByText('Get Started').click({ timeout: 30_000 });
+  await passPassphrasePrompt(page);
   await page.getByRole('tab', { name: 'Home' }).waitFor();
   await page.getByRole('tab', { name: 'Wallets' }).click();
   await page.waitForFunction(
