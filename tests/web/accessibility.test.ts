@@ -5,7 +5,14 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../harness/chromium';
-import { appUrl, createFirstWallet, enterShell, takePolicyReports, waitForValue } from './browser';
+import {
+  appUrl,
+  createFirstWallet,
+  enterShell,
+  startInDarkMode,
+  takePolicyReports,
+  waitForValue,
+} from './browser';
 
 jest.setTimeout(240_000);
 
@@ -39,19 +46,10 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const DARK_MODE_KEY = 'velthorn.vt_dark_mode';
-
 async function openPhone(dark: boolean): Promise<Page> {
   browser ??= await launchChromium();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  if (dark) {
-    await context.addInitScript(
-      ([key, value]) => {
-        if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
-      },
-      [DARK_MODE_KEY, JSON.stringify({ k: 'bool', v: true })],
-    );
-  }
+  if (dark) await startInDarkMode(context);
   const page = await context.newPage();
   await page.goto(appUrl());
   return page;

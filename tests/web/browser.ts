@@ -158,3 +158,29 @@ export async function importWallet(page: Page, name: string, privateKey: string)
   await page.getByTestId('import-wallet-button').click();
   await page.getByText('Wallet imported successfully').waitFor();
 }
+
+/** Asks the local chain of the browser tests directly, as a JSON-RPC client would. */
+export async function nodeRpc<T>(method: string, params: unknown[]): Promise<T> {
+  const url = process.env.VT_WEB_RPC_URL;
+  if (!url) throw new Error('VT_WEB_RPC_URL is not set');
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
+  });
+  const body = (await response.json()) as { result: T };
+  return body.result;
+}
+
+/** The preference key of the dark theme, as the app stores it in the browser. */
+const DARK_MODE_KEY = 'velthorn.vt_dark_mode';
+
+/** Makes the pages of `context` start in the dark theme, as if the user had chosen it before. */
+export async function startInDarkMode(context: BrowserContext): Promise<void> {
+  await context.addInitScript(
+    ([key, value]) => {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    },
+    [DARK_MODE_KEY, JSON.stringify({ k: 'bool', v: true })],
+  );
+}

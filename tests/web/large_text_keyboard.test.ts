@@ -7,11 +7,17 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../harness/chromium';
-import { appUrl, createFirstWallet, enterShell, TEST_PASSPHRASE, waitForValue } from './browser';
+import {
+  appUrl,
+  createFirstWallet,
+  enterShell,
+  startInDarkMode,
+  TEST_PASSPHRASE,
+  waitForValue,
+} from './browser';
 
 jest.setTimeout(300_000);
 
-const DARK_MODE_KEY = 'velthorn.vt_dark_mode';
 /**
  * A word wider than this share of the window fits no column of a page (a
  * 42-character address); only such a word may break over lines.
@@ -32,14 +38,7 @@ async function openPhone(dark: boolean, width: number, height: number): Promise<
     viewport: { width, height },
     deviceScaleFactor: 2,
   });
-  if (dark) {
-    await context.addInitScript(
-      ([key, value]) => {
-        if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
-      },
-      [DARK_MODE_KEY, JSON.stringify({ k: 'bool', v: true })],
-    );
-  }
+  if (dark) await startInDarkMode(context);
   const page = await context.newPage();
   await page.goto(appUrl());
   await enterShell(page);
@@ -465,14 +464,7 @@ describe.each([
       viewport: { width: 195, height: 422 },
       deviceScaleFactor: 2,
     });
-    if (dark) {
-      await context.addInitScript(
-        ([key, value]) => {
-          if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
-        },
-        [DARK_MODE_KEY, JSON.stringify({ k: 'bool', v: true })],
-      );
-    }
+    if (dark) await startInDarkMode(context);
     const page = await context.newPage();
     const findings: Findings = [];
     try {

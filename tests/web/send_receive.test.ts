@@ -3,7 +3,7 @@ import { PNG } from 'pngjs';
 
 import { TEST_ACCOUNT_0 } from '../../harness/hardhat_node';
 import type { BrowserSession } from './browser';
-import { createFirstWallet, enterShell, importWallet, openApp } from './browser';
+import { createFirstWallet, enterShell, importWallet, nodeRpc, openApp } from './browser';
 
 jest.setTimeout(120_000);
 
@@ -13,18 +13,6 @@ let session: BrowserSession;
 afterAll(async () => {
   await session?.browser.close();
 });
-
-async function rpc<T>(method: string, params: unknown[]): Promise<T> {
-  const url = process.env.VT_WEB_RPC_URL;
-  if (!url) throw new Error('VT_WEB_RPC_URL is not set');
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
-  });
-  const body = (await response.json()) as { result: T };
-  return body.result;
-}
 
 test('send from the Send tab reaches the node; Receive shows a QR code of exactly the address', async () => {
   session = await openApp();
@@ -36,7 +24,7 @@ test('send from the Send tab reaches the node; Receive shows a QR code of exactl
   await importWallet(page, 'Funded', TEST_ACCOUNT_0.privateKey);
   await page.getByTestId('wallet-card-1').waitFor();
 
-  const before = BigInt(await rpc<string>('eth_getBalance', [RECIPIENT, 'latest']));
+  const before = BigInt(await nodeRpc<string>('eth_getBalance', [RECIPIENT, 'latest']));
   await page.getByRole('tab', { name: 'Send' }).click();
   await page.getByTestId('recipient-field').fill(RECIPIENT);
   await page.getByTestId('amount-field').fill('1.1');
@@ -46,7 +34,7 @@ test('send from the Send tab reaches the node; Receive shows a QR code of exactl
   const prefix = (await notice.innerText()).slice('Transaction submitted: '.length, -3);
 
   // The node holds a transaction whose hash begins with the ten characters shown.
-  const block = await rpc<{ transactions: { hash: string; to: string; value: string }[] }>(
+  const block = await nodeRpc<{ transactions: { hash: string; to: string; value: string }[] }>(
     'eth_getBlockByNumber',
     ['latest', true],
   );
@@ -54,7 +42,7 @@ test('send from the Send tab reaches the node; Receive shows a QR code of exactl
   expect(sent).toBeDefined();
   expect(sent!.to).toBe(RECIPIENT);
   expect(BigInt(sent!.value)).toBe(1_100_000_000_000_000_000n);
-  const after = BigInt(await rpc<string>('eth_getBalance', [RECIPIENT, 'latest']));
+  const after = BigInt(await nodeRpc<string>('eth_getBalance', [RECIPIENT, 'latest']));
   expect(after - before).toBe(1_100_000_000_000_000_000n);
   // The tab stays in place after a send from it.
   expect(await page.getByTestId('send-button').count()).toBe(1);

@@ -4,7 +4,7 @@ import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
 import { SENDER_WAIT_TEXT } from '../../src/screens/sender_wait';
 import type { BrowserSession } from './browser';
-import { createFirstWallet, enterShell, importWallet, openApp } from './browser';
+import { createFirstWallet, enterShell, importWallet, nodeRpc, openApp } from './browser';
 
 jest.setTimeout(120_000);
 
@@ -15,23 +15,11 @@ afterAll(async () => {
   await session?.browser.close();
 });
 
-async function rpc<T>(method: string, params: unknown[]): Promise<T> {
-  const url = process.env.VT_WEB_RPC_URL;
-  if (!url) throw new Error('VT_WEB_RPC_URL is not set');
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
-  });
-  const body = (await response.json()) as { result: T };
-  return body.result;
-}
-
 test('sends of one wallet from two tabs at once go one after the other', async () => {
   // A key of this test alone, so no other test shares its nonces.
   const key = generatePrivateKey();
   const sender = privateKeyToAccount(key).address.toLowerCase();
-  await rpc('hardhat_setBalance', [sender, '0x56bc75e2d63100000']);
+  await nodeRpc('hardhat_setBalance', [sender, '0x56bc75e2d63100000']);
 
   session = await openApp();
   const first = session.page;
@@ -71,6 +59,6 @@ test('sends of one wallet from two tabs at once go one after the other', async (
   await second.getByText(submitted).waitFor({ timeout: 30_000 });
 
   // Both mined, one after the other, with nonces 0 and 1.
-  const nonce = await rpc<string>('eth_getTransactionCount', [sender, 'latest']);
+  const nonce = await nodeRpc<string>('eth_getTransactionCount', [sender, 'latest']);
   expect(BigInt(nonce)).toBe(2n);
 });
