@@ -1,7 +1,8 @@
 // What the app computes where engines could differ: address checks and the
 // verification page (the URL parser), amounts (big integers, number text),
-// local times (the time zone, Date) and a wallet derivation (hashing, curves,
-// text normalisation). `probe()` answers it all as plain JSON values; the
+// local times (the time zone, Date), a wallet derivation (hashing, curves,
+// text normalisation), the URL parser's UTF-8 code and wallet names (Unicode
+// property classes in regular expressions). `probe()` answers it all as plain JSON values; the
 // phone-engine test runs it bundled on Hermes and in Node and compares.
 import {
   ADDRESS_CASES,
@@ -10,7 +11,12 @@ import {
   ENCODED_ORDER,
   PAGE_CASES,
 } from './address_table';
+import { QUERY_ADDRESSES, UTF8_BYTES, UTF8_TEXTS } from './utf8_cases';
+import { EMPTY_NAMES, LONG_NAMES, VALID_NAMES } from './wallet_name_cases';
+import { utf8Decode, utf8Encode } from '../../src/config/url_bytes';
+import { withQueryParameter } from '../../src/config/web_url';
 import { LocalDateTime } from '../../src/models/local_date_time';
+import { checkWalletName, cleanWalletName } from '../../src/models/wallet_name';
 import { parseUnitsExact } from '../../src/services/token_units';
 import { WalletService } from '../../src/services/wallet_service';
 import { formatWei, parseAmountToWei } from '../../src/services/wei_amounts';
@@ -143,5 +149,14 @@ export function probe(): Record<string, unknown> {
     formatted: WEI.map((wei) => outcome(() => formatWei(wei))),
     localTimes: localTimes(),
     derivation: derivation(),
+    utf8: {
+      encoded: UTF8_TEXTS.map((text) => utf8Encode(text)),
+      decoded: UTF8_BYTES.map((bytes) => utf8Decode(bytes)),
+      queries: QUERY_ADDRESSES.map((address) => withQueryParameter(address, 'orderId', 'é 1')),
+    },
+    walletNames: [...VALID_NAMES, ...EMPTY_NAMES, ...LONG_NAMES].map(([, typed]) => [
+      checkWalletName(typed),
+      cleanWalletName(typed),
+    ]),
   };
 }
