@@ -4,6 +4,8 @@
 // text normalisation), the URL parser's UTF-8 code and wallet names (Unicode
 // property classes in regular expressions). `probe()` answers it all as plain JSON values; the
 // phone-engine test runs it bundled on Hermes and in Node and compares.
+import { URLSearchParams as WhatwgSearchParams } from 'whatwg-url-without-unicode';
+
 import {
   ADDRESS_CASES,
   builtPage,
@@ -13,7 +15,7 @@ import {
 } from './address_table';
 import { QUERY_ADDRESSES, UTF8_BYTES, UTF8_TEXTS } from './utf8_cases';
 import { EMPTY_NAMES, LONG_NAMES, VALID_NAMES } from './wallet_name_cases';
-import { utf8Decode, utf8Encode } from '../../src/config/url_bytes';
+import { UrlBytes, utf8Decode, utf8Encode } from '../../src/config/url_bytes';
 import { withQueryParameter } from '../../src/config/web_url';
 import { LocalDateTime } from '../../src/models/local_date_time';
 import { checkWalletName, cleanWalletName } from '../../src/models/wallet_name';
@@ -132,6 +134,24 @@ function derivation(): unknown {
   };
 }
 
+/** Query parameters the parser's sort has to order by code units, stably. */
+const SORT_QUERY = 'z=1&a=2&%F0%9F%98%80=3&\uffff=4&a=0&%C3%A9=5&Z=6';
+
+/** `query` sorted by the parser's query class, with its UTF-8 code as the app gives it. */
+function sortedQuery(query: string): string {
+  const scope = globalThis as { Buffer?: unknown };
+  const before = Object.getOwnPropertyDescriptor(scope, 'Buffer');
+  scope.Buffer = UrlBytes;
+  try {
+    const params = new WhatwgSearchParams(query);
+    params.sort();
+    return params.toString();
+  } finally {
+    if (before === undefined) delete scope.Buffer;
+    else Object.defineProperty(scope, 'Buffer', before);
+  }
+}
+
 /** Everything the probe computes, keyed by subject. */
 export function probe(): Record<string, unknown> {
   return {
@@ -153,6 +173,7 @@ export function probe(): Record<string, unknown> {
       encoded: UTF8_TEXTS.map((text) => utf8Encode(text)),
       decoded: UTF8_BYTES.map((bytes) => utf8Decode(bytes)),
       queries: QUERY_ADDRESSES.map((address) => withQueryParameter(address, 'orderId', 'é 1')),
+      sorted: sortedQuery(SORT_QUERY),
     },
     walletNames: [...VALID_NAMES, ...EMPTY_NAMES, ...LONG_NAMES].map(([, typed]) => [
       checkWalletName(typed),

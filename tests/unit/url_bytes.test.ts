@@ -1,5 +1,8 @@
 // The URL parser's UTF-8 code against Node's own encoder and decoder, and the
-// parser's answers on decoded queries against Node's WHATWG URL class.
+// parser's answers on decoded queries against Node's WHATWG URL class; and the
+// stand-in for the parser's one sort.
+import { URLSearchParams as WhatwgSearchParams } from 'whatwg-url-without-unicode';
+
 import { QUERY_ADDRESSES, UTF8_BYTES, UTF8_TEXTS } from '../support/utf8_cases';
 import { UrlBytes, utf8Decode, utf8Encode } from '../../src/config/url_bytes';
 import { withQueryParameter } from '../../src/config/web_url';
@@ -79,5 +82,32 @@ describe('the parser on decoded queries', () => {
     const reference = new URL(address);
     reference.searchParams.set('orderId', 'é 1');
     expect(withQueryParameter(address, 'orderId', 'é 1')).toBe(reference.href);
+  });
+});
+
+describe('the parser\u2019s sort', () => {
+  type SortBy = (list: unknown[], keys: number[]) => unknown[];
+  const urlSort = jest.requireActual<SortBy>('../../src/config/url_sort.js');
+  const lodashSortBy = jest.requireActual<SortBy>('../../node_modules/lodash.sortby');
+
+  test('is the stand-in, which sorts as lodash.sortby does', () => {
+    expect(jest.requireActual('lodash.sortby')).toBe(urlSort);
+    const next = numbers(5);
+    for (let run = 0; run < 500; run += 1) {
+      const list = Array.from({ length: next() % 9 }, (_, i) => [
+        ['b', 'a', 'B', '', '\u00e9', 'ab', '\u{1f600}', '\uffff'][next() % 8],
+        String(i),
+      ]);
+      expect(urlSort(list, [0])).toEqual(lodashSortBy(list, [0]));
+    }
+  });
+
+  test('orders query parameters as Node does', () => {
+    const query = 'z=1&a=2&%F0%9F%98%80=3&\uffff=4&a=0&%C3%A9=5&Z=6';
+    const ours = new WhatwgSearchParams(query);
+    ours.sort();
+    const reference = new URLSearchParams(query);
+    reference.sort();
+    expect(ours.toString()).toBe(reference.toString());
   });
 });
