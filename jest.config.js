@@ -22,6 +22,8 @@ const transformIgnorePatterns = [
   '/node_modules/@react-native/babel-preset/',
 ];
 const cacheDirectory = '<rootDir>/node_modules/.cache/jest';
+// The URL parser's sort, as metro.config.js resolves it for the app.
+const urlSort = { '^lodash\\.sortby$': '<rootDir>/src/config/url_sort.js' };
 
 module.exports = {
   cacheDirectory,
@@ -32,6 +34,7 @@ module.exports = {
       cacheDirectory,
       transformIgnorePatterns,
       testMatch: ['<rootDir>/tests/unit/**/*.test.ts'],
+      moduleNameMapper: urlSort,
       setupFilesAfterEnv: ['<rootDir>/tests/load_service_modules.ts'],
     },
     {
@@ -52,6 +55,7 @@ module.exports = {
       // The icon set the bundler serves in its place (metro.config.js).
       moduleNameMapper: {
         '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/widgets/community_icons.ts',
+        ...urlSort,
       },
       setupFiles: ['<rootDir>/tests/screens/setup.ts'],
       setupFilesAfterEnv: [

@@ -1,6 +1,7 @@
-// Expo's bundler settings, with two substitutions: the Material Community icon
+// Expo's bundler settings, with three substitutions: the Material Community icon
 // set is served with only the glyphs the app uses (see scripts/icon_glyphs.js),
-// and `punycode` is always its CommonJS build (see below).
+// `punycode` is always its CommonJS build and `lodash.sortby` the URL parser's
+// small stand-in (see below).
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -24,10 +25,14 @@ const ICON_SUBSET = path.join(__dirname, 'src', 'widgets', 'community_icons.ts')
 // the package's CommonJS build has; the web build would otherwise take its ES
 // module build (the "module" field), where that is missing.
 const PUNYCODE_COMMONJS = 'punycode/punycode.js';
+// It needs `lodash.sortby` for URLSearchParams#sort alone: src/config/url_sort.js
+// does that in a few lines, where the package weighs 5 KB gzip at first load.
+const URL_SORT = path.join(__dirname, 'src', 'config', 'url_sort.js');
+const SUBSTITUTES = { punycode: PUNYCODE_COMMONJS, 'lodash.sortby': URL_SORT };
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, requested, platform) => {
-  const moduleName = requested === 'punycode' ? PUNYCODE_COMMONJS : requested;
+  const moduleName = Object.hasOwn(SUBSTITUTES, requested) ? SUBSTITUTES[requested] : requested;
   const resolved = upstream
     ? upstream(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);

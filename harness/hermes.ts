@@ -72,6 +72,8 @@ export async function bundleForEngine(
     mainFields: ['react-native', 'browser', 'main'],
     conditions: ['react-native', 'require', 'default'],
     inject: options.reactNativeUrl === false ? [] : [REACT_NATIVE_URL_GLOBAL],
+    // As metro.config.js resolves it for the app.
+    alias: { 'lodash.sortby': path.join(ROOT, 'src', 'config', 'url_sort.js') },
     plugins: [reactNativeFlow],
     logLevel: 'error',
     absWorkingDir: ROOT,

@@ -8,8 +8,9 @@
 // with a character outside ASCII is refused here rather than parsed into a
 // host other than the one a browser would reach. Such a host is written in its
 // "xn--" form.
-import { Buffer } from 'buffer';
 import { URL as WhatwgUrl } from 'whatwg-url-without-unicode';
+
+import { UrlBytes } from './url_bytes';
 
 /** The parts of a parsed address, as the standard's URL class serialises them. */
 export interface WebAddress {
@@ -26,21 +27,29 @@ export interface WebAddress {
   readonly hash: string;
 }
 
-type BufferGlobal = { Buffer?: typeof Buffer };
+type BufferGlobal = { Buffer?: unknown };
 
 /**
- * Runs `work` with a `Buffer` global, which the parser encodes and decodes
- * through: Node has one; a browser and React Native have none, so there one is
- * put in for the call and taken out again, leaving the global object as found.
+ * Runs `work` with `UrlBytes` as the global `Buffer`, which the parser
+ * encodes and decodes through, and then puts back what was there: nothing in
+ * a browser or on a phone, Node's own `Buffer` in Node. The parser so uses
+ * the same UTF-8 code on every platform, and the global object is left as
+ * found (the call is synchronous, so nothing else runs meanwhile).
  */
 function withBuffer<T>(work: () => T): T {
   const scope = globalThis as BufferGlobal;
-  if (scope.Buffer !== undefined) return work();
-  scope.Buffer = Buffer;
+  const before = Object.getOwnPropertyDescriptor(scope, 'Buffer');
+  Object.defineProperty(scope, 'Buffer', {
+    value: UrlBytes,
+    writable: true,
+    configurable: true,
+    enumerable: false,
+  });
   try {
     return work();
   } finally {
-    delete scope.Buffer;
+    if (before === undefined) delete scope.Buffer;
+    else Object.defineProperty(scope, 'Buffer', before);
   }
 }
 

@@ -1,6 +1,10 @@
-// What the app uses of the `whatwg-url-without-unicode` package: its URL class.
+// What the app uses of the `whatwg-url-without-unicode` package: its URL class
+// (and, in the tests, the query class's sort).
 declare module 'whatwg-url-without-unicode' {
   export class URLSearchParams {
+    constructor(init?: string);
+    sort(): void;
+    toString(): string;
     set(name: string, value: string): void;
     get(name: string): string | null;
   }

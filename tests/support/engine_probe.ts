@@ -1,8 +1,11 @@
 // What the app computes where engines could differ: address checks and the
 // verification page (the URL parser), amounts (big integers, number text),
-// local times (the time zone, Date) and a wallet derivation (hashing, curves,
-// text normalisation). `probe()` answers it all as plain JSON values; the
+// local times (the time zone, Date), a wallet derivation (hashing, curves,
+// text normalisation), the URL parser's UTF-8 code and wallet names (Unicode
+// property classes in regular expressions). `probe()` answers it all as plain JSON values; the
 // phone-engine test runs it bundled on Hermes and in Node and compares.
+import { URLSearchParams as WhatwgSearchParams } from 'whatwg-url-without-unicode';
+
 import {
   ADDRESS_CASES,
   builtPage,
@@ -10,7 +13,12 @@ import {
   ENCODED_ORDER,
   PAGE_CASES,
 } from './address_table';
+import { QUERY_ADDRESSES, UTF8_BYTES, UTF8_TEXTS } from './utf8_cases';
+import { EMPTY_NAMES, LONG_NAMES, VALID_NAMES } from './wallet_name_cases';
+import { UrlBytes, utf8Decode, utf8Encode } from '../../src/config/url_bytes';
+import { withQueryParameter } from '../../src/config/web_url';
 import { LocalDateTime } from '../../src/models/local_date_time';
+import { checkWalletName, cleanWalletName } from '../../src/models/wallet_name';
 import { parseUnitsExact } from '../../src/services/token_units';
 import { WalletService } from '../../src/services/wallet_service';
 import { formatWei, parseAmountToWei } from '../../src/services/wei_amounts';
@@ -126,6 +134,24 @@ function derivation(): unknown {
   };
 }
 
+/** Query parameters the parser's sort has to order by code units, stably. */
+const SORT_QUERY = 'z=1&a=2&%F0%9F%98%80=3&\uffff=4&a=0&%C3%A9=5&Z=6';
+
+/** `query` sorted by the parser's query class, with its UTF-8 code as the app gives it. */
+function sortedQuery(query: string): string {
+  const scope = globalThis as { Buffer?: unknown };
+  const before = Object.getOwnPropertyDescriptor(scope, 'Buffer');
+  scope.Buffer = UrlBytes;
+  try {
+    const params = new WhatwgSearchParams(query);
+    params.sort();
+    return params.toString();
+  } finally {
+    if (before === undefined) delete scope.Buffer;
+    else Object.defineProperty(scope, 'Buffer', before);
+  }
+}
+
 /** Everything the probe computes, keyed by subject. */
 export function probe(): Record<string, unknown> {
   return {
@@ -143,5 +169,15 @@ export function probe(): Record<string, unknown> {
     formatted: WEI.map((wei) => outcome(() => formatWei(wei))),
     localTimes: localTimes(),
     derivation: derivation(),
+    utf8: {
+      encoded: UTF8_TEXTS.map((text) => utf8Encode(text)),
+      decoded: UTF8_BYTES.map((bytes) => utf8Decode(bytes)),
+      queries: QUERY_ADDRESSES.map((address) => withQueryParameter(address, 'orderId', 'é 1')),
+      sorted: sortedQuery(SORT_QUERY),
+    },
+    walletNames: [...VALID_NAMES, ...EMPTY_NAMES, ...LONG_NAMES].map(([, typed]) => [
+      checkWalletName(typed),
+      cleanWalletName(typed),
+    ]),
   };
 }

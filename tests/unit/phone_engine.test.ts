@@ -1,5 +1,6 @@
 // The phones' engine computes what the tests see in Node: the address table,
-// amounts, local times and a wallet derivation, bundled as the phones resolve
+// amounts, local times, a wallet derivation, the URL parser's UTF-8 code and
+// wallet names, bundled as the phones resolve
 // modules and run on Hermes with React Native's own URL class as the global,
 // against the same bundle (without that class) in Node. Any difference fails.
 import { execFileSync } from 'node:child_process';
@@ -9,6 +10,7 @@ import path from 'node:path';
 
 import { bundleForEngine, runHermes } from '../../harness/hermes';
 import { ADDRESS_CASES, ENCODED_ORDER, PAGE_CASES } from '../support/address_table';
+import { EMPTY_NAMES, LONG_NAMES, VALID_NAMES } from '../support/wallet_name_cases';
 
 jest.setTimeout(120_000);
 
@@ -19,6 +21,7 @@ interface ProbeOutput {
   results: {
     addresses: [string, string | null][];
     pages: (string | [string, string])[];
+    walletNames: [unknown, string][];
     [subject: string]: unknown;
   };
 }
@@ -68,4 +71,16 @@ test('on Hermes the address table holds as in the unit tests', () => {
     ...PAGE_CASES.map(([base, expected]) => [base, expected]),
     ENCODED_ORDER[1],
   ]);
+});
+
+test('on Hermes wallet names are checked as in the unit tests', () => {
+  const { results } = onHermes(ZONES[0]);
+  expect(results.walletNames.map(([check]) => check)).toEqual([
+    ...VALID_NAMES.map(([, , name]) => ({ kind: 'valid', name })),
+    ...EMPTY_NAMES.map(() => ({ kind: 'empty' })),
+    ...LONG_NAMES.map(([, , length]) => ({ kind: 'tooLong', length })),
+  ]);
+  expect(results.walletNames.slice(0, VALID_NAMES.length).map(([, name]) => name)).toEqual(
+    VALID_NAMES.map(([, , name]) => name),
+  );
 });

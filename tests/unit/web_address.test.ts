@@ -8,6 +8,7 @@ import {
   ENCODED_ORDER,
   PAGE_CASES,
 } from '../support/address_table';
+import { UrlBytes } from '../../src/config/url_bytes';
 import { parseWebAddress, withQueryParameter } from '../../src/config/web_url';
 
 describe('address checks', () => {
@@ -42,9 +43,9 @@ describe('verification page addresses', () => {
 });
 
 describe('the parser', () => {
-  test('leaves the global object as it found it', () => {
+  test('leaves the global object as it found it, without a Buffer', () => {
     const scope = globalThis as { Buffer?: unknown };
-    const own = scope.Buffer;
+    const own = Object.getOwnPropertyDescriptor(scope, 'Buffer');
     try {
       delete scope.Buffer;
       expect(parseWebAddress('https://rpc.example/é?q=ü')?.href).toBe(
@@ -55,8 +56,23 @@ describe('the parser', () => {
       );
       expect('Buffer' in scope).toBe(false);
     } finally {
-      scope.Buffer = own;
+      if (own) Object.defineProperty(scope, 'Buffer', own);
     }
+  });
+
+  test('uses its own UTF-8 code in Node too, and puts Node\u2019s Buffer back', () => {
+    const before = Object.getOwnPropertyDescriptor(globalThis, 'Buffer');
+    const from = jest.spyOn(UrlBytes, 'from');
+    try {
+      expect(withQueryParameter('https://rpc.example/?a=%C3%A9', 'q', 'ü')).toBe(
+        'https://rpc.example/?a=%C3%A9&q=%C3%BC',
+      );
+      expect(from).toHaveBeenCalled();
+    } finally {
+      from.mockRestore();
+    }
+    expect(Object.getOwnPropertyDescriptor(globalThis, 'Buffer')).toEqual(before);
+    expect(Buffer.from('é').toString('hex')).toBe('c3a9');
   });
 
   test('answers null for what is no address', () => {
