@@ -13,6 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useStore } from 'jotai/react';
 
 import { resetStartLocation } from './platform/start_location';
+import { loadStoreLock } from './platform/store_lock';
 import { darkModeProvider, walletsProvider } from './providers/app_providers';
 import { invalidate, useNotifierState } from './providers/use_providers';
 import { appPages } from './screens/app_pages';
@@ -30,7 +31,8 @@ import { lazyScreen } from './widgets/lazy_screen';
 const MainShell = lazyScreen('Main', () => import('./screens/main_shell').then((m) => m.MainShell));
 /** The browser's passphrase prompt, in the shell's place while the store is locked. */
 const VaultScreen = lazyScreen('Vault', () =>
-  import('./screens/vault_screen').then((m) => m.VaultScreen),
+  // The prompt shows once the vault it answers for has loaded too.
+  Promise.all([import('./screens/vault_screen'), loadStoreLock()]).then(([m]) => m.VaultScreen),
 );
 
 export const APP_TITLE = 'velThorn';

@@ -1,4 +1,4 @@
-import { webVault } from './store_lock.web';
+import { webSecureStore } from './store_lock.web';
 import type { SecureStore } from './types';
 
 /**
@@ -7,5 +7,5 @@ import type { SecureStore } from './types';
  * in memory while the app is unlocked.
  */
 export function createSecureStore(): SecureStore {
-  return webVault().store;
+  return webSecureStore;
 }

@@ -4,3 +4,8 @@ import type { StoreLock } from './types';
 export function getStoreLock(): StoreLock | null {
   return null;
 }
+
+/** Nothing to load where there is no lock. */
+export function loadStoreLock(): Promise<void> {
+  return Promise.resolve();
+}

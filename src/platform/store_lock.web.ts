@@ -1,40 +1,69 @@
-import { IdleWatch } from './idle_lock';
-import { previousKeySource } from './previous_keystore';
-import type { StoreLock } from './types';
-import { WebVault } from './web_vault';
+// The passphrase lock of the browser's secure store, as the app root and the
+// prompt see it. The vault itself (WebCrypto, the move of earlier stores, the
+// idle lock) is a module of its own, loaded after the first paint; until it
+// has arrived, whether a passphrase is set is read from the record's presence.
+import type { SecureStore, StoreLock, StoreLockState } from './types';
+import { VAULT_RECORD_KEY } from './vault_keys';
+import type { WebVault } from './web_vault';
 
-// Locks again after this much quiet: any of these counts as input.
-const INPUT_EVENTS = ['pointerdown', 'pointermove', 'keydown', 'wheel', 'touchstart', 'scroll'];
+let vault: WebVault | null = null;
+let loading: Promise<WebVault> | null = null;
+const listeners = new Set<() => void>();
 
-let shared: WebVault | null = null;
-
-/** The browser's one vault, made on first use; every load of the page starts it locked. */
-export function webVault(): WebVault {
-  if (shared !== null) return shared;
-  const vault = new WebVault({
-    crypto: globalThis.crypto,
-    storage: globalThis.localStorage,
-    previousKey: previousKeySource(globalThis.indexedDB),
-  });
-  const idle = new IdleWatch(() => vault.lock());
-  if (typeof document !== 'undefined') {
-    for (const event of INPUT_EVENTS) {
-      document.addEventListener(event, () => idle.activity(), { capture: true, passive: true });
-    }
-    // Timers of a hidden page are held back; look as soon as it shows again.
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'visible') idle.check();
-    });
-  }
-  vault.subscribe(() => {
-    if (vault.state === 'unlocked') idle.start();
-    else idle.stop();
-  });
-  shared = vault;
-  return vault;
+/** Loads the vault once; later calls answer the same one. A failed load can be retried. */
+export function loadWebVault(): Promise<WebVault> {
+  loading ??= import('./web_vault_instance').then(
+    ({ webVault }) => {
+      const loaded = webVault();
+      vault = loaded;
+      loaded.subscribe(() => listeners.forEach((listener) => listener()));
+      // The state it starts with may differ from the one read before it came.
+      listeners.forEach((listener) => listener());
+      return loaded;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
 }
 
-/** The passphrase lock of the browser's secure store. */
+let before: StoreLockState | null = null;
+
+const lock: StoreLock = {
+  get state(): StoreLockState {
+    if (vault !== null) return vault.state;
+    before ??= globalThis.localStorage?.getItem(VAULT_RECORD_KEY) === null ? 'unset' : 'locked';
+    return before;
+  },
+  subscribe(listener) {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  // The prompt is shown only once the vault is loaded (the root loads both).
+  unlockDelayMs: () => vault?.unlockDelayMs() ?? 0,
+  setPassphrase: async (passphrase, confirmation) =>
+    (await loadWebVault()).setPassphrase(passphrase, confirmation),
+  unlock: async (passphrase) => (await loadWebVault()).unlock(passphrase),
+  lock: () => vault?.lock(),
+  erase: async () => (await loadWebVault()).erase(),
+};
+
+/** Resolves once the lock is ready to answer for the vault (its prompt waits for this). */
+export function loadStoreLock(): Promise<void> {
+  return loadWebVault().then(() => undefined);
+}
+
+/** The passphrase lock of the browser's secure store; it starts loading the vault. */
 export function getStoreLock(): StoreLock | null {
-  return webVault();
+  void loadWebVault().catch(() => {});
+  return lock;
 }
+
+/** The secure store over the vault: every access waits for it, and fails while it is locked. */
+export const webSecureStore: SecureStore = {
+  read: async (name) => (await loadWebVault()).store.read(name),
+  write: async (name, value) => (await loadWebVault()).store.write(name, value),
+  delete: async (name) => (await loadWebVault()).store.delete(name),
+};

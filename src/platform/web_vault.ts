@@ -16,6 +16,7 @@ import {
   WrongPassphraseError,
 } from './store_lock_errors';
 import { FREE_TRIES, remainingDelayMs } from './unlock_backoff';
+import { VAULT_RECORD_KEY } from './vault_keys';
 
 export {
   PASSPHRASE_TOO_SHORT,
@@ -26,8 +27,7 @@ export {
   WrongPassphraseError,
 } from './store_lock_errors';
 
-/** Where the wrapped data key and its derivation settings live. */
-export const VAULT_RECORD_KEY = 'velthorn.vault';
+export { VAULT_RECORD_KEY } from './vault_keys';
 /** Wrong unlock tries in a row and when the last try was made. */
 export const VAULT_TRIES_KEY = 'velthorn.vault.tries';
 /** Where sealed values live: `velthorn.sealed.<name>`. */

@@ -1,0 +1,36 @@
+// The browser's one vault and its idle lock, loaded after the first paint
+// (store_lock.web.ts loads this module).
+import { IdleWatch } from './idle_lock';
+import { previousKeySource } from './previous_keystore';
+import { WebVault } from './web_vault';
+
+// Locks again after this much quiet: any of these counts as input.
+const INPUT_EVENTS = ['pointerdown', 'pointermove', 'keydown', 'wheel', 'touchstart', 'scroll'];
+
+let shared: WebVault | null = null;
+
+/** The browser's one vault, made on first use; every load of the page starts it locked. */
+export function webVault(): WebVault {
+  if (shared !== null) return shared;
+  const vault = new WebVault({
+    crypto: globalThis.crypto,
+    storage: globalThis.localStorage,
+    previousKey: previousKeySource(globalThis.indexedDB),
+  });
+  const idle = new IdleWatch(() => vault.lock());
+  if (typeof document !== 'undefined') {
+    for (const event of INPUT_EVENTS) {
+      document.addEventListener(event, () => idle.activity(), { capture: true, passive: true });
+    }
+    // Timers of a hidden page are held back; look as soon as it shows again.
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') idle.check();
+    });
+  }
+  vault.subscribe(() => {
+    if (vault.state === 'unlocked') idle.start();
+    else idle.stop();
+  });
+  shared = vault;
+  return vault;
+}
