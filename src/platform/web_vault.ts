@@ -236,6 +236,18 @@ export class WebVault implements StoreLock {
   }
 
   /**
+   * Another window of the app changed the passphrase record (erased it, or
+   * set a new one after erasing): the data key held here may open nothing any
+   * more, and a value sealed with it would be lost. Drops it; the state
+   * follows the record as it now stands.
+   */
+  recordChanged(): void {
+    this._dataKey = null;
+    const next = this._env.storage.getItem(VAULT_RECORD_KEY) === null ? 'unset' : 'locked';
+    if (next !== this._state) this._setState(next);
+  }
+
+  /**
    * Deletes the passphrase record, every sealed value (of this build and of
    * earlier ones) and the earlier builds' key. Nothing stored can be opened
    * afterwards; a new passphrase starts an empty store.

@@ -2,6 +2,7 @@
 // (store_lock.web.ts loads this module).
 import { IdleWatch } from './idle_lock';
 import { previousKeySource } from './previous_keystore';
+import { VAULT_RECORD_KEY } from './vault_keys';
 import { WebVault } from './web_vault';
 
 // Locks again after this much quiet: any of these counts as input.
@@ -25,6 +26,12 @@ export function webVault(): WebVault {
     // Timers of a hidden page are held back; look as soon as it shows again.
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') idle.check();
+    });
+  }
+  // Another tab erasing or setting the passphrase changes the record under this one.
+  if (typeof window !== 'undefined') {
+    window.addEventListener('storage', (event) => {
+      if (event.key === VAULT_RECORD_KEY || event.key === null) vault.recordChanged();
     });
   }
   vault.subscribe(() => {

@@ -3,8 +3,9 @@
 // A send takes three HTTP round trips: the node's chain id, gas price and
 // pending nonce in one JSON-RPC batch, then the gas estimate, then the signed
 // transaction (fewer when the caller brings any of them). Nothing is signed
-// for a node that serves another chain than its network's. Nothing a send asks is retried, so a
-// transaction is broadcast at most once, and every request has a time-out. When the broadcast's answer is unclear (cut short, timed out, an
+// for a node that serves another chain than its network's. Nothing a send
+// asks is retried, so a transaction is broadcast at most once, and every
+// request has a time-out. When the broadcast's answer is unclear (cut short, timed out, an
 // HTTP failure, a value that is not our hash), one more request asks the node
 // whether it holds the transaction, so a payment that went out is never
 // reported as failed and invites no second one.

@@ -48,6 +48,15 @@ class Profile {
   }
 }
 
+/** A profile whose vault has a passphrase and one sealed phrase. */
+async function profileWithSecret(): Promise<Profile> {
+  const profile = new Profile();
+  const vault = profile.load();
+  await vault.setPassphrase(PASSPHRASE, PASSPHRASE);
+  await vault.store.write('wallet_1_mnemonic', PHRASE);
+  return profile;
+}
+
 async function rejection(work: Promise<unknown>): Promise<unknown> {
   try {
     await work;
@@ -125,14 +134,6 @@ describe('setting the passphrase', () => {
 });
 
 describe('every load starts locked', () => {
-  async function profileWithSecret(): Promise<Profile> {
-    const profile = new Profile();
-    const vault = profile.load();
-    await vault.setPassphrase(PASSPHRASE, PASSPHRASE);
-    await vault.store.write('wallet_1_mnemonic', PHRASE);
-    return profile;
-  }
-
   test('a wrong passphrase is refused and changes nothing stored but the count; the right one opens', async () => {
     const profile = await profileWithSecret();
     const vault = profile.load();
@@ -251,6 +252,33 @@ describe('forgot passphrase', () => {
     expect(profile.storage.entries()).toEqual([['velthorn.wallets', 'kept: not the vault’s']]);
     await vault.setPassphrase('another passphrase', 'another passphrase');
     expect(await vault.store.read('wallet_1_mnemonic')).toBeNull();
+  });
+});
+
+describe('another tab of the same profile', () => {
+  test('erasing there drops the key here, so nothing is sealed with a key that opens nothing', async () => {
+    const profile = await profileWithSecret();
+    const here = profile.load();
+    const there = profile.load();
+    await here.unlock(PASSPHRASE);
+    await there.unlock(PASSPHRASE);
+
+    await there.erase();
+    here.recordChanged();
+    expect(here.state).toBe('unset');
+    await expect(here.store.write('wallet_2_private', KEY)).rejects.toBeInstanceOf(
+      StoreLockedError,
+    );
+    expect(profile.storage.getItem(`${SEALED_ENTRY_PREFIX}wallet_2_private`)).toBeNull();
+
+    // A new passphrase set there: here it is locked, and opens with the new one only.
+    await there.setPassphrase('another passphrase', 'another passphrase');
+    here.recordChanged();
+    expect(here.state).toBe('locked');
+    await expect(here.unlock(PASSPHRASE)).rejects.toBeInstanceOf(WrongPassphraseError);
+    await here.unlock('another passphrase');
+    await here.store.write('wallet_2_private', KEY);
+    expect(await there.store.read('wallet_2_private')).toBe(KEY);
   });
 });
 

@@ -227,6 +227,29 @@ describe('in one browser', () => {
     expect(await page.getByText('Doomed').count()).toBe(0);
   });
 
+  test('a store erased in another tab locks this one at once: nothing is written under the old key', async () => {
+    session = await openApp();
+    const { page: other, context } = session;
+    await enterShell(other);
+    await createFirstWallet(other, 'Shared');
+    const here = await context.newPage();
+    await here.goto(appUrl());
+    await enterShell(here);
+    await here.getByRole('tab', { name: 'Wallets' }).click();
+    await here.getByText('Shared').first().waitFor();
+
+    await reloadLocked(other);
+    await other.getByTestId('forgot-passphrase-button').click();
+    await other.getByTestId('erase-confirm-input').fill('ERASE');
+    await other.getByTestId('erase-confirm-input').press('Enter');
+    await other.getByTestId('set-passphrase-button').waitFor();
+
+    // This tab drops its key and its pages: the prompt asks for a new passphrase.
+    await here.getByTestId('set-passphrase-button').waitFor();
+    expect(await here.getByText('Shared').count()).toBe(0);
+    await here.close();
+  });
+
   test('after five wrong tries each further one waits, and the count survives a reload', async () => {
     session = await openApp();
     const { page } = session;
