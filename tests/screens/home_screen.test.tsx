@@ -13,7 +13,7 @@ import {
   TransactionItem,
   WalletCard,
 } from '../../src/widgets/custom_widgets';
-import { renderScreen } from './render_app';
+import { letSheetClose, renderScreen } from './render_app';
 import { TEST_ADDRESSES, makeFixture, seedWallets } from './wallet_fixtures';
 
 jest.mock('../../src/platform/preferences', () => ({
@@ -135,6 +135,9 @@ describe('home', () => {
     fireEvent.press(screen.getByTestId('quick-More'));
     fireEvent.press(await screen.findByText('Settings'));
     expect(await screen.findByText('Dark Mode')).toBeTruthy();
+    // The sheet finishes closing inside the test.
+    await letSheetClose();
+    expect(screen.queryByTestId('more-sheet')).toBeNull();
   });
 
   it('pull-to-refresh reloads the selected wallet and the list, and ends at once', async () => {
