@@ -32,7 +32,7 @@ import { startHardhatNode, type HardhatNode } from '../../harness/hardhat_node';
 import { nodeFetch } from '../../harness/node_fetch';
 import { startFaultProxy, type FaultProxy, type RpcCall } from '../../harness/fault_proxy';
 import { fundTokens, installUniswap, tokenBalance } from '../../harness/uniswap_fixture';
-import { renderScreen } from './render_app';
+import { renderScreen, waitForFieldHints } from './render_app';
 
 jest.setTimeout(60_000);
 
@@ -138,6 +138,7 @@ async function open(key: Key | null = null): Promise<Store> {
   const store = await storeWithWallet(key);
   renderScreen(SwapScreen, { store });
   await act(async () => {});
+  await waitForFieldHints();
   return store;
 }
 
@@ -255,6 +256,7 @@ describe('opening and quoting', () => {
 it('in the dark theme the details box is a light tint, so its dark values read', async () => {
   renderScreen(SwapScreen, { store: await storeWithWallet(null), dark: true });
   await act(async () => {});
+  await waitForFieldHints();
   await type('1');
   const box = StyleSheet.flatten(screen.getByTestId('quote-details').props.style);
   const [r, g, b, a] = parseColor(box.backgroundColor as string)!;
