@@ -55,9 +55,11 @@ export function loadStoreLock(): Promise<void> {
   return loadWebVault().then(() => undefined);
 }
 
-/** The passphrase lock of the browser's secure store; it starts loading the vault. */
+/**
+ * The passphrase lock of the browser's secure store. The vault loads with its
+ * prompt (`loadStoreLock`) or at the first access to a secret.
+ */
 export function getStoreLock(): StoreLock | null {
-  void loadWebVault().catch(() => {});
   return lock;
 }
 

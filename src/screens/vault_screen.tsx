@@ -14,7 +14,7 @@ import { preferencesProvider, walletsProvider } from '../providers/app_providers
 import { invalidate, readFuture } from '../providers/use_providers';
 import { SELECTED_WALLET_KEY, WALLETS_KEY } from '../services/wallet_storage_service';
 import { AppColors } from '../theme/app_theme';
-import { AppTextInput } from '../widgets/app_text_input';
+import { AppTextInput, type AppTextInputProps } from '../widgets/app_text_input';
 import { CustomButton } from '../widgets/custom_widgets';
 import { BottomSheet, CenteredPageScaffold } from '../widgets/screen_parts';
 import { useMounted } from '../widgets/use_mounted';
@@ -27,6 +27,20 @@ export const NOT_RECOVERABLE_TEXT =
 
 const messageOf = (error: unknown) =>
   error instanceof Error ? error.message : 'Something went wrong. Try again.';
+
+/** A masked field for a passphrase, named for screen readers by its label. */
+function PassphraseField({ label, ...rest }: AppTextInputProps & { label: string }) {
+  return (
+    <AppTextInput
+      label={label}
+      accessibilityLabel={label}
+      secureTextEntry
+      autoCapitalize="none"
+      autoCorrect={false}
+      {...rest}
+    />
+  );
+}
 
 function ErrorLine({ text, testID }: { text: string | null; testID: string }) {
   const theme = useAppTheme();
@@ -75,29 +89,21 @@ function SetPassphraseForm({ lock }: { lock: StoreLock }) {
         Choose a passphrase for the wallets stored in this browser. You will enter it each time you
         open Velthorn here.
       </AppText>
-      <AppTextInput
+      <PassphraseField
         label="Passphrase"
-        accessibilityLabel="Passphrase"
         value={passphrase}
         onChangeText={setPassphrase}
-        secureTextEntry
         autoFocus
-        autoCapitalize="none"
-        autoCorrect={false}
         autoComplete="new-password"
         returnKeyType="next"
         onSubmitEditing={() => confirmField.current?.focus()}
         testID="passphrase-input"
       />
-      <AppTextInput
+      <PassphraseField
         ref={confirmField}
         label="Confirm passphrase"
-        accessibilityLabel="Confirm passphrase"
         value={confirmation}
         onChangeText={setConfirmation}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
         autoComplete="new-password"
         returnKeyType="done"
         onSubmitEditing={() => void _submit()}
@@ -242,15 +248,11 @@ function UnlockForm({ lock }: { lock: StoreLock }) {
   return (
     <>
       <AppText variant="bodyLarge">Velthorn is locked. Enter your passphrase to continue.</AppText>
-      <AppTextInput
+      <PassphraseField
         label="Passphrase"
-        accessibilityLabel="Passphrase"
         value={passphrase}
         onChangeText={setPassphrase}
-        secureTextEntry
         autoFocus
-        autoCapitalize="none"
-        autoCorrect={false}
         autoComplete="current-password"
         returnKeyType="done"
         onSubmitEditing={() => void _unlock()}

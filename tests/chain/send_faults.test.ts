@@ -47,6 +47,16 @@ function takeNonceBeforeEstimate(sender: Funded): FaultProxyOptions {
   };
 }
 
+/** A transfer of `amount` coins from `sender` through the harness's service. */
+const transfer = (harness: Harness, sender: Funded, amount = '1', to: string = freshAddress()) =>
+  harness.service.sendTransaction({
+    networkId: 'ethereum',
+    privateKey: sender.privateKey,
+    from: sender.address,
+    to,
+    amount,
+  });
+
 const onlyRawSend = () => ({ onlyMethod: 'eth_sendRawTransaction' });
 
 /** The node's answer to `method` replaced by `result`; with `forward` the node still acts on the call. */
@@ -286,18 +296,10 @@ describe('faults', () => {
     const sender = await fundedKey(fault.funds ?? '10');
     await harness.proxy.setMode(fault.mode, fault.options?.(sender));
 
-    const error = await harness.service
-      .sendTransaction({
-        networkId: 'ethereum',
-        privateKey: sender.privateKey,
-        from: sender.address,
-        to: freshAddress(),
-        amount: '1',
-      })
-      .then(
-        () => undefined,
-        (e: unknown) => e,
-      );
+    const error = await transfer(harness, sender).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
 
     expect(error).toBeInstanceOf(TransactionException);
     const message = (error as TransactionException).message;
@@ -335,13 +337,7 @@ describe('an unclear broadcast the node took', () => {
     const recipient = freshAddress();
     await harness.proxy.setMode(mode, options);
 
-    const hash = await harness.service.sendTransaction({
-      networkId: 'ethereum',
-      privateKey: sender.privateKey,
-      from: sender.address,
-      to: recipient,
-      amount: '1',
-    });
+    const hash = await transfer(harness, sender, '1', recipient);
 
     const [raw] = harness.proxy.stats.rawTransactions;
     expect(harness.proxy.stats.rawTransactions).toHaveLength(1);
@@ -366,13 +362,7 @@ describe('a slow node', () => {
     try {
       await harness.proxy.setMode({ kind: 'delay', ms: 50 });
       const sender = await fundedKey();
-      const hash = await harness.service.sendTransaction({
-        networkId: 'ethereum',
-        privateKey: sender.privateKey,
-        from: sender.address,
-        to: freshAddress(),
-        amount: '1',
-      });
+      const hash = await transfer(harness, sender);
       expect(hash).toMatch(/^0x[0-9a-f]{64}$/);
       expect(harness.proxy.stats.httpRequests).toBe(3);
     } finally {
@@ -387,15 +377,7 @@ describe('words for the user', () => {
     const harness = await startHarness({ debugLog: (line) => logged.push(line) });
     try {
       const sender = await fundedKey('10');
-      const error = await harness.service
-        .sendTransaction({
-          networkId: 'ethereum',
-          privateKey: sender.privateKey,
-          from: sender.address,
-          to: freshAddress(),
-          amount: '5000000',
-        })
-        .catch((e: unknown) => e);
+      const error = await transfer(harness, sender, '5000000').catch((e: unknown) => e);
       expect(error).toBeInstanceOf(TransactionException);
       const { message } = error as TransactionException;
       expect(message).toMatch(

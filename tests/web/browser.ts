@@ -184,3 +184,13 @@ export async function startInDarkMode(context: BrowserContext): Promise<void> {
     [DARK_MODE_KEY, JSON.stringify({ k: 'bool', v: true })],
   );
 }
+
+/** Holds the mouse button down on an element, as a long press with a mouse. */
+export async function longPress(page: Page, testId: string): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not visible`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}

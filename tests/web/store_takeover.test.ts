@@ -4,7 +4,7 @@ import { build } from 'esbuild';
 
 import { TEST_ACCOUNT_0, TEST_MNEMONIC } from '../../harness/hardhat_node';
 import type { BrowserSession } from './browser';
-import { appUrl, enterShell, openApp } from './browser';
+import { appUrl, enterShell, longPress, openApp } from './browser';
 
 jest.setTimeout(120_000);
 
@@ -43,16 +43,6 @@ const wallet = {
   derivedAddresses: [TEST_ACCOUNT_0.address],
   isSelected: true,
 };
-
-/** Holds the mouse button down on an element, as a long press with a mouse. */
-async function longPress(page: BrowserSession['page'], testId: string): Promise<void> {
-  const box = await page.getByTestId(testId).boundingBox();
-  if (!box) throw new Error(`${testId} is not visible`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-}
 
 const storedKeys = (page: BrowserSession['page']) =>
   page.evaluate(async () => ({

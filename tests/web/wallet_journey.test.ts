@@ -4,6 +4,7 @@ import {
   createFirstWallet,
   enterShell,
   importWallet,
+  longPress,
   openApp,
   pageBackground,
   storedAtRest,
@@ -18,16 +19,6 @@ let session: BrowserSession;
 afterEach(async () => {
   await session?.browser.close();
 });
-
-/** Holds the mouse button down on an element, as a long press with a mouse. */
-async function longPress(page: BrowserSession['page'], testId: string): Promise<void> {
-  const box = await page.getByTestId(testId).boundingBox();
-  if (!box) throw new Error(`${testId} is not visible`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-}
 
 const isSelected = async (page: BrowserSession['page'], index: number) =>
   (await page.getByTestId(`wallet-card-${index}-check`).count()) === 1;
