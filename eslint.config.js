@@ -10,7 +10,7 @@ const plainNodePatterns = [
     message: 'Models and services run in plain Node.',
   },
   {
-    group: ['**/platform/*', '!**/platform/types'],
+    group: ['**/platform/**', '!**/platform/types'],
     message: 'Pass platform facilities in; import only their types.',
   },
 ];
@@ -80,7 +80,7 @@ module.exports = defineConfig([
         {
           patterns: [
             ...plainNodePatterns,
-            { group: ['**/services/*'], message: 'Models do not depend on services.' },
+            { group: ['**/services/**'], message: 'Models do not depend on services.' },
           ],
         },
       ],

@@ -12,8 +12,8 @@ import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useStore } from 'jotai/react';
 
-import { resetStartLocation } from './platform/start_location';
-import { loadStoreLock } from './platform/store_lock';
+import { resetStartLocation } from './platform/web_page/start_location';
+import { loadStoreLock } from './platform/vault/store_lock';
 import { darkModeProvider, walletsProvider } from './providers/app_providers';
 import { invalidate, useNotifierState } from './providers/use_providers';
 import { appPages } from './screens/app_pages';

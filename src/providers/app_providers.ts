@@ -1,9 +1,9 @@
 // Every shared service and piece of shared state, by name.
-import { createBiometricAuthenticator } from '../platform/authenticator';
-import { debugLog } from '../platform/debug_log';
-import { getPreferencesInstance } from '../platform/preferences';
-import { createSecureStore } from '../platform/secure_store';
-import { secureRandom } from '../platform/random';
+import { createBiometricAuthenticator } from '../platform/device/authenticator';
+import { debugLog } from '../platform/device/debug_log';
+import { getPreferencesInstance } from '../platform/storage/preferences';
+import { createSecureStore } from '../platform/storage/secure_store';
+import { secureRandom } from '../platform/device/random';
 import type { BiometricAuthenticator, Preferences, SecureStore } from '../platform/types';
 import { defaultNetworks, type Network } from '../models/network_model';
 import type { Transaction } from '../models/transaction_model';

@@ -5,7 +5,7 @@ import { useMemo, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { createClipboard } from '../platform/clipboard';
+import { createClipboard } from '../platform/device/clipboard';
 import type { Clipboard } from '../platform/types';
 import { errorText } from '../models/exceptions';
 import { AppColors, withOpacity } from '../theme/app_theme';

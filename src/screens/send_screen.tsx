@@ -9,7 +9,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { LocalDateTime } from '../models/local_date_time';
-import { withSenderLock } from '../platform/sender_lock';
+import { withSenderLock } from '../platform/device/sender_lock';
 import { Transaction, TransactionStatus, TransactionType } from '../models/transaction_model';
 import {
   addTransactionProvider,

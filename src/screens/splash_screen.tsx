@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { removeStaticSplash } from '../platform/static_splash';
+import { removeStaticSplash } from '../platform/web_page/static_splash';
 import { AppColors, InterFamily } from '../theme/app_theme';
 import { AppText, GradientBackground } from '../widgets/themed';
 import { useMounted } from '../widgets/use_mounted';

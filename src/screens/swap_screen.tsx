@@ -9,8 +9,8 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, TouchableRipple } from 'react-native-paper';
 
-import { useEscapeKey } from '../platform/escape_key';
-import { secureRandom } from '../platform/random';
+import { useEscapeKey } from '../platform/web_page/escape_key';
+import { secureRandom } from '../platform/device/random';
 import {
   selectedNetworkProvider,
   selectedWalletProvider,

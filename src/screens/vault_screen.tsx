@@ -7,8 +7,8 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { getStoreLock } from '../platform/store_lock';
-import { UnlockDelayError, unlockWaitText } from '../platform/store_lock_errors';
+import { getStoreLock } from '../platform/vault/store_lock';
+import { UnlockDelayError, unlockWaitText } from '../platform/vault/store_lock_errors';
 import type { StoreLock } from '../platform/types';
 import { preferencesProvider, walletsProvider } from '../providers/app_providers';
 import { invalidate, readFuture } from '../providers/use_providers';

@@ -5,7 +5,7 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import type { Wallet } from '../models/wallet_model';
-import { useEscapeKey } from '../platform/escape_key';
+import { useEscapeKey } from '../platform/web_page/escape_key';
 import { securityServiceProvider, walletsProvider } from '../providers/app_providers';
 import { readFuture, useAsyncValue } from '../providers/use_providers';
 import { errorText } from '../models/exceptions';

@@ -4,8 +4,8 @@ import { useCallback, useEffect, useRef, type ComponentProps, type ReactNode } f
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Modal, Portal, Snackbar } from 'react-native-paper';
 
-import { useDialogFocus } from '../platform/dialog_focus';
-import { useEscapeKey } from '../platform/escape_key';
+import { useDialogFocus } from '../platform/web_page/dialog_focus';
+import { useEscapeKey } from '../platform/web_page/escape_key';
 import { AppColors } from '../theme/app_theme';
 import { DARK_SURFACE, LIGHT_SURFACE } from '../theme/focus_ring';
 import { PageScaffold, useAppTheme } from './themed';

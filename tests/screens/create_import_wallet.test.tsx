@@ -12,7 +12,7 @@ import { shortenAddress } from '../../src/widgets/custom_widgets';
 import { renderScreen } from './render_app';
 import { TEST_ADDRESSES, TEST_KEYS, makeFixture, seedWallets } from './wallet_fixtures';
 
-jest.mock('../../src/platform/preferences', () => ({
+jest.mock('../../src/platform/storage/preferences', () => ({
   getPreferencesInstance: async () =>
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('./wallet_fixtures').mockPreferences.current,

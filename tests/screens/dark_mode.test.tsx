@@ -18,8 +18,8 @@ import { TEST_ADDRESSES, makeFixture, seedWallets } from './wallet_fixtures';
 
 // The stored dark-mode choice is read from the real preferences store; the
 // screens below read the wallets of a fixture.
-jest.mock('../../src/platform/preferences', () => {
-  const actual = jest.requireActual('../../src/platform/preferences');
+jest.mock('../../src/platform/storage/preferences', () => {
+  const actual = jest.requireActual('../../src/platform/storage/preferences');
   return {
     ...actual,
     getPreferencesInstance: async () =>

@@ -4,7 +4,7 @@ import { FiatOnRampScreen } from '../../src/screens/fiat_onramp_screen';
 import { renderScreen } from './render_app';
 import { makeFixture } from './wallet_fixtures';
 
-jest.mock('../../src/platform/preferences', () => ({
+jest.mock('../../src/platform/storage/preferences', () => ({
   getPreferencesInstance: async () =>
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('./wallet_fixtures').mockPreferences.current,

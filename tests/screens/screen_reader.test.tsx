@@ -10,7 +10,7 @@ import { TransactionItem } from '../../src/widgets/custom_widgets';
 import { renderScreen, waitForFieldHints } from './render_app';
 import { makeFixture } from './wallet_fixtures';
 
-jest.mock('../../src/platform/preferences', () => ({
+jest.mock('../../src/platform/storage/preferences', () => ({
   getPreferencesInstance: async () =>
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('./wallet_fixtures').mockPreferences.current,

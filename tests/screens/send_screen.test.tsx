@@ -43,8 +43,8 @@ jest.mock('../../src/providers/app_providers', () => {
   };
 });
 
-jest.mock('../../src/platform/preferences', () => {
-  const { MemoryPreferences } = jest.requireActual('../../src/platform/memory');
+jest.mock('../../src/platform/storage/preferences', () => {
+  const { MemoryPreferences } = jest.requireActual('../../src/platform/storage/memory');
   return { getPreferencesInstance: () => MemoryPreferences.create() };
 });
 

@@ -8,7 +8,7 @@ import { StaticPageScreen, staticPages } from '../../src/screens/static_page_scr
 import { renderScreen } from './render_app';
 import { makeFixture } from './wallet_fixtures';
 
-jest.mock('../../src/platform/preferences', () => ({
+jest.mock('../../src/platform/storage/preferences', () => ({
   getPreferencesInstance: async () =>
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('./wallet_fixtures').mockPreferences.current,

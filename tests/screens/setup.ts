@@ -25,8 +25,8 @@ jest.mock('react-native-webview', () => {
 });
 
 // Secure store and biometrics of a test device: an in-memory store, no biometric hardware.
-jest.mock('../../src/platform/secure_store', () => {
-  const { MemorySecureStore } = require('../../src/platform/memory');
+jest.mock('../../src/platform/storage/secure_store', () => {
+  const { MemorySecureStore } = require('../../src/platform/storage/memory');
   return { createSecureStore: () => new MemorySecureStore() };
 });
 

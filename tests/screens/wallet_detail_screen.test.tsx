@@ -8,7 +8,7 @@ import { NO_PIN_WARNING, WalletDetailScreen } from '../../src/screens/wallet_det
 import { renderScreen } from './render_app';
 import { TEST_KEYS, fixtureWalletService, makeFixture, seedWallets } from './wallet_fixtures';
 
-jest.mock('../../src/platform/preferences', () => ({
+jest.mock('../../src/platform/storage/preferences', () => ({
   getPreferencesInstance: async () =>
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('./wallet_fixtures').mockPreferences.current,

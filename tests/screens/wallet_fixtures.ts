@@ -2,8 +2,8 @@
 import { createStore } from 'jotai';
 
 import type { Wallet } from '../../src/models/wallet_model';
-import { MemoryPreferences, MemorySecureStore } from '../../src/platform/memory';
-import { secureRandom } from '../../src/platform/random.web';
+import { MemoryPreferences, MemorySecureStore } from '../../src/platform/storage/memory';
+import { secureRandom } from '../../src/platform/device/random.web';
 import {
   secureStorageProvider,
   walletStorageServiceProvider,

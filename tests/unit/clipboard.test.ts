@@ -8,10 +8,10 @@ const setStringAsync = ExpoClipboard.setStringAsync as jest.Mock;
 
 // Both adapters by file: this project resolves the browser one by default.
 const phone = jest.requireActual<{ createClipboard: () => Clipboard }>(
-  '../../src/platform/clipboard.ts',
+  '../../src/platform/device/clipboard.ts',
 );
 const browser = jest.requireActual<{ createClipboard: () => Clipboard }>(
-  '../../src/platform/clipboard.web.ts',
+  '../../src/platform/device/clipboard.web.ts',
 );
 
 describe('phone clipboard', () => {

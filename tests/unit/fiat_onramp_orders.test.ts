@@ -6,7 +6,7 @@ import {
   KYCStatus,
   PaymentMethod,
 } from '../../src/models/fiat_onramp_model';
-import { MemoryKeyValueBackend, MemoryPreferences } from '../../src/platform/memory';
+import { MemoryKeyValueBackend, MemoryPreferences } from '../../src/platform/storage/memory';
 import { PlainException } from '../../src/models/exceptions';
 import { FiatOnRampService } from '../../src/services/fiat_onramp_service';
 

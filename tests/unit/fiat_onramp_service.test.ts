@@ -1,7 +1,7 @@
 import { FiatOnRampParams, FiatProvider, PaymentMethod } from '../../src/models/fiat_onramp_model';
 import { LocalDateTime } from '../../src/models/local_date_time';
-import { MemoryPreferences } from '../../src/platform/memory';
-import { PREFERENCE_KEY_PREFIX } from '../../src/platform/preferences_store';
+import { MemoryPreferences } from '../../src/platform/storage/memory';
+import { PREFERENCE_KEY_PREFIX } from '../../src/platform/storage/preferences_store';
 import { PlainException } from '../../src/models/exceptions';
 import {
   FiatOnRampService,

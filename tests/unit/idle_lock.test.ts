@@ -1,4 +1,4 @@
-import { IDLE_LOCK_MS, IdleWatch } from '../../src/platform/idle_lock';
+import { IDLE_LOCK_MS, IdleWatch } from '../../src/platform/vault/idle_lock';
 
 /** A clock and timers moved by hand. */
 function manualTime() {

@@ -1,5 +1,8 @@
-import { MemoryKeyValueBackend } from '../../src/platform/memory';
-import { PREFERENCE_KEY_PREFIX, PreferencesStore } from '../../src/platform/preferences_store';
+import { MemoryKeyValueBackend } from '../../src/platform/storage/memory';
+import {
+  PREFERENCE_KEY_PREFIX,
+  PreferencesStore,
+} from '../../src/platform/storage/preferences_store';
 
 const KEY = 'wallets';
 const STORED_KEY = PREFERENCE_KEY_PREFIX + KEY;

@@ -1,4 +1,4 @@
-import { MemorySecureStore } from '../../src/platform/memory';
+import { MemorySecureStore } from '../../src/platform/storage/memory';
 import type { BiometricAuthenticator, BiometricPromptOptions } from '../../src/platform/types';
 import {
   constantTimeEquals,

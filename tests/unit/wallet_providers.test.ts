@@ -2,7 +2,7 @@ import { createStore } from 'jotai/vanilla';
 
 import { LocalDateTime } from '../../src/models/local_date_time';
 import { Wallet } from '../../src/models/wallet_model';
-import { MemoryPreferences, MemorySecureStore } from '../../src/platform/memory';
+import { MemoryPreferences, MemorySecureStore } from '../../src/platform/storage/memory';
 import type { BiometricAuthenticator } from '../../src/platform/types';
 import {
   securityServiceProvider,
@@ -20,16 +20,16 @@ const mockPlatform = {
   random: jest.fn((length: number) => new Uint8Array(length).fill(0x7f)),
 };
 
-jest.mock('../../src/platform/secure_store', () => ({
+jest.mock('../../src/platform/storage/secure_store', () => ({
   createSecureStore: () => mockPlatform.secure,
 }));
-jest.mock('../../src/platform/preferences', () => ({
+jest.mock('../../src/platform/storage/preferences', () => ({
   getPreferencesInstance: async () => mockPlatform.prefs,
 }));
-jest.mock('../../src/platform/random', () => ({
+jest.mock('../../src/platform/device/random', () => ({
   secureRandom: (length: number) => mockPlatform.random(length),
 }));
-jest.mock('../../src/platform/authenticator', () => ({
+jest.mock('../../src/platform/device/authenticator', () => ({
   createBiometricAuthenticator: (): BiometricAuthenticator => ({
     canCheckBiometrics: async () => false,
     isDeviceSupported: async () => false,

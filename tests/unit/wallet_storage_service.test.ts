@@ -1,6 +1,6 @@
 import { LocalDateTime } from '../../src/models/local_date_time';
 import { Wallet } from '../../src/models/wallet_model';
-import { MemoryPreferences, MemorySecureStore } from '../../src/platform/memory';
+import { MemoryPreferences, MemorySecureStore } from '../../src/platform/storage/memory';
 import {
   WalletStorageException,
   WalletStorageService,

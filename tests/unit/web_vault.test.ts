@@ -1,8 +1,11 @@
 import { webcrypto } from 'node:crypto';
 
-import { previousKeySource, PREVIOUS_ENTRY_PREFIX } from '../../src/platform/previous_keystore';
-import { openEntry } from '../../src/platform/sealed_entry';
-import { remainingDelayMs, unlockDelayMs } from '../../src/platform/unlock_backoff';
+import {
+  previousKeySource,
+  PREVIOUS_ENTRY_PREFIX,
+} from '../../src/platform/vault/previous_keystore';
+import { openEntry } from '../../src/platform/vault/sealed_entry';
+import { remainingDelayMs, unlockDelayMs } from '../../src/platform/vault/unlock_backoff';
 import {
   PASSPHRASE_TOO_SHORT,
   PASSPHRASES_DIFFER,
@@ -14,7 +17,7 @@ import {
   VAULT_TRIES_KEY,
   WebVault,
   WrongPassphraseError,
-} from '../../src/platform/web_vault';
+} from '../../src/platform/vault/web_vault';
 import { MemoryIndexedDB, MemoryStorage } from '../fixtures/memory_indexeddb';
 import { createWebCryptoSecureStore } from '../fixtures/previous_web_secure_store';
 

@@ -1,5 +1,5 @@
 import { webOrigin } from '../../src/config/web_origin';
-import { webViewNavigation } from '../../src/platform/web_view_navigation';
+import { webViewNavigation } from '../../src/platform/web_view/web_view_navigation';
 
 const PAGE = 'https://verify.example/kyc?orderId=order_1717243200000_moonpay';
 

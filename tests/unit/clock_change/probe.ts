@@ -10,7 +10,7 @@ import {
 } from '../../../src/models/fiat_onramp_model';
 import { LocalDateTime } from '../../../src/models/local_date_time';
 import { SwapQuote } from '../../../src/models/swap_model';
-import { MemoryPreferences } from '../../../src/platform/memory';
+import { MemoryPreferences } from '../../../src/platform/storage/memory';
 import { FiatOnRampService } from '../../../src/services/fiat_onramp_service';
 
 const MINUTE = 60_000;

@@ -1,4 +1,4 @@
-import { BiometricUnavailableError, type BiometricAuthenticator } from './types';
+import { BiometricUnavailableError, type BiometricAuthenticator } from '../types';
 
 /** Browsers offer no biometric prompt for the app: reported as not supported. */
 export function createBiometricAuthenticator(): BiometricAuthenticator {

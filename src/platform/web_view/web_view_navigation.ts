@@ -1,5 +1,5 @@
 // What the embedded web view does with each load the page asks for.
-import { webOrigin } from '../config/web_origin';
+import { webOrigin } from '../../config/web_origin';
 
 /**
  * `load`: in the view; `openInBrowser`: handed to the system browser;

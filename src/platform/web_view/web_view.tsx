@@ -1,8 +1,8 @@
 import { Linking } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { debugLog } from './debug_log';
-import type { EmbeddedWebViewProps } from './types';
+import { debugLog } from '../device/debug_log';
+import type { EmbeddedWebViewProps } from '../types';
 import { webViewNavigation } from './web_view_navigation';
 
 // The library hands every address outside this list to the system itself,

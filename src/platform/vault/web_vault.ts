@@ -5,7 +5,7 @@
 // (PBKDF2-HMAC-SHA-256). Every load of the app starts locked.
 import { PREVIOUS_ENTRY_PREFIX, type PreviousKeySource } from './previous_keystore';
 import { fromBase64, openEntry, sealEntry, toBase64 } from './sealed_entry';
-import type { SecureStore, StoreLock, StoreLockState } from './types';
+import type { SecureStore, StoreLock, StoreLockState } from '../types';
 import {
   MIN_PASSPHRASE_LENGTH,
   PASSPHRASE_TOO_SHORT,

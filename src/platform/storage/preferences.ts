@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { PreferencesStore } from './preferences_store';
-import type { Preferences } from './types';
+import type { Preferences } from '../types';
 
 let shared: Promise<Preferences> | null = null;
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import type { UseDialogFocus } from './types';
+import type { UseDialogFocus } from '../types';
 
 const TABBABLE = [
   'a[href]',

@@ -2,7 +2,7 @@
 // prompt see it. The vault itself (WebCrypto, the move of earlier stores, the
 // idle lock) is a module of its own, loaded after the first paint; until it
 // has arrived, whether a passphrase is set is read from the record's presence.
-import type { SecureStore, StoreLock, StoreLockState } from './types';
+import type { SecureStore, StoreLock, StoreLockState } from '../types';
 import { VAULT_RECORD_KEY } from './vault_keys';
 import type { WebVault } from './web_vault';
 
