@@ -6,7 +6,7 @@
 import { createTestClient, http, maxUint256, parseEther } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
-import { Network } from '../src/models/network_model';
+import { Network } from '../src/models/chain/network_model';
 import { BlockchainService } from '../src/services/blockchain_service';
 import { SwapService } from '../src/services/swap_service';
 import { startFaultProxy } from '../harness/fault_proxy';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { checkWalletName } from '../models/wallet_name';
+import { checkWalletName } from '../models/wallet/wallet_name';
 import { walletServiceProvider } from '../providers/app_providers';
 import { AppColors } from '../theme/app_theme';
 import { CustomButton } from '../widgets/custom_widgets';

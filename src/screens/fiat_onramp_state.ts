@@ -8,8 +8,8 @@ import {
   type FiatProviderInfo,
   type FiatQuote,
   PaymentMethod,
-} from '../models/fiat_onramp_model';
-import type { Wallet } from '../models/wallet_model';
+} from '../models/onramp/fiat_onramp_model';
+import type { Wallet } from '../models/wallet/wallet_model';
 import type { DebugLog } from '../platform/types';
 import { errorText } from '../models/exceptions';
 import type { FiatOnRampService } from '../services/fiat_onramp_service';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { checkWalletName } from '../models/wallet_name';
+import { checkWalletName } from '../models/wallet/wallet_name';
 import { CustomButton } from '../widgets/custom_widgets';
 import { AppTextInput } from '../widgets/app_text_input';
 import { NoticeBar, useShowNotice } from '../widgets/screen_parts';

@@ -10,7 +10,7 @@ import { Button, TextInput } from 'react-native-paper';
 
 import { LocalDateTime } from '../models/local_date_time';
 import { withSenderLock } from '../platform/device/sender_lock';
-import { Transaction, TransactionStatus, TransactionType } from '../models/transaction_model';
+import { Transaction, TransactionStatus, TransactionType } from '../models/chain/transaction_model';
 import {
   addTransactionProvider,
   blockchainServiceProvider,

@@ -4,7 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import type { SwapQuote } from '../models/swap_model';
+import type { SwapQuote } from '../models/swap/swap_model';
 import { errorText } from '../models/exceptions';
 import { availableTokensProvider } from '../providers/app_providers';
 import { useAsyncValue } from '../providers/use_providers';

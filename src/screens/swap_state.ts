@@ -3,8 +3,8 @@
 // it completes, sets the quote and the "To" text. A submission runs on after
 // the screen is gone; how it ended is then told by a notice on whatever page
 // is shown, instead of the screen's dialog.
-import { SwapParams, SwapTransaction, type SwapQuote } from '../models/swap_model';
-import type { Wallet } from '../models/wallet_model';
+import { SwapParams, SwapTransaction, type SwapQuote } from '../models/swap/swap_model';
+import type { Wallet } from '../models/wallet/wallet_model';
 import { errorText } from '../models/exceptions';
 import type { SecureRandom } from '../platform/types';
 import { shortestForm } from '../services/swap_formats';

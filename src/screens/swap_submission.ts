@@ -1,7 +1,7 @@
 // A swap's submission as every Swap and Send screen of the wallet sees it: one
 // transaction of a wallet at a time, and the step a running swap has reached.
-import type { SwapQuote } from '../models/swap_model';
-import type { Wallet } from '../models/wallet_model';
+import type { SwapQuote } from '../models/swap/swap_model';
+import type { Wallet } from '../models/wallet/wallet_model';
 import { withSenderLock } from '../platform/device/sender_lock';
 import {
   sendsInFlightProvider,

@@ -2,8 +2,8 @@
 import { useStore } from 'jotai/react';
 import { useRef, useState } from 'react';
 
-import type { Wallet } from '../models/wallet_model';
-import { WALLET_NAME_MAX_LENGTH } from '../models/wallet_name';
+import type { Wallet } from '../models/wallet/wallet_model';
+import { WALLET_NAME_MAX_LENGTH } from '../models/wallet/wallet_name';
 import {
   walletServiceProvider,
   walletStorageServiceProvider,

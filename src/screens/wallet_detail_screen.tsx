@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import type { Wallet } from '../models/wallet_model';
+import type { Wallet } from '../models/wallet/wallet_model';
 import { useEscapeKey } from '../platform/web_page/escape_key';
 import { securityServiceProvider, walletsProvider } from '../providers/app_providers';
 import { readFuture, useAsyncValue } from '../providers/use_providers';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import type { Wallet } from '../models/wallet_model';
+import type { Wallet } from '../models/wallet/wallet_model';
 import { walletStorageServiceProvider, walletsProvider } from '../providers/app_providers';
 import { invalidate, readFuture, useAsyncValue } from '../providers/use_providers';
 import { errorText } from '../models/exceptions';

@@ -22,7 +22,7 @@ import {
 } from 'viem';
 
 import { networkFeeCeilings, rpcTimeoutMs } from '../config/settings';
-import type { Network } from '../models/network_model';
+import type { Network } from '../models/chain/network_model';
 import { FormatException } from '../models/exceptions';
 import { parseAddress } from './addresses';
 import {

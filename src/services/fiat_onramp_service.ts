@@ -10,7 +10,7 @@ import {
   FiatQuote,
   KYCStatus,
   type FiatOnRampParams,
-} from '../models/fiat_onramp_model';
+} from '../models/onramp/fiat_onramp_model';
 import { encodeJson, isDoubleText, JsonDouble, type JsonValue } from '../models/json_text';
 import { LocalDateTime } from '../models/local_date_time';
 import type { DebugLog, Preferences } from '../platform/types';

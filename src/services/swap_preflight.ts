@@ -3,7 +3,7 @@
 // and from what the chain answered, what to send or why nothing more is sent.
 import { decodeFunctionResult, encodeFunctionData, erc20Abi, formatUnits, type Hex } from 'viem';
 
-import { SwapException, type SwapQuote } from '../models/swap_model';
+import { SwapException, type SwapQuote } from '../models/swap/swap_model';
 import { errorText } from '../models/exceptions';
 import type { CallOutcome, ChainState, ChainStateRequest, EstimateOutcome } from './chain_reads';
 import { PAIR_ABI, ROUTER_ABI } from './swap_contracts';

@@ -17,7 +17,7 @@ import {
   swapPriceImpactLimit,
   tokenLogoBaseUrl,
 } from '../config/settings';
-import { SwapException, SwapQuote, Token, type Clock } from '../models/swap_model';
+import { SwapException, SwapQuote, Token, type Clock } from '../models/swap/swap_model';
 import type { SecureRandom } from '../platform/types';
 import { parseAddress } from './addresses';
 import { TransactionException } from './blockchain_exceptions';

@@ -1,6 +1,6 @@
 // Keeps the wallets across the two stores: the list, without secrets, and the
 // selection in the preferences; each wallet's key and phrase in the secure store.
-import { Wallet } from '../models/wallet_model';
+import { Wallet } from '../models/wallet/wallet_model';
 import type { Preferences, SecureStore } from '../platform/types';
 import { AppException, errorText } from '../models/exceptions';
 

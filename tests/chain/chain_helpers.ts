@@ -10,7 +10,7 @@ import {
 } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
-import { Network } from '../../src/models/network_model';
+import { Network } from '../../src/models/chain/network_model';
 import {
   BlockchainService,
   type BlockchainServiceOptions,

@@ -21,7 +21,7 @@ import {
 import { mainnet } from 'viem/chains';
 import { privateKeyToAccount } from 'viem/accounts';
 
-import { SwapException } from '../../src/models/swap_model';
+import { SwapException } from '../../src/models/swap/swap_model';
 import { BlockchainService } from '../../src/services/blockchain_service';
 import { ROUTER_ABI } from '../../src/services/swap_contracts';
 import { SwapService } from '../../src/services/swap_service';

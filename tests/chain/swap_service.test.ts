@@ -18,7 +18,7 @@ import {
 import { BlockchainService } from '../../src/services/blockchain_service';
 import { ROUTER_ABI } from '../../src/services/swap_contracts';
 import { SwapService, type SwapProgress } from '../../src/services/swap_service';
-import { SwapException, SwapQuote } from '../../src/models/swap_model';
+import { SwapException, SwapQuote } from '../../src/models/swap/swap_model';
 import { startFaultProxy, type FaultMode, type FaultProxyOptions } from '../../harness/fault_proxy';
 import { startHardhatNode } from '../../harness/hardhat_node';
 import {

@@ -7,7 +7,7 @@ import {
   FiatProvider,
   KYCStatus,
   PaymentMethod,
-} from '../../src/models/fiat_onramp_model';
+} from '../../src/models/onramp/fiat_onramp_model';
 import { encodeJson } from '../../src/models/json_text';
 import { LocalDateTime } from '../../src/models/local_date_time';
 import { FiatOnRampPage, FiatOnRampScreen } from '../../src/screens/fiat_onramp_screen';

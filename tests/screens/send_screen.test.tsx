@@ -6,7 +6,7 @@ import { createTestClient, http, parseEther, parseTransaction, type Hex } from '
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
 import { LocalDateTime } from '../../src/models/local_date_time';
-import { Wallet } from '../../src/models/wallet_model';
+import { Wallet } from '../../src/models/wallet/wallet_model';
 import {
   addTransactionProvider,
   walletStorageServiceProvider,
@@ -29,7 +29,7 @@ jest.mock('../../src/providers/app_providers', () => {
   const actual = jest.requireActual('../../src/providers/app_providers');
   const { valueProvider } = jest.requireActual('../../src/providers/provider_kinds');
   const service = jest.requireActual('../../src/services/blockchain_service');
-  const { Network, defaultNetworks } = jest.requireActual('../../src/models/network_model');
+  const { Network, defaultNetworks } = jest.requireActual('../../src/models/chain/network_model');
   const { nodeFetch } = jest.requireActual('../../harness/node_fetch');
   return {
     ...actual,

@@ -16,7 +16,7 @@ import {
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
 import { LocalDateTime } from '../../src/models/local_date_time';
-import { Wallet } from '../../src/models/wallet_model';
+import { Wallet } from '../../src/models/wallet/wallet_model';
 import {
   swapHistoryProvider,
   walletStorageServiceProvider,
@@ -44,7 +44,7 @@ jest.mock('../../src/providers/app_providers', () => {
   const { valueProvider } = jest.requireActual('../../src/providers/provider_kinds');
   const { BlockchainService } = jest.requireActual('../../src/services/blockchain_service');
   const { SwapService } = jest.requireActual('../../src/services/swap_service');
-  const { Network, defaultNetworks } = jest.requireActual('../../src/models/network_model');
+  const { Network, defaultNetworks } = jest.requireActual('../../src/models/chain/network_model');
   const { nodeFetch } = jest.requireActual('../../harness/node_fetch');
   // Sends and swaps share one service, as in the app.
   const blockchainServiceProvider = valueProvider(

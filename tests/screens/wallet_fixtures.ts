@@ -1,7 +1,7 @@
 // Wallet state for screen tests: fresh in-memory stores in one jotai store.
 import { createStore } from 'jotai';
 
-import type { Wallet } from '../../src/models/wallet_model';
+import type { Wallet } from '../../src/models/wallet/wallet_model';
 import { MemoryPreferences, MemorySecureStore } from '../../src/platform/storage/memory';
 import { secureRandom } from '../../src/platform/device/random.web';
 import {

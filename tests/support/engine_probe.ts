@@ -18,7 +18,7 @@ import { EMPTY_NAMES, LONG_NAMES, VALID_NAMES } from './wallet_name_cases';
 import { UrlBytes, utf8Decode, utf8Encode } from '../../src/config/url_bytes';
 import { withQueryParameter } from '../../src/config/web_url';
 import { LocalDateTime } from '../../src/models/local_date_time';
-import { checkWalletName, cleanWalletName } from '../../src/models/wallet_name';
+import { checkWalletName, cleanWalletName } from '../../src/models/wallet/wallet_name';
 import { parseUnitsExact } from '../../src/services/token_units';
 import { WalletService } from '../../src/services/wallet_service';
 import { formatWei, parseAmountToWei } from '../../src/services/wei_amounts';

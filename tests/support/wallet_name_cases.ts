@@ -1,6 +1,6 @@
 // Typed wallet names and what the app makes of them: the unit tests check
 // them in Node, the phone-engine test on Hermes.
-import { WALLET_NAME_MAX_LENGTH } from '../../src/models/wallet_name';
+import { WALLET_NAME_MAX_LENGTH } from '../../src/models/wallet/wallet_name';
 
 /** [case, typed, the name kept]. */
 export const VALID_NAMES: readonly (readonly [string, string, string])[] = [

@@ -9,7 +9,7 @@ import {
   PaymentMethod,
   fiatProviderToString,
   paymentMethods,
-} from '../../src/models/fiat_onramp_model';
+} from '../../src/models/onramp/fiat_onramp_model';
 import { doubleText, encodeJson, isDoubleText, JsonDouble } from '../../src/models/json_text';
 import { LocalDateTime } from '../../src/models/local_date_time';
 import { ArgumentError, FormatException } from '../../src/models/exceptions';

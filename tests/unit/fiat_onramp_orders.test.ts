@@ -5,7 +5,7 @@ import {
   FiatQuote,
   KYCStatus,
   PaymentMethod,
-} from '../../src/models/fiat_onramp_model';
+} from '../../src/models/onramp/fiat_onramp_model';
 import { MemoryKeyValueBackend, MemoryPreferences } from '../../src/platform/storage/memory';
 import { PlainException } from '../../src/models/exceptions';
 import { FiatOnRampService } from '../../src/services/fiat_onramp_service';

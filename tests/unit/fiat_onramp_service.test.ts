@@ -1,4 +1,8 @@
-import { FiatOnRampParams, FiatProvider, PaymentMethod } from '../../src/models/fiat_onramp_model';
+import {
+  FiatOnRampParams,
+  FiatProvider,
+  PaymentMethod,
+} from '../../src/models/onramp/fiat_onramp_model';
 import { LocalDateTime } from '../../src/models/local_date_time';
 import { MemoryPreferences } from '../../src/platform/storage/memory';
 import { PREFERENCE_KEY_PREFIX } from '../../src/platform/storage/preferences_store';

@@ -1,4 +1,4 @@
-import { defaultNetworks, Network } from '../../src/models/network_model';
+import { defaultNetworks, Network } from '../../src/models/chain/network_model';
 
 describe('defaultNetworks', () => {
   it('holds the five networks in their fixed order', () => {

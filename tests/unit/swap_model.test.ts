@@ -8,7 +8,7 @@ import {
   swapStatusToString,
   Token,
   uuidV4,
-} from '../../src/models/swap_model';
+} from '../../src/models/swap/swap_model';
 
 const fields = {
   tokenIn: 'WETH',

@@ -2,7 +2,7 @@
 // the swaps themselves.
 import { createStore } from 'jotai/vanilla';
 
-import { SwapParams } from '../../src/models/swap_model';
+import { SwapParams } from '../../src/models/swap/swap_model';
 import { swapQuoteProvider } from '../../src/providers/app_providers';
 import {
   BlockchainService,

@@ -5,7 +5,7 @@ import {
   TransactionType,
   transactionStatusToString,
   transactionTypeToString,
-} from '../../src/models/transaction_model';
+} from '../../src/models/chain/transaction_model';
 
 const hash = `0x${'ab'.repeat(32)}`;
 

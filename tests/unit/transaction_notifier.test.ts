@@ -1,12 +1,12 @@
 import { createStore } from 'jotai/vanilla';
 
 import { LocalDateTime } from '../../src/models/local_date_time';
-import { defaultNetworks } from '../../src/models/network_model';
+import { defaultNetworks } from '../../src/models/chain/network_model';
 import {
   Transaction,
   TransactionStatus,
   TransactionType,
-} from '../../src/models/transaction_model';
+} from '../../src/models/chain/transaction_model';
 import {
   addTransactionProvider,
   blockchainServiceProvider,

@@ -1,5 +1,5 @@
 import { LocalDateTime } from '../../src/models/local_date_time';
-import { Wallet } from '../../src/models/wallet_model';
+import { Wallet } from '../../src/models/wallet/wallet_model';
 import { FormatException } from '../../src/models/exceptions';
 
 const createdAt = LocalDateTime.parse('2024-05-06T07:08:09.010011');

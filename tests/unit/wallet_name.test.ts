@@ -1,5 +1,5 @@
 import { EMPTY_NAMES, LONG_NAMES, VALID_NAMES } from '../support/wallet_name_cases';
-import { checkWalletName, cleanWalletName } from '../../src/models/wallet_name';
+import { checkWalletName, cleanWalletName } from '../../src/models/wallet/wallet_name';
 
 describe('checkWalletName', () => {
   it.each(VALID_NAMES)('%s: valid as %p', (_case, typed, name) => {

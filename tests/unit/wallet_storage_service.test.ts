@@ -1,5 +1,5 @@
 import { LocalDateTime } from '../../src/models/local_date_time';
-import { Wallet } from '../../src/models/wallet_model';
+import { Wallet } from '../../src/models/wallet/wallet_model';
 import { MemoryPreferences, MemorySecureStore } from '../../src/platform/storage/memory';
 import {
   WalletStorageException,

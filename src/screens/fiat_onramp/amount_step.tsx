@@ -8,7 +8,7 @@ import {
   paymentMethods,
   PaymentMethod,
   type FiatProviderInfo,
-} from '../../models/fiat_onramp_model';
+} from '../../models/onramp/fiat_onramp_model';
 import { paymentMethodDisplayName } from '../../services/fiat_onramp_service';
 import { AppColors, inter, withOpacity } from '../../theme/app_theme';
 import { useNarrowWindow } from '../../widgets/reflow';

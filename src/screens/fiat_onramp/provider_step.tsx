@@ -3,7 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { FiatProviderInfo } from '../../models/fiat_onramp_model';
+import type { FiatProviderInfo } from '../../models/onramp/fiat_onramp_model';
 import { providerCardFigures, providerDisplayName } from '../../services/fiat_onramp_service';
 import { AppColors, AppStyles, inter, withOpacity } from '../../theme/app_theme';
 import { Reflow } from '../../widgets/reflow';

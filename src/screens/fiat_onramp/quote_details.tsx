@@ -5,7 +5,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { FiatQuote } from '../../models/fiat_onramp_model';
+import type { FiatQuote } from '../../models/onramp/fiat_onramp_model';
 import type { LocalDateTime } from '../../models/local_date_time';
 import { AppColors, inter, withOpacity } from '../../theme/app_theme';
 import { twoDecimals } from '../fiat_onramp_state';

@@ -4,7 +4,7 @@ import { IconButton, Modal, Portal, Text } from 'react-native-paper';
 
 import { onRampVerificationBaseUrl } from '../../config/settings';
 import { errorText } from '../../models/exceptions';
-import type { FiatOrder } from '../../models/fiat_onramp_model';
+import type { FiatOrder } from '../../models/onramp/fiat_onramp_model';
 import { useEscapeKey } from '../../platform/web_page/escape_key';
 import { EmbeddedWebView } from '../../platform/web_view/web_view';
 import { verificationPageAddress } from '../../services/verification_page';

@@ -7,9 +7,9 @@ import {
   FiatOrder,
   FiatProvider,
   PaymentMethod,
-} from '../../../src/models/fiat_onramp_model';
+} from '../../../src/models/onramp/fiat_onramp_model';
 import { LocalDateTime } from '../../../src/models/local_date_time';
-import { SwapQuote } from '../../../src/models/swap_model';
+import { SwapQuote } from '../../../src/models/swap/swap_model';
 import { MemoryPreferences } from '../../../src/platform/storage/memory';
 import { FiatOnRampService } from '../../../src/services/fiat_onramp_service';
 

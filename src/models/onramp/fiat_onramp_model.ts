@@ -1,9 +1,9 @@
 // The on-ramp's providers, quotes, orders and purchase requests with their JSON
 // forms. Provider lists and orders are stored, so their readers are strict:
 // a wrong kind or a missing key fails the read, nothing is filled in.
-import { JsonFields, type JsonMap } from './json_fields';
-import { JsonDouble } from './json_text';
-import { LocalDateTime } from './local_date_time';
+import { JsonFields, type JsonMap } from '../json_fields';
+import { JsonDouble } from '../json_text';
+import { LocalDateTime } from '../local_date_time';
 
 export enum FiatProvider {
   moonpay = 'moonpay',
@@ -58,7 +58,7 @@ export const fiatOrderStatusToString = (member: FiatOrderStatus) => `FiatOrderSt
 /** "KYCStatus.notStarted" */
 export const kycStatusToString = (member: KYCStatus) => `KYCStatus.${member}`;
 
-export type { JsonMap } from './json_fields';
+export type { JsonMap } from '../json_fields';
 
 const optionalDateText = (time: LocalDateTime | null) =>
   time === null ? null : time.toIso8601String();

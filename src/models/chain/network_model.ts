@@ -1,6 +1,6 @@
 // The EVM networks the wallet talks to. The catalogue is compiled in; only the
 // endpoint and explorer addresses come from the build settings.
-import { networkEndpoints } from '../config/settings';
+import { networkEndpoints } from '../../config/settings';
 
 export interface NetworkFields {
   id: string;

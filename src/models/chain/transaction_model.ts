@@ -1,5 +1,5 @@
 // One transfer the user submitted, kept in the in-memory history.
-import { LocalDateTime } from './local_date_time';
+import { LocalDateTime } from '../local_date_time';
 
 export enum TransactionType {
   send = 'send',

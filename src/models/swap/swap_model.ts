@@ -1,8 +1,8 @@
 // The records a swap passes between the screen, the service and the shared
 // state: a catalogue token, a quote request, a priced quote and a submitted swap.
-import type { SecureRandom } from '../platform/types';
-import { AppException } from './exceptions';
-import { LocalDateTime } from './local_date_time';
+import type { SecureRandom } from '../../platform/types';
+import { AppException } from '../exceptions';
+import { LocalDateTime } from '../local_date_time';
 
 export class SwapException extends AppException {
   constructor(message: string) {

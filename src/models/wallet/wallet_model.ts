@@ -1,6 +1,6 @@
 // One account the user holds: its keys, its name and when it was made.
-import { JsonFields, PLAIN_WORDING } from './json_fields';
-import type { LocalDateTime } from './local_date_time';
+import { JsonFields, PLAIN_WORDING } from '../json_fields';
+import type { LocalDateTime } from '../local_date_time';
 
 /** The JSON object of a wallet, keys in the order they are written. */
 export interface WalletJson {
