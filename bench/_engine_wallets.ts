@@ -1,7 +1,7 @@
 // Entry of the bundle that `phone_engine.ts` times on Hermes and in Node:
 // creating a wallet from a phrase and importing one from a raw key, as the
 // app's wallet service does them, printed as one JSON line of milliseconds.
-import { WalletService } from '../src/services/wallet_service';
+import { WalletService } from '../src/services/wallet/wallet_service';
 
 declare const print: ((line: string) => void) | undefined;
 

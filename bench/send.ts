@@ -4,7 +4,7 @@ import { createTestClient, http, parseEther } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
 import { Network } from '../src/models/chain/network_model';
-import { BlockchainService } from '../src/services/blockchain_service';
+import { BlockchainService } from '../src/services/chain/blockchain_service';
 import { startFaultProxy } from '../harness/fault_proxy';
 import { startHardhatNode } from '../harness/hardhat_node';
 

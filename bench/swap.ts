@@ -7,8 +7,8 @@ import { createTestClient, http, maxUint256, parseEther } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
 import { Network } from '../src/models/chain/network_model';
-import { BlockchainService } from '../src/services/blockchain_service';
-import { SwapService } from '../src/services/swap_service';
+import { BlockchainService } from '../src/services/chain/blockchain_service';
+import { SwapService } from '../src/services/swap/swap_service';
 import { startFaultProxy } from '../harness/fault_proxy';
 import { startHardhatNode } from '../harness/hardhat_node';
 import { fundTokens, installUniswap, MAINNET, setTokenAllowance } from '../harness/uniswap_fixture';

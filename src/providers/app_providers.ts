@@ -7,13 +7,13 @@ import { secureRandom } from '../platform/device/random';
 import type { BiometricAuthenticator, Preferences, SecureStore } from '../platform/types';
 import { defaultNetworks, type Network } from '../models/chain/network_model';
 import type { Transaction } from '../models/chain/transaction_model';
-import type { BlockchainService } from '../services/blockchain_service';
+import type { BlockchainService } from '../services/chain/blockchain_service';
 import type { Wallet } from '../models/wallet/wallet_model';
 import type { SwapParams, SwapQuote, SwapTransaction, Token } from '../models/swap/swap_model';
-import type { SecurityService } from '../services/security_service';
-import type { SwapService } from '../services/swap_service';
-import type { WalletService } from '../services/wallet_service';
-import { WalletStorageService } from '../services/wallet_storage_service';
+import type { SecurityService } from '../services/guard/security_service';
+import type { SwapService } from '../services/swap/swap_service';
+import type { WalletService } from '../services/wallet/wallet_service';
+import { WalletStorageService } from '../services/wallet/wallet_storage_service';
 import {
   asyncFamily,
   asyncProvider,

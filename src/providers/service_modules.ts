@@ -37,7 +37,7 @@ export function lazyModule<T>(name: string, importer: () => Promise<T>): LazyMod
 /** Key derivation and signing: they share the curve and hash libraries, so they load together. */
 const cryptoServices = lazyModule(
   'key and signing services',
-  () => import('../services/crypto_services'),
+  () => import('../services/wallet/crypto_services'),
 );
 
 function part<T>(name: string, pick: (all: Awaited<ReturnType<typeof cryptoServices.load>>) => T) {

@@ -1,6 +1,6 @@
 // What the screens share about transactions under way: the wallets with one
 // running, and the step each running swap has reached.
-import type { SwapProgress } from '../services/swap_service';
+import type { SwapProgress } from '../services/swap/swap_service';
 import { Notifier } from './provider_kinds';
 
 /**

@@ -9,7 +9,7 @@ import { StyleSheet, View } from 'react-native';
 import { debugLog } from '../platform/device/debug_log';
 import { preferencesProvider, selectedWalletProvider } from '../providers/app_providers';
 import { readFuture } from '../providers/use_providers';
-import { FiatOnRampService } from '../services/fiat_onramp_service';
+import { FiatOnRampService } from '../services/onramp/fiat_onramp_service';
 import { AppColors } from '../theme/app_theme';
 import { LIGHT_SURFACE } from '../theme/focus_ring';
 import { NoticeBar } from '../widgets/screen_parts';

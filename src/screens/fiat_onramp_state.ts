@@ -12,7 +12,7 @@ import {
 import type { Wallet } from '../models/wallet/wallet_model';
 import type { DebugLog } from '../platform/types';
 import { errorText } from '../models/exceptions';
-import type { FiatOnRampService } from '../services/fiat_onramp_service';
+import type { FiatOnRampService } from '../services/onramp/fiat_onramp_service';
 import { ScreenController } from './screen_controller';
 
 /** Stands in for the receiving address while no wallet is known. */

@@ -7,8 +7,8 @@ import { SwapParams, SwapTransaction, type SwapQuote } from '../models/swap/swap
 import type { Wallet } from '../models/wallet/wallet_model';
 import { errorText } from '../models/exceptions';
 import type { SecureRandom } from '../platform/types';
-import { shortestForm } from '../services/swap_formats';
-import { SWAP_NETWORK } from '../services/swap_tables';
+import { shortestForm } from '../services/swap/swap_formats';
+import { SWAP_NETWORK } from '../services/swap/swap_tables';
 import { ScreenController } from './screen_controller';
 
 export const SLIPPAGE_CHOICES = [0.1, 0.5, 1.0, 2.0] as const;

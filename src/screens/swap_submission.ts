@@ -9,7 +9,7 @@ import {
   swapServiceProvider,
 } from '../providers/app_providers';
 import type { Store } from '../providers/provider_kinds';
-import type { SwapProgress } from '../services/swap_service';
+import type { SwapProgress } from '../services/swap/swap_service';
 
 /** Records the step a swap of `address` has reached; null when it has ended. */
 function setProgress(store: Store, address: string, step: SwapProgress | null): void {

@@ -12,7 +12,7 @@ import { UnlockDelayError, unlockWaitText } from '../platform/vault/store_lock_e
 import type { StoreLock } from '../platform/types';
 import { preferencesProvider, walletsProvider } from '../providers/app_providers';
 import { invalidate, readFuture } from '../providers/use_providers';
-import { SELECTED_WALLET_KEY, WALLETS_KEY } from '../services/wallet_storage_service';
+import { SELECTED_WALLET_KEY, WALLETS_KEY } from '../services/wallet/wallet_storage_service';
 import { AppColors } from '../theme/app_theme';
 import { AppTextInput, type AppTextInputProps } from '../widgets/app_text_input';
 import { CustomButton } from '../widgets/custom_widgets';

@@ -11,7 +11,7 @@ import {
 } from '../providers/app_providers';
 import { invalidate, readFuture } from '../providers/use_providers';
 import { errorText } from '../models/exceptions';
-import type { WalletService } from '../services/wallet_service';
+import type { WalletService } from '../services/wallet/wallet_service';
 import { useShowNotice } from '../widgets/screen_parts';
 import { useMounted } from '../widgets/use_mounted';
 import { useRootNavigation } from './navigation';

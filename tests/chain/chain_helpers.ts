@@ -14,7 +14,7 @@ import { Network } from '../../src/models/chain/network_model';
 import {
   BlockchainService,
   type BlockchainServiceOptions,
-} from '../../src/services/blockchain_service';
+} from '../../src/services/chain/blockchain_service';
 import { startFaultProxy, type FaultProxy } from '../../harness/fault_proxy';
 
 export function nodeUrl(): string {

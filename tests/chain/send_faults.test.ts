@@ -4,7 +4,7 @@
 import { createWalletClient, http, keccak256, parseEther, type Address, type Hex } from 'viem';
 import { privateKeyToAccount } from 'viem/accounts';
 
-import { TransactionException } from '../../src/services/blockchain_exceptions';
+import { TransactionException } from '../../src/services/chain/blockchain_exceptions';
 import type { FaultMode, FaultProxyOptions, RpcCall } from '../../harness/fault_proxy';
 import {
   freshAddress,

@@ -2,7 +2,7 @@
 // proxy in front of the node sees no request at all.
 import { getAddress } from 'viem';
 
-import { TransactionException } from '../../src/services/blockchain_exceptions';
+import { TransactionException } from '../../src/services/chain/blockchain_exceptions';
 import { startHarness, type Harness } from './chain_helpers';
 
 const KEY = '0x59c6995e998f97a5a0044966f0945389dc9e86dae88c7a8412f4603b6b78690d';

@@ -17,7 +17,7 @@ import {
   startHarness,
   type Harness,
 } from './chain_helpers';
-import { BlockchainService } from '../../src/services/blockchain_service';
+import { BlockchainService } from '../../src/services/chain/blockchain_service';
 
 let harness: Harness;
 

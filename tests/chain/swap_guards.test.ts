@@ -22,9 +22,9 @@ import { mainnet } from 'viem/chains';
 import { privateKeyToAccount } from 'viem/accounts';
 
 import { SwapException } from '../../src/models/swap/swap_model';
-import { BlockchainService } from '../../src/services/blockchain_service';
-import { ROUTER_ABI } from '../../src/services/swap_contracts';
-import { SwapService } from '../../src/services/swap_service';
+import { BlockchainService } from '../../src/services/chain/blockchain_service';
+import { ROUTER_ABI } from '../../src/services/swap/swap_contracts';
+import { SwapService } from '../../src/services/swap/swap_service';
 import { startFaultProxy, type FaultMode, type FaultProxy } from '../../harness/fault_proxy';
 import { startHardhatNode, type HardhatNode } from '../../harness/hardhat_node';
 import {

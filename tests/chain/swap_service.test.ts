@@ -15,9 +15,9 @@ import {
   type Hex,
 } from 'viem';
 
-import { BlockchainService } from '../../src/services/blockchain_service';
-import { ROUTER_ABI } from '../../src/services/swap_contracts';
-import { SwapService, type SwapProgress } from '../../src/services/swap_service';
+import { BlockchainService } from '../../src/services/chain/blockchain_service';
+import { ROUTER_ABI } from '../../src/services/swap/swap_contracts';
+import { SwapService, type SwapProgress } from '../../src/services/swap/swap_service';
 import { SwapException, SwapQuote } from '../../src/models/swap/swap_model';
 import { startFaultProxy, type FaultMode, type FaultProxyOptions } from '../../harness/fault_proxy';
 import { startHardhatNode } from '../../harness/hardhat_node';

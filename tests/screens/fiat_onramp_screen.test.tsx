@@ -13,7 +13,10 @@ import { LocalDateTime } from '../../src/models/local_date_time';
 import { FiatOnRampPage, FiatOnRampScreen } from '../../src/screens/fiat_onramp_screen';
 import { HomeScreen } from '../../src/screens/home_screen';
 import { PLACEHOLDER_ADDRESS } from '../../src/screens/fiat_onramp_state';
-import { FiatOnRampService, providerCatalogue } from '../../src/services/fiat_onramp_service';
+import {
+  FiatOnRampService,
+  providerCatalogue,
+} from '../../src/services/onramp/fiat_onramp_service';
 import { letSheetClose, renderScreen } from './render_app';
 import { TEST_ADDRESSES, makeFixture, seedWallets, type Fixture } from './wallet_fixtures';
 

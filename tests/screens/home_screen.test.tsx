@@ -3,7 +3,7 @@ import { RefreshControl, Text } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 
-import { WalletStorageService } from '../../src/services/wallet_storage_service';
+import { WalletStorageService } from '../../src/services/wallet/wallet_storage_service';
 import { HomeScreen } from '../../src/screens/home_screen';
 import { SettingsScreen } from '../../src/screens/settings_screen';
 import { AppTheme } from '../../src/theme/app_theme';

@@ -14,7 +14,7 @@ import {
 import type { Store } from '../../src/providers/provider_kinds';
 import { useRootNavigation } from '../../src/screens/navigation';
 import { SendPage, SendScreen } from '../../src/screens/send_screen';
-import { BlockchainService } from '../../src/services/blockchain_service';
+import { BlockchainService } from '../../src/services/chain/blockchain_service';
 import { CustomButton } from '../../src/widgets/custom_widgets';
 import { NoticeBar } from '../../src/widgets/screen_parts';
 import { startFaultProxy, type FaultMode, type FaultProxy } from '../../harness/fault_proxy';
@@ -28,7 +28,7 @@ const mockChain = { url: 'http://127.0.0.1:9', timeoutMs: 30_000 };
 jest.mock('../../src/providers/app_providers', () => {
   const actual = jest.requireActual('../../src/providers/app_providers');
   const { valueProvider } = jest.requireActual('../../src/providers/provider_kinds');
-  const service = jest.requireActual('../../src/services/blockchain_service');
+  const service = jest.requireActual('../../src/services/chain/blockchain_service');
   const { Network, defaultNetworks } = jest.requireActual('../../src/models/chain/network_model');
   const { nodeFetch } = jest.requireActual('../../harness/node_fetch');
   return {

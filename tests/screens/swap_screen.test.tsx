@@ -25,7 +25,7 @@ import type { Store } from '../../src/providers/provider_kinds';
 import { SendScreen } from '../../src/screens/send_screen';
 import { SettingsScreen } from '../../src/screens/settings_screen';
 import { SwapScreen } from '../../src/screens/swap_screen';
-import { SwapService } from '../../src/services/swap_service';
+import { SwapService } from '../../src/services/swap/swap_service';
 import { AppColors } from '../../src/theme/app_theme';
 import { parseColor } from '../../src/theme/color';
 import { startHardhatNode, type HardhatNode } from '../../harness/hardhat_node';
@@ -42,8 +42,8 @@ const mockChain = { url: 'http://127.0.0.1:9', clockOffsetMs: 0 };
 jest.mock('../../src/providers/app_providers', () => {
   const actual = jest.requireActual('../../src/providers/app_providers');
   const { valueProvider } = jest.requireActual('../../src/providers/provider_kinds');
-  const { BlockchainService } = jest.requireActual('../../src/services/blockchain_service');
-  const { SwapService } = jest.requireActual('../../src/services/swap_service');
+  const { BlockchainService } = jest.requireActual('../../src/services/chain/blockchain_service');
+  const { SwapService } = jest.requireActual('../../src/services/swap/swap_service');
   const { Network, defaultNetworks } = jest.requireActual('../../src/models/chain/network_model');
   const { nodeFetch } = jest.requireActual('../../harness/node_fetch');
   // Sends and swaps share one service, as in the app.

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ScreenCapture from 'expo-screen-capture';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { SecurityService } from '../../src/services/security_service';
+import { SecurityService } from '../../src/services/guard/security_service';
 import { SECRET_SHOWN_MS } from '../../src/screens/secret_on_screen';
 import { NO_PIN_WARNING, WalletDetailScreen } from '../../src/screens/wallet_detail_screen';
 import { renderScreen } from './render_app';

@@ -10,8 +10,8 @@ import {
 } from '../../src/providers/app_providers';
 import type { Store } from '../../src/providers/provider_kinds';
 import { readFuture } from '../../src/providers/use_providers';
-import { WalletService } from '../../src/services/wallet_service';
-import type { WalletStorageService } from '../../src/services/wallet_storage_service';
+import { WalletService } from '../../src/services/wallet/wallet_service';
+import type { WalletStorageService } from '../../src/services/wallet/wallet_storage_service';
 
 /** Keys of the standard test accounts (public, never holding value). */
 export const TEST_KEYS = [

@@ -4,7 +4,7 @@
 // unit tests in Node and, bundled, on the phones' engine (engine_probe.ts).
 import { isSecureWebAddress } from '../../src/config/web_address';
 import { parseWebAddress } from '../../src/config/web_url';
-import { verificationPageAddress } from '../../src/services/verification_page';
+import { verificationPageAddress } from '../../src/services/onramp/verification_page';
 
 /** An address and what the app makes of it: the address it uses, or null when refused. */
 export const ADDRESS_CASES: readonly (readonly [string, string | null])[] = [

@@ -19,9 +19,9 @@ import { UrlBytes, utf8Decode, utf8Encode } from '../../src/config/url_bytes';
 import { withQueryParameter } from '../../src/config/web_url';
 import { LocalDateTime } from '../../src/models/local_date_time';
 import { checkWalletName, cleanWalletName } from '../../src/models/wallet/wallet_name';
-import { parseUnitsExact } from '../../src/services/token_units';
-import { WalletService } from '../../src/services/wallet_service';
-import { formatWei, parseAmountToWei } from '../../src/services/wei_amounts';
+import { parseUnitsExact } from '../../src/services/swap/token_units';
+import { WalletService } from '../../src/services/wallet/wallet_service';
+import { formatWei, parseAmountToWei } from '../../src/services/chain/wei_amounts';
 
 /** The public test phrase; nothing of value is derived from it. */
 export const PROBE_PHRASE = 'test test test test test test test test test test test junk';

@@ -1,18 +1,21 @@
 // The checks the blockchain service makes before it sends anything.
 import { getAddress } from 'viem';
 
-import { parseAddress } from '../../src/services/addresses';
-import { NetworkException, TransactionException } from '../../src/services/blockchain_exceptions';
-import { describeFailure } from '../../src/services/failure_text';
-import { parseHexQuantity } from '../../src/services/node_answers';
-import { decodePrivateKey } from '../../src/services/private_keys';
-import { readFundsRefusal } from '../../src/services/funds_refusal';
+import { parseAddress } from '../../src/services/chain/addresses';
+import {
+  NetworkException,
+  TransactionException,
+} from '../../src/services/chain/blockchain_exceptions';
+import { describeFailure } from '../../src/services/chain/failure_text';
+import { parseHexQuantity } from '../../src/services/chain/node_answers';
+import { decodePrivateKey } from '../../src/services/wallet/private_keys';
+import { readFundsRefusal } from '../../src/services/chain/funds_refusal';
 import {
   formatCoins,
   formatWei,
   parseAmountToWei,
   parseExactAmountToWei,
-} from '../../src/services/wei_amounts';
+} from '../../src/services/chain/wei_amounts';
 
 describe('parseAmountToWei', () => {
   it.each([

@@ -8,7 +8,7 @@ import {
 } from '../../src/models/onramp/fiat_onramp_model';
 import { MemoryKeyValueBackend, MemoryPreferences } from '../../src/platform/storage/memory';
 import { PlainException } from '../../src/models/exceptions';
-import { FiatOnRampService } from '../../src/services/fiat_onramp_service';
+import { FiatOnRampService } from '../../src/services/onramp/fiat_onramp_service';
 
 const START = Date.UTC(2024, 5, 1, 12, 0, 0);
 const HOUR = 3_600_000;

@@ -11,7 +11,7 @@ import {
   FiatOnRampService,
   paymentMethodDisplayName,
   providerDisplayName,
-} from '../../src/services/fiat_onramp_service';
+} from '../../src/services/onramp/fiat_onramp_service';
 
 const START = Date.UTC(2024, 5, 1, 12, 0, 0);
 const HOUR = 3_600_000;

@@ -4,7 +4,7 @@ import {
   constantTimeEquals,
   SecurityException,
   SecurityService,
-} from '../../src/services/security_service';
+} from '../../src/services/guard/security_service';
 
 type Answer<T> = T | Error;
 

@@ -9,8 +9,8 @@ import {
   percentText,
   priceImpact,
   routeOutput,
-} from '../../src/services/swap_pool_math';
-import { PAIR_FACTORIES } from '../../src/services/swap_tables';
+} from '../../src/services/swap/swap_pool_math';
+import { PAIR_FACTORIES } from '../../src/services/swap/swap_tables';
 
 const WETH: Hex = '0xc02aaa39b223fe8d0a0e5c4f27ead9083c756cc2';
 const USDC: Hex = '0xa0b86991c6218b36c1d19d4a2e9eb0ce3606eb48';

@@ -7,10 +7,10 @@ import { swapQuoteProvider } from '../../src/providers/app_providers';
 import {
   BlockchainService,
   type SendTransactionParams,
-} from '../../src/services/blockchain_service';
-import { parseUnitsExact } from '../../src/services/token_units';
-import { fixedForm, parseDouble, shortestForm } from '../../src/services/swap_formats';
-import { SwapService } from '../../src/services/swap_service';
+} from '../../src/services/chain/blockchain_service';
+import { parseUnitsExact } from '../../src/services/swap/token_units';
+import { fixedForm, parseDouble, shortestForm } from '../../src/services/swap/swap_formats';
+import { SwapService } from '../../src/services/swap/swap_service';
 
 const random = (length: number) => globalThis.crypto.getRandomValues(new Uint8Array(length));
 

@@ -1,5 +1,5 @@
 import { PlainException } from '../../src/models/exceptions';
-import { verificationPageAddress } from '../../src/services/verification_page';
+import { verificationPageAddress } from '../../src/services/onramp/verification_page';
 
 const ORDER = 'order_1717243200000_moonpay';
 

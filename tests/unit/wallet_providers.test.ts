@@ -11,8 +11,8 @@ import {
   walletsProvider,
   walletStorageServiceProvider,
 } from '../../src/providers/app_providers';
-import { SecurityService } from '../../src/services/security_service';
-import { WalletStorageException } from '../../src/services/wallet_storage_service';
+import { SecurityService } from '../../src/services/guard/security_service';
+import { WalletStorageException } from '../../src/services/wallet/wallet_storage_service';
 
 const mockPlatform = {
   secure: new MemorySecureStore(),

@@ -13,7 +13,7 @@ import {
   WalletCreationException,
   WalletService,
   type Pbkdf2Sha512,
-} from '../../src/services/wallet_service';
+} from '../../src/services/wallet/wallet_service';
 
 const TEST_PHRASE = 'test test test test test test test test test test test junk';
 const TEST_KEY = '0xac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';

@@ -4,7 +4,7 @@ import { MemoryPreferences, MemorySecureStore } from '../../src/platform/storage
 import {
   WalletStorageException,
   WalletStorageService,
-} from '../../src/services/wallet_storage_service';
+} from '../../src/services/wallet/wallet_storage_service';
 
 function wallet(id: string, overrides: Partial<ConstructorParameters<typeof Wallet>[0]> = {}) {
   return new Wallet({

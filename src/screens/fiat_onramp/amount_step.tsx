@@ -9,7 +9,7 @@ import {
   PaymentMethod,
   type FiatProviderInfo,
 } from '../../models/onramp/fiat_onramp_model';
-import { paymentMethodDisplayName } from '../../services/fiat_onramp_service';
+import { paymentMethodDisplayName } from '../../services/onramp/fiat_onramp_service';
 import { AppColors, inter, withOpacity } from '../../theme/app_theme';
 import { useNarrowWindow } from '../../widgets/reflow';
 import { useAppTheme } from '../../widgets/themed';

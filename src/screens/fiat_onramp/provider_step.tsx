@@ -4,7 +4,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { FiatProviderInfo } from '../../models/onramp/fiat_onramp_model';
-import { providerCardFigures, providerDisplayName } from '../../services/fiat_onramp_service';
+import {
+  providerCardFigures,
+  providerDisplayName,
+} from '../../services/onramp/fiat_onramp_service';
 import { AppColors, AppStyles, inter, withOpacity } from '../../theme/app_theme';
 import { Reflow } from '../../widgets/reflow';
 import type { FiatOnRampController, OnRampState } from '../fiat_onramp_state';

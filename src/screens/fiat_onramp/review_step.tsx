@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { FiatProviderInfo } from '../../models/onramp/fiat_onramp_model';
-import { providerDisplayName } from '../../services/fiat_onramp_service';
+import { providerDisplayName } from '../../services/onramp/fiat_onramp_service';
 import { inter } from '../../theme/app_theme';
 import type { OnRampState } from '../fiat_onramp_state';
 import { WHITE, SOFT_WHITE, shared } from './look';

@@ -7,7 +7,7 @@ import { errorText } from '../../models/exceptions';
 import type { FiatOrder } from '../../models/onramp/fiat_onramp_model';
 import { useEscapeKey } from '../../platform/web_page/escape_key';
 import { EmbeddedWebView } from '../../platform/web_view/web_view';
-import { verificationPageAddress } from '../../services/verification_page';
+import { verificationPageAddress } from '../../services/onramp/verification_page';
 import { AppColors } from '../../theme/app_theme';
 import { DialogContent } from '../../widgets/screen_parts';
 import { WHITE, shared } from './look';

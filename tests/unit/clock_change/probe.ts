@@ -11,7 +11,7 @@ import {
 import { LocalDateTime } from '../../../src/models/local_date_time';
 import { SwapQuote } from '../../../src/models/swap/swap_model';
 import { MemoryPreferences } from '../../../src/platform/storage/memory';
-import { FiatOnRampService } from '../../../src/services/fiat_onramp_service';
+import { FiatOnRampService } from '../../../src/services/onramp/fiat_onramp_service';
 
 const MINUTE = 60_000;
 const change = Number(process.argv[2]);

@@ -1,5 +1,5 @@
 // Whole coins as decimal text to wei and back, exactly.
-import { FormatException } from '../models/exceptions';
+import { FormatException } from '../../models/exceptions';
 
 const WEI_DECIMALS = 18;
 

@@ -1,7 +1,7 @@
 // Short text forms of failures, for messages that users see.
 import { BaseError, HttpRequestError, RpcError, TimeoutError } from 'viem';
 
-import { AppException } from '../models/exceptions';
+import { AppException } from '../../models/exceptions';
 import { ChainMismatchException, InsufficientFundsException } from './blockchain_exceptions';
 
 /**

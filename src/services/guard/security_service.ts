@@ -3,8 +3,8 @@
 // match it. Both settings live in the secure store; nothing is kept in memory.
 import { sha256 } from '@noble/hashes/sha2';
 
-import type { BiometricAuthenticator, SecureStore } from '../platform/types';
-import { AppException, errorText } from '../models/exceptions';
+import type { BiometricAuthenticator, SecureStore } from '../../platform/types';
+import { AppException, errorText } from '../../models/exceptions';
 
 export const PIN_KEY = 'wallet_pin';
 export const BIOMETRIC_ENABLED_KEY = 'biometric_enabled';

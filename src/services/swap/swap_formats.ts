@@ -1,6 +1,6 @@
 // The two ways a swap quote writes a double as text, and the decimal reader
 // that reads the typed amount.
-import { FormatException } from '../models/exceptions';
+import { FormatException } from '../../models/exceptions';
 
 /**
  * The shortest decimal text that reads back as the same double; a whole value

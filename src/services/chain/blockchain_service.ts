@@ -21,9 +21,9 @@ import {
   type HttpTransport,
 } from 'viem';
 
-import { networkFeeCeilings, rpcTimeoutMs } from '../config/settings';
-import type { Network } from '../models/chain/network_model';
-import { FormatException } from '../models/exceptions';
+import { networkFeeCeilings, rpcTimeoutMs } from '../../config/settings';
+import type { Network } from '../../models/chain/network_model';
+import { FormatException } from '../../models/exceptions';
 import { parseAddress } from './addresses';
 import {
   ChainMismatchException,
@@ -47,8 +47,8 @@ import {
 import { describeFailure } from './failure_text';
 import { readFundsRefusal } from './funds_refusal';
 import { callOutcome, parseHexQuantity, parseNonce } from './node_answers';
-import { decodePrivateKey } from './private_keys';
-import { HexUtils } from './wallet_service';
+import { decodePrivateKey } from '../wallet/private_keys';
+import { HexUtils } from '../wallet/wallet_service';
 import { formatCoins, formatWei, parseAmountToWei, parseExactAmountToWei } from './wei_amounts';
 
 export interface SendTransactionParams {

@@ -1,7 +1,7 @@
 // Reading what a JSON-RPC node answered: quantities, nonces, call results.
 import type { Hex } from 'viem';
 
-import { FormatException } from '../models/exceptions';
+import { FormatException } from '../../models/exceptions';
 import { HEX_DATA, type CallOutcome } from './chain_reads';
 import { describeFailure } from './failure_text';
 

@@ -2,7 +2,7 @@
 // answer, apart from the service itself.
 import type { Hex } from 'viem';
 
-import { FormatException } from '../models/exceptions';
+import { FormatException } from '../../models/exceptions';
 
 /** One read-only contract call. */
 export interface ContractCall {

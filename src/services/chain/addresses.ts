@@ -1,7 +1,7 @@
 // Ethereum addresses as people and nodes write them.
 import { getAddress, type Hex } from 'viem';
 
-import { FormatException } from '../models/exceptions';
+import { FormatException } from '../../models/exceptions';
 
 /**
  * An Ethereum address: 40 hex digits after an optional "0x". All lower-case and

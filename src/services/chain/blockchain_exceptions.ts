@@ -1,5 +1,5 @@
 // The failures of the blockchain service, each with its own class.
-import { AppException } from '../models/exceptions';
+import { AppException } from '../../models/exceptions';
 
 export class NetworkException extends AppException {
   constructor(message: string) {

@@ -1,8 +1,8 @@
 // Where the identity-verification page of an order is loaded from: the
 // configured base, the path /kyc and the query key orderId.
-import { isSecureWebAddress } from '../config/web_address';
-import { parseWebAddress, withQueryParameter } from '../config/web_url';
-import { PlainException } from '../models/exceptions';
+import { isSecureWebAddress } from '../../config/web_address';
+import { parseWebAddress, withQueryParameter } from '../../config/web_url';
+import { PlainException } from '../../models/exceptions';
 
 /**
  * The verification page address for `orderId`. Only an https base, or http on

@@ -1,6 +1,10 @@
 // The on-ramp's fixed data: the provider catalogue with its limits, the
 // display names, each provider's quote terms and the built-in exchange rates.
-import { FiatProvider, FiatProviderInfo, PaymentMethod } from '../models/onramp/fiat_onramp_model';
+import {
+  FiatProvider,
+  FiatProviderInfo,
+  PaymentMethod,
+} from '../../models/onramp/fiat_onramp_model';
 
 const providerNames: Record<FiatProvider, string> = {
   [FiatProvider.moonpay]: 'MoonPay',

@@ -10,11 +10,11 @@ import {
   FiatQuote,
   KYCStatus,
   type FiatOnRampParams,
-} from '../models/onramp/fiat_onramp_model';
-import { encodeJson, isDoubleText, JsonDouble, type JsonValue } from '../models/json_text';
-import { LocalDateTime } from '../models/local_date_time';
-import type { DebugLog, Preferences } from '../platform/types';
-import { errorText, PlainException } from '../models/exceptions';
+} from '../../models/onramp/fiat_onramp_model';
+import { encodeJson, isDoubleText, JsonDouble, type JsonValue } from '../../models/json_text';
+import { LocalDateTime } from '../../models/local_date_time';
+import type { DebugLog, Preferences } from '../../platform/types';
+import { errorText, PlainException } from '../../models/exceptions';
 import {
   exchangeRates,
   paymentMethodDisplayName,

@@ -16,14 +16,14 @@ import {
   swapGasLimits,
   swapPriceImpactLimit,
   tokenLogoBaseUrl,
-} from '../config/settings';
-import { SwapException, SwapQuote, Token, type Clock } from '../models/swap/swap_model';
-import type { SecureRandom } from '../platform/types';
-import { parseAddress } from './addresses';
-import { TransactionException } from './blockchain_exceptions';
-import type { BlockchainService, SendTransactionParams } from './blockchain_service';
-import type { ChainState, ReceiptWaitOptions } from './chain_reads';
-import { errorText, FormatException } from '../models/exceptions';
+} from '../../config/settings';
+import { SwapException, SwapQuote, Token, type Clock } from '../../models/swap/swap_model';
+import type { SecureRandom } from '../../platform/types';
+import { parseAddress } from '../chain/addresses';
+import { TransactionException } from '../chain/blockchain_exceptions';
+import type { BlockchainService, SendTransactionParams } from '../chain/blockchain_service';
+import type { ChainState, ReceiptWaitOptions } from '../chain/chain_reads';
+import { errorText, FormatException } from '../../models/exceptions';
 import { fixedForm, parseDouble, shortestForm } from './swap_formats';
 import { encodeApprove, encodeRouterCall, planSwap, type SwapPlan } from './swap_plan';
 import {

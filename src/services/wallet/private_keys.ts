@@ -1,7 +1,7 @@
 // A private key as hex text to its signing account.
 import { privateKeyToAccount, type PrivateKeyAccount } from 'viem/accounts';
 
-import { FormatException } from '../models/exceptions';
+import { FormatException } from '../../models/exceptions';
 
 /**
  * The signing account of a private key given as hex text with or without one

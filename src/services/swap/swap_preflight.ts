@@ -3,9 +3,14 @@
 // and from what the chain answered, what to send or why nothing more is sent.
 import { decodeFunctionResult, encodeFunctionData, erc20Abi, formatUnits, type Hex } from 'viem';
 
-import { SwapException, type SwapQuote } from '../models/swap/swap_model';
-import { errorText } from '../models/exceptions';
-import type { CallOutcome, ChainState, ChainStateRequest, EstimateOutcome } from './chain_reads';
+import { SwapException, type SwapQuote } from '../../models/swap/swap_model';
+import { errorText } from '../../models/exceptions';
+import type {
+  CallOutcome,
+  ChainState,
+  ChainStateRequest,
+  EstimateOutcome,
+} from '../chain/chain_reads';
 import { PAIR_ABI, ROUTER_ABI } from './swap_contracts';
 import {
   approvalAmount,
@@ -25,7 +30,7 @@ import {
   type PoolReserves,
 } from './swap_pool_math';
 import { parseUnitsExact } from './token_units';
-import { formatWei } from './wei_amounts';
+import { formatWei } from '../chain/wei_amounts';
 
 /** The router gets 20 minutes to include the swap. */
 const DEADLINE_SECONDS = 20 * 60;

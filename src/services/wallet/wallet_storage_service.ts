@@ -1,8 +1,8 @@
 // Keeps the wallets across the two stores: the list, without secrets, and the
 // selection in the preferences; each wallet's key and phrase in the secure store.
-import { Wallet } from '../models/wallet/wallet_model';
-import type { Preferences, SecureStore } from '../platform/types';
-import { AppException, errorText } from '../models/exceptions';
+import { Wallet } from '../../models/wallet/wallet_model';
+import type { Preferences, SecureStore } from '../../platform/types';
+import { AppException, errorText } from '../../models/exceptions';
 
 export const WALLETS_KEY = 'wallets';
 export const SELECTED_WALLET_KEY = 'selected_wallet';

@@ -9,10 +9,10 @@ import { HDKey } from '@scure/bip32';
 import { entropyToMnemonic, validateMnemonic } from '@scure/bip39';
 import { wordlist as english } from '@scure/bip39/wordlists/english';
 
-import { LocalDateTime } from '../models/local_date_time';
-import { Wallet } from '../models/wallet/wallet_model';
-import type { SecureRandom } from '../platform/types';
-import { AppException, errorText, FormatException } from '../models/exceptions';
+import { LocalDateTime } from '../../models/local_date_time';
+import { Wallet } from '../../models/wallet/wallet_model';
+import type { SecureRandom } from '../../platform/types';
+import { AppException, errorText, FormatException } from '../../models/exceptions';
 
 export class InvalidMnemonicException extends AppException {
   constructor(message: string) {

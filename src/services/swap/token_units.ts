@@ -1,6 +1,6 @@
 // Decimal text to a token's base units, exactly, in the token's own decimals.
-import { parseAmountToWei } from './wei_amounts';
-import { FormatException } from '../models/exceptions';
+import { parseAmountToWei } from '../chain/wei_amounts';
+import { FormatException } from '../../models/exceptions';
 
 const DECIMAL_PATTERN = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
 

@@ -3,8 +3,8 @@
 // allowance calls for, and the call data of each transaction.
 import { encodeFunctionData, erc20Abi, maxUint256, type Hex } from 'viem';
 
-import { SwapException, type SwapQuote, type Token } from '../models/swap/swap_model';
-import { parseAddress } from './addresses';
+import { SwapException, type SwapQuote, type Token } from '../../models/swap/swap_model';
+import { parseAddress } from '../chain/addresses';
 import { ROUTER_ABI } from './swap_contracts';
 import { pairAddress } from './swap_pool_math';
 import { needsAllowanceReset, PAIR_FACTORIES, SWAP_NETWORK } from './swap_tables';
