@@ -16,11 +16,11 @@ import { resetStartLocation } from './platform/web_page/start_location';
 import { loadStoreLock } from './platform/vault/store_lock';
 import { darkModeProvider, walletsProvider } from './providers/app_providers';
 import { invalidate, useNotifierState } from './providers/use_providers';
-import { appPages } from './screens/app_pages';
-import type { RootStackParamList } from './screens/navigation';
-import { OnboardingScreen } from './screens/onboarding_screen';
-import { SplashScreen } from './screens/splash_screen';
-import { useStoreLockState } from './screens/store_lock_state';
+import { appPages } from './screens/shell/app_pages';
+import type { RootStackParamList } from './screens/shell/navigation';
+import { OnboardingScreen } from './screens/shell/onboarding_screen';
+import { SplashScreen } from './screens/shell/splash_screen';
+import { useStoreLockState } from './screens/vault/store_lock_state';
 import { useAppFonts } from './theme/app_fonts';
 import { AppTheme, type AppThemeData } from './theme/app_theme';
 import { useFocusRing } from './theme/focus_ring';
@@ -28,11 +28,15 @@ import { useThemeTransition } from './theme/theme_transition';
 import { lazyScreen } from './widgets/lazy_screen';
 
 /** The four-tab shell arrives while the splash and onboarding show. */
-const MainShell = lazyScreen('Main', () => import('./screens/main_shell').then((m) => m.MainShell));
+const MainShell = lazyScreen('Main', () =>
+  import('./screens/shell/main_shell').then((m) => m.MainShell),
+);
 /** The browser's passphrase prompt, in the shell's place while the store is locked. */
 const VaultScreen = lazyScreen('Vault', () =>
   // The prompt shows once the vault it answers for has loaded too.
-  Promise.all([import('./screens/vault_screen'), loadStoreLock()]).then(([m]) => m.VaultScreen),
+  Promise.all([import('./screens/vault/vault_screen'), loadStoreLock()]).then(
+    ([m]) => m.VaultScreen,
+  ),
 );
 
 export const APP_TITLE = 'velThorn';

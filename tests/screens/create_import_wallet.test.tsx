@@ -3,11 +3,11 @@ import * as ScreenCapture from 'expo-screen-capture';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { walletServiceProvider } from '../../src/providers/app_providers';
-import { CreateWalletScreen } from '../../src/screens/create_wallet_screen';
-import { ImportWalletScreen } from '../../src/screens/import_wallet_screen';
-import { SECRET_SHOWN_MS } from '../../src/screens/secret_on_screen';
-import { WALLET_NAME_TOO_LONG } from '../../src/screens/wallet_actions';
-import { WalletsScreen } from '../../src/screens/wallets_screen';
+import { CreateWalletScreen } from '../../src/screens/wallets/create_wallet_screen';
+import { ImportWalletScreen } from '../../src/screens/wallets/import_wallet_screen';
+import { SECRET_SHOWN_MS } from '../../src/screens/wallets/secret_on_screen';
+import { WALLET_NAME_TOO_LONG } from '../../src/screens/wallets/wallet_actions';
+import { WalletsScreen } from '../../src/screens/wallets/wallets_screen';
 import { shortenAddress } from '../../src/widgets/custom_widgets';
 import { renderScreen } from './render_app';
 import { TEST_ADDRESSES, TEST_KEYS, makeFixture, seedWallets } from './wallet_fixtures';

@@ -4,12 +4,12 @@ import { Provider, createStore } from 'jotai';
 import type { ComponentType } from 'react';
 
 import { darkModeProvider } from '../../src/providers/app_providers';
-import { CreateWalletScreen } from '../../src/screens/create_wallet_screen';
-import { HomeScreen } from '../../src/screens/home_screen';
-import { ReceivePage } from '../../src/screens/receive_screen';
-import { SendScreen } from '../../src/screens/send_screen';
-import { WalletDetailScreen } from '../../src/screens/wallet_detail_screen';
-import { WalletsScreen } from '../../src/screens/wallets_screen';
+import { CreateWalletScreen } from '../../src/screens/wallets/create_wallet_screen';
+import { HomeScreen } from '../../src/screens/home/home_screen';
+import { ReceivePage } from '../../src/screens/receive/receive_screen';
+import { SendScreen } from '../../src/screens/send/send_screen';
+import { WalletDetailScreen } from '../../src/screens/wallets/wallet_detail_screen';
+import { WalletsScreen } from '../../src/screens/wallets/wallets_screen';
 import { AppColors } from '../../src/theme/app_theme';
 import { VelthornApp } from '../../src/velthorn_app';
 import { textContrasts } from './contrast';

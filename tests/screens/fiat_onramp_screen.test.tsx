@@ -10,9 +10,9 @@ import {
 } from '../../src/models/onramp/fiat_onramp_model';
 import { encodeJson } from '../../src/models/json_text';
 import { LocalDateTime } from '../../src/models/local_date_time';
-import { FiatOnRampPage, FiatOnRampScreen } from '../../src/screens/fiat_onramp_screen';
-import { HomeScreen } from '../../src/screens/home_screen';
-import { PLACEHOLDER_ADDRESS } from '../../src/screens/fiat_onramp_state';
+import { FiatOnRampPage, FiatOnRampScreen } from '../../src/screens/fiat_onramp/fiat_onramp_screen';
+import { HomeScreen } from '../../src/screens/home/home_screen';
+import { PLACEHOLDER_ADDRESS } from '../../src/screens/fiat_onramp/fiat_onramp_state';
 import {
   FiatOnRampService,
   providerCatalogue,

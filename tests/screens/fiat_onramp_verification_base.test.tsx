@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { FiatOnRampScreen } from '../../src/screens/fiat_onramp_screen';
+import { FiatOnRampScreen } from '../../src/screens/fiat_onramp/fiat_onramp_screen';
 import { renderScreen } from './render_app';
 import { makeFixture } from './wallet_fixtures';
 

@@ -4,8 +4,8 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 
 import { WalletStorageService } from '../../src/services/wallet/wallet_storage_service';
-import { HomeScreen } from '../../src/screens/home_screen';
-import { SettingsScreen } from '../../src/screens/settings_screen';
+import { HomeScreen } from '../../src/screens/home/home_screen';
+import { SettingsScreen } from '../../src/screens/settings/settings_screen';
 import { AppTheme } from '../../src/theme/app_theme';
 import {
   AssetListItem,

@@ -4,7 +4,7 @@ import jsQR from 'jsqr';
 import QRCodeLib from 'qrcode';
 import QRCode from 'react-native-qrcode-svg';
 
-import { ReceivePage } from '../../src/screens/receive_screen';
+import { ReceivePage } from '../../src/screens/receive/receive_screen';
 import { renderScreen } from './render_app';
 
 const mockCopied: string[] = [];

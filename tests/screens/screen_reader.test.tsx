@@ -3,9 +3,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { FiatOnRampScreen } from '../../src/screens/fiat_onramp_screen';
-import { HomeScreen } from '../../src/screens/home_screen';
-import { SendScreen } from '../../src/screens/send_screen';
+import { FiatOnRampScreen } from '../../src/screens/fiat_onramp/fiat_onramp_screen';
+import { HomeScreen } from '../../src/screens/home/home_screen';
+import { SendScreen } from '../../src/screens/send/send_screen';
 import { TransactionItem } from '../../src/widgets/custom_widgets';
 import { renderScreen, waitForFieldHints } from './render_app';
 import { makeFixture } from './wallet_fixtures';

@@ -12,8 +12,8 @@ import {
   walletStorageServiceProvider,
 } from '../../src/providers/app_providers';
 import type { Store } from '../../src/providers/provider_kinds';
-import { useRootNavigation } from '../../src/screens/navigation';
-import { SendPage, SendScreen } from '../../src/screens/send_screen';
+import { useRootNavigation } from '../../src/screens/shell/navigation';
+import { SendPage, SendScreen } from '../../src/screens/send/send_screen';
 import { BlockchainService } from '../../src/services/chain/blockchain_service';
 import { CustomButton } from '../../src/widgets/custom_widgets';
 import { NoticeBar } from '../../src/widgets/screen_parts';

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import { darkModeProvider } from '../../src/providers/app_providers';
-import { useRootNavigation } from '../../src/screens/navigation';
-import { SettingsScreen } from '../../src/screens/settings_screen';
-import { StaticPageScreen, staticPages } from '../../src/screens/static_page_screen';
+import { useRootNavigation } from '../../src/screens/shell/navigation';
+import { SettingsScreen } from '../../src/screens/settings/settings_screen';
+import { StaticPageScreen, staticPages } from '../../src/screens/settings/static_page_screen';
 import { renderScreen } from './render_app';
 import { makeFixture } from './wallet_fixtures';
 

@@ -22,9 +22,9 @@ import {
   walletStorageServiceProvider,
 } from '../../src/providers/app_providers';
 import type { Store } from '../../src/providers/provider_kinds';
-import { SendScreen } from '../../src/screens/send_screen';
-import { SettingsScreen } from '../../src/screens/settings_screen';
-import { SwapScreen } from '../../src/screens/swap_screen';
+import { SendScreen } from '../../src/screens/send/send_screen';
+import { SettingsScreen } from '../../src/screens/settings/settings_screen';
+import { SwapScreen } from '../../src/screens/swap/swap_screen';
 import { SwapService } from '../../src/services/swap/swap_service';
 import { AppColors } from '../../src/theme/app_theme';
 import { parseColor } from '../../src/theme/color';

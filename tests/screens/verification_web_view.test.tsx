@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { FiatOnRampScreen } from '../../src/screens/fiat_onramp_screen';
+import { FiatOnRampScreen } from '../../src/screens/fiat_onramp/fiat_onramp_screen';
 import { renderScreen } from './render_app';
 import { makeFixture } from './wallet_fixtures';
 

@@ -3,8 +3,8 @@ import * as ScreenCapture from 'expo-screen-capture';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { SecurityService } from '../../src/services/guard/security_service';
-import { SECRET_SHOWN_MS } from '../../src/screens/secret_on_screen';
-import { NO_PIN_WARNING, WalletDetailScreen } from '../../src/screens/wallet_detail_screen';
+import { SECRET_SHOWN_MS } from '../../src/screens/wallets/secret_on_screen';
+import { NO_PIN_WARNING, WalletDetailScreen } from '../../src/screens/wallets/wallet_detail_screen';
 import { renderScreen } from './render_app';
 import { TEST_KEYS, fixtureWalletService, makeFixture, seedWallets } from './wallet_fixtures';
 

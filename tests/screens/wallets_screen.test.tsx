@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { CreateWalletScreen } from '../../src/screens/create_wallet_screen';
-import { ImportWalletScreen } from '../../src/screens/import_wallet_screen';
-import { WalletDetailScreen } from '../../src/screens/wallet_detail_screen';
-import { WalletsScreen } from '../../src/screens/wallets_screen';
+import { CreateWalletScreen } from '../../src/screens/wallets/create_wallet_screen';
+import { ImportWalletScreen } from '../../src/screens/wallets/import_wallet_screen';
+import { WalletDetailScreen } from '../../src/screens/wallets/wallet_detail_screen';
+import { WalletsScreen } from '../../src/screens/wallets/wallets_screen';
 import { shortenAddress } from '../../src/widgets/custom_widgets';
 import { letSheetClose, renderScreen } from './render_app';
 import { TEST_ADDRESSES, makeFixture, seedWallets } from './wallet_fixtures';

@@ -13,7 +13,7 @@ import { paymentMethodDisplayName } from '../../services/onramp/fiat_onramp_serv
 import { AppColors, inter, withOpacity } from '../../theme/app_theme';
 import { useNarrowWindow } from '../../widgets/reflow';
 import { useAppTheme } from '../../widgets/themed';
-import { type FiatOnRampController, twoDecimals, type OnRampState } from '../fiat_onramp_state';
+import { type FiatOnRampController, twoDecimals, type OnRampState } from './fiat_onramp_state';
 import { GREY, WHITE, SOFT_WHITE, shared } from './look';
 
 const paymentMethodIcons: Record<PaymentMethod, string> = {

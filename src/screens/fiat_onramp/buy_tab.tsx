@@ -11,7 +11,7 @@ import {
   CURRENCY_CHOICES,
   type FiatOnRampController,
   type OnRampState,
-} from '../fiat_onramp_state';
+} from './fiat_onramp_state';
 import { Reflow } from '../../widgets/reflow';
 import { AmountStep } from './amount_step';
 import { GREY, WHITE, shared } from './look';

@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { FiatOrderStatus, type FiatOrder } from '../../models/onramp/fiat_onramp_model';
 import { providerDisplayName } from '../../services/onramp/fiat_onramp_service';
 import { AppColors, inter, withOpacity } from '../../theme/app_theme';
-import { twoDecimals } from '../fiat_onramp_state';
+import { twoDecimals } from './fiat_onramp_state';
 import { GREY, WHITE, shared } from './look';
 
 const statusLooks: Record<FiatOrderStatus, [string, string]> = {

@@ -10,7 +10,7 @@ import {
 } from '../../services/onramp/fiat_onramp_service';
 import { AppColors, AppStyles, inter, withOpacity } from '../../theme/app_theme';
 import { Reflow } from '../../widgets/reflow';
-import type { FiatOnRampController, OnRampState } from '../fiat_onramp_state';
+import type { FiatOnRampController, OnRampState } from './fiat_onramp_state';
 import { GREY, WHITE, shared } from './look';
 
 export function ProviderStep({

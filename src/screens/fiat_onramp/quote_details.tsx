@@ -8,7 +8,7 @@ import { Text } from 'react-native-paper';
 import type { FiatQuote } from '../../models/onramp/fiat_onramp_model';
 import type { LocalDateTime } from '../../models/local_date_time';
 import { AppColors, inter, withOpacity } from '../../theme/app_theme';
-import { twoDecimals } from '../fiat_onramp_state';
+import { twoDecimals } from './fiat_onramp_state';
 import { GREY, WHITE, shared } from './look';
 
 const pad2 = (value: number) => String(value).padStart(2, '0');

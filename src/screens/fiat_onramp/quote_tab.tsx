@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { AppColors } from '../../theme/app_theme';
 import { Spinner } from '../../widgets/spinner';
-import type { OnRampState } from '../fiat_onramp_state';
+import type { OnRampState } from './fiat_onramp_state';
 import { GREY, shared } from './look';
 import { QuoteDetails, ValidUntil } from './quote_details';
 

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import type { FiatProviderInfo } from '../../models/onramp/fiat_onramp_model';
 import { providerDisplayName } from '../../services/onramp/fiat_onramp_service';
 import { inter } from '../../theme/app_theme';
-import type { OnRampState } from '../fiat_onramp_state';
+import type { OnRampState } from './fiat_onramp_state';
 import { WHITE, SOFT_WHITE, shared } from './look';
 import { QuoteDetails, ValidUntil } from './quote_details';
 

@@ -8,27 +8,31 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { LocalDateTime } from '../models/local_date_time';
-import { withSenderLock } from '../platform/device/sender_lock';
-import { Transaction, TransactionStatus, TransactionType } from '../models/chain/transaction_model';
+import { LocalDateTime } from '../../models/local_date_time';
+import { withSenderLock } from '../../platform/device/sender_lock';
+import {
+  Transaction,
+  TransactionStatus,
+  TransactionType,
+} from '../../models/chain/transaction_model';
 import {
   addTransactionProvider,
   blockchainServiceProvider,
   selectedNetworkProvider,
   selectedWalletProvider,
   sendsInFlightProvider,
-} from '../providers/app_providers';
-import { useAsyncValue, useNotifierState, useWatch } from '../providers/use_providers';
-import { errorText } from '../models/exceptions';
-import { AppColors, InterFamily, inter } from '../theme/app_theme';
-import { CustomButton } from '../widgets/custom_widgets';
-import { AppTextInput } from '../widgets/app_text_input';
-import { CenteredPageScaffold, NoticeBar, useShowNotice } from '../widgets/screen_parts';
-import { InfoCard } from '../widgets/info_card';
-import { Reflow, useNarrowWindow, WRAPPING_FIELD } from '../widgets/reflow';
-import { sliderKeyProps } from '../widgets/slider_keys';
-import { AppText, WhiteCard } from '../widgets/themed';
-import { useMounted } from '../widgets/use_mounted';
+} from '../../providers/app_providers';
+import { useAsyncValue, useNotifierState, useWatch } from '../../providers/use_providers';
+import { errorText } from '../../models/exceptions';
+import { AppColors, InterFamily, inter } from '../../theme/app_theme';
+import { CustomButton } from '../../widgets/custom_widgets';
+import { AppTextInput } from '../../widgets/app_text_input';
+import { CenteredPageScaffold, NoticeBar, useShowNotice } from '../../widgets/screen_parts';
+import { InfoCard } from '../../widgets/info_card';
+import { Reflow, useNarrowWindow, WRAPPING_FIELD } from '../../widgets/reflow';
+import { sliderKeyProps } from '../../widgets/slider_keys';
+import { AppText, WhiteCard } from '../../widgets/themed';
+import { useMounted } from '../../widgets/use_mounted';
 import { SENDER_WAIT_TEXT } from './sender_wait';
 
 export const GAS_SPEED_LABELS = ['Slow', 'Standard', 'Fast'] as const;

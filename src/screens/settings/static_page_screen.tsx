@@ -1,10 +1,10 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { InterFamily } from '../theme/app_theme';
-import { CenteredPageScaffold, NoticeBar } from '../widgets/screen_parts';
-import { AppText } from '../widgets/themed';
-import { useRootNavigation, type RootStackParamList } from './navigation';
+import { InterFamily } from '../../theme/app_theme';
+import { CenteredPageScaffold, NoticeBar } from '../../widgets/screen_parts';
+import { AppText } from '../../widgets/themed';
+import { useRootNavigation, type RootStackParamList } from '../shell/navigation';
 
 interface _Section {
   heading: string;

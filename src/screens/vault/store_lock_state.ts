@@ -1,8 +1,8 @@
 // Whether the browser's store of secrets is open, for the app root and the prompt.
 import { useSyncExternalStore } from 'react';
 
-import { getStoreLock } from '../platform/vault/store_lock';
-import type { StoreLock, StoreLockState } from '../platform/types';
+import { getStoreLock } from '../../platform/vault/store_lock';
+import type { StoreLock, StoreLockState } from '../../platform/types';
 
 const subscribeNothing = () => () => {};
 

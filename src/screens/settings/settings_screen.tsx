@@ -3,12 +3,12 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, List, Switch } from 'react-native-paper';
 
-import { darkModeProvider } from '../providers/app_providers';
-import { useNotifier, useNotifierState } from '../providers/use_providers';
-import { AppColors, InterFamily } from '../theme/app_theme';
-import { BottomSheet, CenteredPageScaffold, NoticeBar } from '../widgets/screen_parts';
-import { AppText, useAppTheme } from '../widgets/themed';
-import { useRootNavigation } from './navigation';
+import { darkModeProvider } from '../../providers/app_providers';
+import { useNotifier, useNotifierState } from '../../providers/use_providers';
+import { AppColors, InterFamily } from '../../theme/app_theme';
+import { BottomSheet, CenteredPageScaffold, NoticeBar } from '../../widgets/screen_parts';
+import { AppText, useAppTheme } from '../../widgets/themed';
+import { useRootNavigation } from '../shell/navigation';
 
 export const CURRENCIES = ['USD', 'EUR', 'GBP', 'JPY'] as const;
 

@@ -6,20 +6,20 @@ import { useStore } from 'jotai/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { debugLog } from '../platform/device/debug_log';
-import { preferencesProvider, selectedWalletProvider } from '../providers/app_providers';
-import { readFuture } from '../providers/use_providers';
-import { FiatOnRampService } from '../services/onramp/fiat_onramp_service';
-import { AppColors } from '../theme/app_theme';
-import { LIGHT_SURFACE } from '../theme/focus_ring';
-import { NoticeBar } from '../widgets/screen_parts';
-import { PageScaffold } from '../widgets/themed';
-import { BuyTab } from './fiat_onramp/buy_tab';
-import { HistoryTab } from './fiat_onramp/history_tab';
-import { shared } from './fiat_onramp/look';
-import { QuoteTab } from './fiat_onramp/quote_tab';
-import { TabBar } from './fiat_onramp/tab_bar';
-import { VerificationSheet } from './fiat_onramp/verification_sheet';
+import { debugLog } from '../../platform/device/debug_log';
+import { preferencesProvider, selectedWalletProvider } from '../../providers/app_providers';
+import { readFuture } from '../../providers/use_providers';
+import { FiatOnRampService } from '../../services/onramp/fiat_onramp_service';
+import { AppColors } from '../../theme/app_theme';
+import { LIGHT_SURFACE } from '../../theme/focus_ring';
+import { NoticeBar } from '../../widgets/screen_parts';
+import { PageScaffold } from '../../widgets/themed';
+import { BuyTab } from './buy_tab';
+import { HistoryTab } from './history_tab';
+import { shared } from './look';
+import { QuoteTab } from './quote_tab';
+import { TabBar } from './tab_bar';
+import { VerificationSheet } from './verification_sheet';
 import { FiatOnRampController } from './fiat_onramp_state';
 
 export interface FiatOnRampScreenProps {

@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors, InterFamily, withOpacity } from '../theme/app_theme';
-import { CustomButton } from '../widgets/custom_widgets';
-import { AppText, GradientBackground } from '../widgets/themed';
+import { AppColors, InterFamily, withOpacity } from '../../theme/app_theme';
+import { CustomButton } from '../../widgets/custom_widgets';
+import { AppText, GradientBackground } from '../../widgets/themed';
 import { useRootNavigation } from './navigation';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;

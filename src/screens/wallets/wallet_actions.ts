@@ -2,19 +2,19 @@
 import { useStore } from 'jotai/react';
 import { useRef, useState } from 'react';
 
-import type { Wallet } from '../models/wallet/wallet_model';
-import { WALLET_NAME_MAX_LENGTH } from '../models/wallet/wallet_name';
+import type { Wallet } from '../../models/wallet/wallet_model';
+import { WALLET_NAME_MAX_LENGTH } from '../../models/wallet/wallet_name';
 import {
   walletServiceProvider,
   walletStorageServiceProvider,
   walletsProvider,
-} from '../providers/app_providers';
-import { invalidate, readFuture } from '../providers/use_providers';
-import { errorText } from '../models/exceptions';
-import type { WalletService } from '../services/wallet/wallet_service';
-import { useShowNotice } from '../widgets/screen_parts';
-import { useMounted } from '../widgets/use_mounted';
-import { useRootNavigation } from './navigation';
+} from '../../providers/app_providers';
+import { invalidate, readFuture } from '../../providers/use_providers';
+import { errorText } from '../../models/exceptions';
+import type { WalletService } from '../../services/wallet/wallet_service';
+import { useShowNotice } from '../../widgets/screen_parts';
+import { useMounted } from '../../widgets/use_mounted';
+import { useRootNavigation } from '../shell/navigation';
 
 /** The notice for a name that is too long once cleaned. */
 export const WALLET_NAME_TOO_LONG = `A wallet name can have at most ${WALLET_NAME_MAX_LENGTH} characters`;

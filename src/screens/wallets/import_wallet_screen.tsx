@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { checkWalletName } from '../models/wallet/wallet_name';
-import { CustomButton } from '../widgets/custom_widgets';
-import { AppTextInput } from '../widgets/app_text_input';
-import { NoticeBar, useShowNotice } from '../widgets/screen_parts';
-import { PageScaffold } from '../widgets/themed';
-import { useRootNavigation } from './navigation';
+import { checkWalletName } from '../../models/wallet/wallet_name';
+import { CustomButton } from '../../widgets/custom_widgets';
+import { AppTextInput } from '../../widgets/app_text_input';
+import { NoticeBar, useShowNotice } from '../../widgets/screen_parts';
+import { PageScaffold } from '../../widgets/themed';
+import { useRootNavigation } from '../shell/navigation';
 import { WALLET_NAME_TOO_LONG, useAddWallet } from './wallet_actions';
 
 /** A wallet from a raw private key, made the selected wallet. */

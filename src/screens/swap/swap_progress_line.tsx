@@ -2,9 +2,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { SwapProgressEntry } from '../providers/app_providers';
-import type { SwapProgress } from '../services/swap/swap_service';
-import { AppText } from '../widgets/themed';
+import type { SwapProgressEntry } from '../../providers/app_providers';
+import type { SwapProgress } from '../../services/swap/swap_service';
+import { AppText } from '../../widgets/themed';
 
 /** The first characters of a transaction hash, as the line shows them. */
 const shortHash = (hash: string) => `${hash.slice(0, 10)}\u2026`;

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppText, useAppTheme } from '../widgets/themed';
+import { AppText, useAppTheme } from '../../widgets/themed';
 
 /** The page of a tab whose screen is not built yet: its title and nothing else. */
 export function EmptyPage({ title }: { title: string }) {

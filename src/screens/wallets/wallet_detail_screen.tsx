@@ -4,24 +4,24 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import type { Wallet } from '../models/wallet/wallet_model';
-import { useEscapeKey } from '../platform/web_page/escape_key';
-import { securityServiceProvider, walletsProvider } from '../providers/app_providers';
-import { readFuture, useAsyncValue } from '../providers/use_providers';
-import { errorText } from '../models/exceptions';
-import { AppColors, AppStyles, inter } from '../theme/app_theme';
-import { AppTextInput } from '../widgets/app_text_input';
-import { CustomButton } from '../widgets/custom_widgets';
-import { Spinner } from '../widgets/spinner';
+import type { Wallet } from '../../models/wallet/wallet_model';
+import { useEscapeKey } from '../../platform/web_page/escape_key';
+import { securityServiceProvider, walletsProvider } from '../../providers/app_providers';
+import { readFuture, useAsyncValue } from '../../providers/use_providers';
+import { errorText } from '../../models/exceptions';
+import { AppColors, AppStyles, inter } from '../../theme/app_theme';
+import { AppTextInput } from '../../widgets/app_text_input';
+import { CustomButton } from '../../widgets/custom_widgets';
+import { Spinner } from '../../widgets/spinner';
 import {
   CenteredPageScaffold,
   DialogContent,
   NoticeBar,
   useShowNotice,
-} from '../widgets/screen_parts';
-import { AppText } from '../widgets/themed';
-import { useMounted } from '../widgets/use_mounted';
-import { useRootNavigation, type RootStackParamList } from './navigation';
+} from '../../widgets/screen_parts';
+import { AppText } from '../../widgets/themed';
+import { useMounted } from '../../widgets/use_mounted';
+import { useRootNavigation, type RootStackParamList } from '../shell/navigation';
 import { useSecretOnScreen } from './secret_on_screen';
 
 // iOS has no family named "monospace"; Menlo is its monospaced face.

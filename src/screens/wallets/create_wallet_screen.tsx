@@ -3,14 +3,14 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { checkWalletName } from '../models/wallet/wallet_name';
-import { walletServiceProvider } from '../providers/app_providers';
-import { AppColors } from '../theme/app_theme';
-import { CustomButton } from '../widgets/custom_widgets';
-import { AppTextInput } from '../widgets/app_text_input';
-import { NoticeBar, useShowNotice } from '../widgets/screen_parts';
-import { AppText, PageScaffold, WhiteCard } from '../widgets/themed';
-import { useRootNavigation } from './navigation';
+import { checkWalletName } from '../../models/wallet/wallet_name';
+import { walletServiceProvider } from '../../providers/app_providers';
+import { AppColors } from '../../theme/app_theme';
+import { CustomButton } from '../../widgets/custom_widgets';
+import { AppTextInput } from '../../widgets/app_text_input';
+import { NoticeBar, useShowNotice } from '../../widgets/screen_parts';
+import { AppText, PageScaffold, WhiteCard } from '../../widgets/themed';
+import { useRootNavigation } from '../shell/navigation';
 import { useSecretOnScreen } from './secret_on_screen';
 import { WALLET_NAME_TOO_LONG, useAddWallet } from './wallet_actions';
 

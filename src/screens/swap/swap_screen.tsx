@@ -9,8 +9,8 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, TouchableRipple } from 'react-native-paper';
 
-import { useEscapeKey } from '../platform/web_page/escape_key';
-import { secureRandom } from '../platform/device/random';
+import { useEscapeKey } from '../../platform/web_page/escape_key';
+import { secureRandom } from '../../platform/device/random';
 import {
   selectedNetworkProvider,
   selectedWalletProvider,
@@ -18,18 +18,18 @@ import {
   swapHistoryProvider,
   swapProgressProvider,
   swapQuoteProvider,
-} from '../providers/app_providers';
-import { useAsyncValue, useNotifierState, useWatch } from '../providers/use_providers';
-import { AppColors, inter, withOpacity } from '../theme/app_theme';
+} from '../../providers/app_providers';
+import { useAsyncValue, useNotifierState, useWatch } from '../../providers/use_providers';
+import { AppColors, inter, withOpacity } from '../../theme/app_theme';
 import {
   BottomSheet,
   CenteredPageScaffold,
   DialogContent,
   NoticeBar,
   useShowNotice,
-} from '../widgets/screen_parts';
-import { Spinner } from '../widgets/spinner';
-import { AppText, useAppTheme } from '../widgets/themed';
+} from '../../widgets/screen_parts';
+import { Spinner } from '../../widgets/spinner';
+import { AppText, useAppTheme } from '../../widgets/themed';
 import { SwapProgressLine } from './swap_progress_line';
 import {
   AdvancedOptions,
@@ -39,7 +39,7 @@ import {
   TokenList,
 } from './swap_parts';
 import { canSubmit, SwapController } from './swap_state';
-import { SENDER_WAIT_TEXT } from './sender_wait';
+import { SENDER_WAIT_TEXT } from '../send/sender_wait';
 import { executeGuardedSwap } from './swap_submission';
 
 export function SwapScreen() {

@@ -15,16 +15,16 @@ import {
 import { IconButton, List } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { selectedWalletProvider, walletsProvider } from '../providers/app_providers';
-import { refresh, useAsyncValue } from '../providers/use_providers';
-import { AppColors, AppStyles, InterFamily, withOpacity } from '../theme/app_theme';
-import { AssetListItem, SectionHeader, TransactionItem } from '../widgets/custom_widgets';
-import { FittedText } from '../widgets/fitted_text';
-import { Reflow } from '../widgets/reflow';
-import { Spinner } from '../widgets/spinner';
-import { BottomSheet, NoticeBar } from '../widgets/screen_parts';
-import { AppText, useAppTheme } from '../widgets/themed';
-import { useRootNavigation, type RootStackParamList } from './navigation';
+import { selectedWalletProvider, walletsProvider } from '../../providers/app_providers';
+import { refresh, useAsyncValue } from '../../providers/use_providers';
+import { AppColors, AppStyles, InterFamily, withOpacity } from '../../theme/app_theme';
+import { AssetListItem, SectionHeader, TransactionItem } from '../../widgets/custom_widgets';
+import { FittedText } from '../../widgets/fitted_text';
+import { Reflow } from '../../widgets/reflow';
+import { Spinner } from '../../widgets/spinner';
+import { BottomSheet, NoticeBar } from '../../widgets/screen_parts';
+import { AppText, useAppTheme } from '../../widgets/themed';
+import { useRootNavigation, type RootStackParamList } from '../shell/navigation';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -185,7 +185,7 @@ export function HomeScreen() {
             <View style={[Reflow.row, styles.headerRow]}>
               <View style={[Reflow.row, Reflow.fill, styles.brandRow]}>
                 <Image
-                  source={require('../../assets/icons/velthorn.png')}
+                  source={require('../../../assets/icons/velthorn.png')}
                   style={styles.appIcon}
                   accessibilityLabel="Velthorn"
                 />

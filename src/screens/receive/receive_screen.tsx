@@ -5,15 +5,15 @@ import { useMemo, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { createClipboard } from '../platform/device/clipboard';
-import type { Clipboard } from '../platform/types';
-import { errorText } from '../models/exceptions';
-import { AppColors, withOpacity } from '../theme/app_theme';
-import { CustomButton } from '../widgets/custom_widgets';
-import { CenteredPageScaffold, NoticeBar, useShowNotice } from '../widgets/screen_parts';
-import { AppText, WhiteCard } from '../widgets/themed';
-import type { RootStackParamList } from './navigation';
-import { InfoCard } from '../widgets/info_card';
+import { createClipboard } from '../../platform/device/clipboard';
+import type { Clipboard } from '../../platform/types';
+import { errorText } from '../../models/exceptions';
+import { AppColors, withOpacity } from '../../theme/app_theme';
+import { CustomButton } from '../../widgets/custom_widgets';
+import { CenteredPageScaffold, NoticeBar, useShowNotice } from '../../widgets/screen_parts';
+import { AppText, WhiteCard } from '../../widgets/themed';
+import type { RootStackParamList } from '../shell/navigation';
+import { InfoCard } from '../../widgets/info_card';
 
 export const QR_SIZE = 250;
 const QR_QUIET_ZONE = 12;

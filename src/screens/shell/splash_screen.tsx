@@ -2,15 +2,15 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { removeStaticSplash } from '../platform/web_page/static_splash';
-import { AppColors, InterFamily } from '../theme/app_theme';
-import { AppText, GradientBackground } from '../widgets/themed';
-import { useMounted } from '../widgets/use_mounted';
+import { removeStaticSplash } from '../../platform/web_page/static_splash';
+import { AppColors, InterFamily } from '../../theme/app_theme';
+import { AppText, GradientBackground } from '../../widgets/themed';
+import { useMounted } from '../../widgets/use_mounted';
 import { useRootNavigation } from './navigation';
 
 export const SPLASH_DURATION_MS = 2000;
 
-const LOGO = require('../../assets/images/velthorn.png');
+const LOGO = require('../../../assets/images/velthorn.png');
 
 export function SplashScreen() {
   const navigation = useRootNavigation();

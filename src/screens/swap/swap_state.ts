@@ -3,13 +3,13 @@
 // it completes, sets the quote and the "To" text. A submission runs on after
 // the screen is gone; how it ended is then told by a notice on whatever page
 // is shown, instead of the screen's dialog.
-import { SwapParams, SwapTransaction, type SwapQuote } from '../models/swap/swap_model';
-import type { Wallet } from '../models/wallet/wallet_model';
-import { errorText } from '../models/exceptions';
-import type { SecureRandom } from '../platform/types';
-import { shortestForm } from '../services/swap/swap_formats';
-import { SWAP_NETWORK } from '../services/swap/swap_tables';
-import { ScreenController } from './screen_controller';
+import { SwapParams, SwapTransaction, type SwapQuote } from '../../models/swap/swap_model';
+import type { Wallet } from '../../models/wallet/wallet_model';
+import { errorText } from '../../models/exceptions';
+import type { SecureRandom } from '../../platform/types';
+import { shortestForm } from '../../services/swap/swap_formats';
+import { SWAP_NETWORK } from '../../services/swap/swap_tables';
+import { ScreenController } from '../shell/screen_controller';
 
 export const SLIPPAGE_CHOICES = [0.1, 0.5, 1.0, 2.0] as const;
 

@@ -1,15 +1,15 @@
 // A swap's submission as every Swap and Send screen of the wallet sees it: one
 // transaction of a wallet at a time, and the step a running swap has reached.
-import type { SwapQuote } from '../models/swap/swap_model';
-import type { Wallet } from '../models/wallet/wallet_model';
-import { withSenderLock } from '../platform/device/sender_lock';
+import type { SwapQuote } from '../../models/swap/swap_model';
+import type { Wallet } from '../../models/wallet/wallet_model';
+import { withSenderLock } from '../../platform/device/sender_lock';
 import {
   sendsInFlightProvider,
   swapProgressProvider,
   swapServiceProvider,
-} from '../providers/app_providers';
-import type { Store } from '../providers/provider_kinds';
-import type { SwapProgress } from '../services/swap/swap_service';
+} from '../../providers/app_providers';
+import type { Store } from '../../providers/provider_kinds';
+import type { SwapProgress } from '../../services/swap/swap_service';
 
 /** Records the step a swap of `address` has reached; null when it has ended. */
 function setProgress(store: Store, address: string, step: SwapProgress | null): void {

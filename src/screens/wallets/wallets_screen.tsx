@@ -4,16 +4,16 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import type { Wallet } from '../models/wallet/wallet_model';
-import { walletStorageServiceProvider, walletsProvider } from '../providers/app_providers';
-import { invalidate, readFuture, useAsyncValue } from '../providers/use_providers';
-import { errorText } from '../models/exceptions';
-import { AppColors, InterFamily } from '../theme/app_theme';
-import { CustomButton, WalletCard } from '../widgets/custom_widgets';
-import { Spinner } from '../widgets/spinner';
-import { BottomSheet, CenteredPageScaffold, NoticeBar } from '../widgets/screen_parts';
-import { AppText, useAppTheme } from '../widgets/themed';
-import { useRootNavigation } from './navigation';
+import type { Wallet } from '../../models/wallet/wallet_model';
+import { walletStorageServiceProvider, walletsProvider } from '../../providers/app_providers';
+import { invalidate, readFuture, useAsyncValue } from '../../providers/use_providers';
+import { errorText } from '../../models/exceptions';
+import { AppColors, InterFamily } from '../../theme/app_theme';
+import { CustomButton, WalletCard } from '../../widgets/custom_widgets';
+import { Spinner } from '../../widgets/spinner';
+import { BottomSheet, CenteredPageScaffold, NoticeBar } from '../../widgets/screen_parts';
+import { AppText, useAppTheme } from '../../widgets/themed';
+import { useRootNavigation } from '../shell/navigation';
 
 /** Every wallet shows the same balance text. */
 export const WALLET_BALANCE_TEXT = '$2,847.32';
