@@ -1,11 +1,10 @@
 // A swap in the chain's terms and the transactions it takes: the addresses
-// and base units of the quote, the pools along its route, the approvals its
-// allowance calls for, and the call data of each transaction.
-import { encodeFunctionData, erc20Abi, maxUint256, type Hex } from 'viem';
+// and base units of the quote, the pools along its route, and the approvals
+// its allowance calls for.
+import { maxUint256, type Hex } from 'viem';
 
 import { SwapException, type SwapQuote, type Token } from '../../models/swap/swap_model';
 import { parseAddress } from '../chain/addresses';
-import { ROUTER_ABI } from './swap_contracts';
 import { pairAddress } from './swap_pool_math';
 import { needsAllowanceReset, PAIR_FACTORIES, SWAP_NETWORK } from './swap_tables';
 import { parseUnitsExact } from './token_units';
@@ -99,22 +98,4 @@ export function approvalsNeeded(plan: SwapPlan, allowance: bigint): ApprovalKind
 /** The allowance an approval sets, in base units. */
 export function approvalAmount(plan: SwapPlan, kind: ApprovalKind): bigint {
   return kind === 'reset' ? 0n : plan.amountIn;
-}
-
-/** approve(spender, amount) call data. */
-export function encodeApprove(spender: string, amount: bigint): Hex {
-  return encodeFunctionData({
-    abi: erc20Abi,
-    functionName: 'approve',
-    args: [spender as Hex, amount],
-  });
-}
-
-/** The router call: the exact input for at least `amountOutMin`, by `deadline` (chain seconds). */
-export function encodeRouterCall(plan: SwapPlan, amountOutMin: bigint, deadline: bigint): Hex {
-  return encodeFunctionData({
-    abi: ROUTER_ABI,
-    functionName: 'swapExactTokensForTokens',
-    args: [plan.amountIn, amountOutMin, plan.path, plan.user, deadline],
-  });
 }

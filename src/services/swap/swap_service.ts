@@ -1,13 +1,8 @@
 // Token catalogue, quotes from a built-in rate table, and swaps on a router of
 // the Uniswap V2 kind through the blockchain service.
 //
-// A swap is decided in `_execute`, top to bottom: the quote in the chain's
-// terms (swap_plan.ts), one pre-flight read and its checks (swap_preflight.ts,
-// with the pool's own price from swap_pool_math.ts), then each transaction in
-// turn. Nothing is sent when any check fails. Before each transaction after
-// the first, the gas price, nonces and coin balance are read again and the
-// next one is checked once more; a swap that stops there says what the mined
-// one left on the router.
+// A quote is executed at most once at a time, and never again once its
+// router call has left; the swap itself runs in swap_run.ts.
 import type { Hex } from 'viem';
 
 import {
@@ -17,27 +12,16 @@ import {
   swapPriceImpactLimit,
   tokenLogoBaseUrl,
 } from '../../config/settings';
+import { errorText, FormatException } from '../../models/exceptions';
 import { SwapException, SwapQuote, Token, type Clock } from '../../models/swap/swap_model';
 import type { SecureRandom } from '../../platform/types';
 import { parseAddress } from '../chain/addresses';
-import { TransactionException } from '../chain/blockchain_exceptions';
-import type { BlockchainService, SendTransactionParams } from '../chain/blockchain_service';
-import type { ChainState, ReceiptWaitOptions } from '../chain/chain_reads';
-import { errorText, FormatException } from '../../models/exceptions';
+import type { BlockchainService } from '../chain/blockchain_service';
+import type { ReceiptWaitOptions } from '../chain/chain_reads';
+import { encodeApprove } from './swap_calls';
+import type { SwapGasLimits } from './swap_checks';
 import { fixedForm, parseDouble, shortestForm } from './swap_formats';
-import { encodeApprove, encodeRouterCall, planSwap, type SwapPlan } from './swap_plan';
-import {
-  checkLaterStep,
-  checkPreflight,
-  laterStepRequest,
-  preflightRequest,
-  stoppedAfter,
-  type CheckContext,
-  type MinedStep,
-  type NextStep,
-  type PreparedSwap,
-  type SwapGasLimits,
-} from './swap_preflight';
+import { SwapRun, type SwapProgress, type SwapRunSettings } from './swap_run';
 import {
   CATALOGUE,
   RATES,
@@ -48,7 +32,8 @@ import {
 } from './swap_tables';
 import { parseUnitsExact } from './token_units';
 
-export type { SwapGasLimits } from './swap_preflight';
+export type { SwapGasLimits } from './swap_checks';
+export type { SwapProgress } from './swap_run';
 
 const GAS_ESTIMATE = '200000';
 const ESTIMATED_EXECUTION_TIME = 15;
@@ -71,17 +56,6 @@ export interface SwapServiceOptions {
   priceImpactLimit?: number;
 }
 
-/** Where a running swap has got to; each transaction step carries its hash. */
-export type SwapProgress =
-  /** Reading balance, allowance, pool and fees. */
-  | { step: 'checking' }
-  /** The reset of the allowance to 0 is sent and being mined. */
-  | { step: 'resetting'; hash: string }
-  /** The approval is sent and being mined. */
-  | { step: 'approving'; hash: string }
-  /** The router call is sent. */
-  | { step: 'swapping'; hash: string };
-
 export interface ExecuteSwapOptions {
   /** Told each step of the swap as it is reached. */
   onProgress?: (progress: SwapProgress) => void;
@@ -94,10 +68,9 @@ export class SwapService {
   private readonly _tokenCache = new Map<string, Map<string, Token>>();
   private readonly _clock: Clock;
   private readonly _random: SecureRandom;
-  private readonly _receiptWait: ReceiptWaitOptions;
   private readonly _logoBaseUrl: string;
-  private readonly _gasLimits: SwapGasLimits;
-  private readonly _priceImpactLimit: number;
+  /** What each swap of this service runs with. */
+  private readonly _runSettings: SwapRunSettings;
   /** The slippage each quote of this service was made with. */
   private readonly _slippageOf = new WeakMap<SwapQuote, number>();
   /** Quotes being executed, or whose router call was sent: never executed again. */
@@ -107,13 +80,17 @@ export class SwapService {
     this._blockchain = blockchain;
     this._clock = options.clock ?? Date.now;
     this._random = options.random;
-    this._receiptWait = {
-      timeoutMs: options.receiptWait?.timeoutMs ?? receiptTimeoutMs,
-      pollIntervalMs: options.receiptWait?.pollIntervalMs ?? receiptPollIntervalMs,
-    };
     this._logoBaseUrl = options.logoBaseUrl ?? tokenLogoBaseUrl;
-    this._gasLimits = { ...swapGasLimits, ...options.gasLimits };
-    this._priceImpactLimit = options.priceImpactLimit ?? swapPriceImpactLimit;
+    this._runSettings = {
+      blockchain,
+      clock: this._clock,
+      receiptWait: {
+        timeoutMs: options.receiptWait?.timeoutMs ?? receiptTimeoutMs,
+        pollIntervalMs: options.receiptWait?.pollIntervalMs ?? receiptPollIntervalMs,
+      },
+      gasLimits: { ...swapGasLimits, ...options.gasLimits },
+      priceImpactLimit: options.priceImpactLimit ?? swapPriceImpactLimit,
+    };
   }
 
   // --- Catalogue ---------------------------------------------------------------
@@ -228,9 +205,15 @@ export class SwapService {
         throw new SwapException('Quote already submitted. Please get a new quote.');
       }
       this._claimedQuotes.add(quote.id);
-      const run = { routerSent: false };
+      const run = new SwapRun(this._runSettings, {
+        privateKey,
+        quote,
+        userAddress,
+        slippage: this._slippageOf.get(quote),
+        tokenOf: (symbol) => this._token(symbol),
+      });
       try {
-        return await this._execute(privateKey, quote, userAddress, options, run);
+        return await run.execute(options.onProgress ?? (() => {}));
       } catch (error) {
         // A quote whose router call never left may be tried again.
         if (!run.routerSent) this._claimedQuotes.delete(quote.id);
@@ -239,110 +222,6 @@ export class SwapService {
     } catch (error) {
       throw new SwapException(`Failed to execute swap: ${errorText(error)}`);
     }
-  }
-
-  /**
-   * The swap from its first read to its router call's hash. Every check that
-   * can stop it runs before the transaction it guards is signed: the
-   * pre-flight before the first, and a fresh read before each later one.
-   */
-  private async _execute(
-    privateKey: string,
-    quote: SwapQuote,
-    userAddress: string,
-    { onProgress = () => {} }: ExecuteSwapOptions,
-    run: { routerSent: boolean },
-  ): Promise<string> {
-    const plan = planSwap(quote, userAddress, (symbol) => this._token(symbol));
-    onProgress({ step: 'checking' });
-    const state = await this._blockchain.readChainState(SWAP_NETWORK, preflightRequest(plan));
-    const prepared = checkPreflight(plan, quote, state, {
-      ...this._checkContext(),
-      slippage: this._slippageOf.get(quote),
-      now: this._clock(),
-      impactLimit: this._priceImpactLimit,
-    });
-
-    const send = (to: string, data: Hex, nonce: number, gasPrice: bigint, gas?: bigint) =>
-      this._sendSettled({
-        amount: '0',
-        from: userAddress,
-        networkId: SWAP_NETWORK,
-        privateKey,
-        to,
-        data,
-        nonce,
-        gasPrice,
-        gas,
-      });
-
-    let nonce = state.nonce;
-    let gasPrice = state.gasPrice;
-    let mined: MinedStep | undefined;
-    for (const approval of prepared.approvals) {
-      let gas = approval.gas;
-      if (mined !== undefined) {
-        ({ gasPrice, gas } = await this._checkBeforeNext(plan, mined, { kind: 'approve' }));
-      }
-      let hash: string;
-      try {
-        ({ hash } = await send(
-          plan.tokenIn.address,
-          this._encodeApproveFunction(plan.router, approval.amount),
-          nonce,
-          gasPrice,
-          gas,
-        ));
-      } catch (error) {
-        throw new SwapException(`Failed to approve token: ${errorText(error)}`);
-      }
-      onProgress({ step: approval.kind === 'reset' ? 'resetting' : 'approving', hash });
-      await this._awaitApproval(hash);
-      mined = { kind: approval.kind, hash, nonce };
-      nonce += 1;
-    }
-
-    const data = this._executeSwapTransaction(plan, prepared);
-    let routerGas: bigint | undefined;
-    if (mined !== undefined) {
-      ({ gasPrice, gas: routerGas } = await this._checkBeforeNext(plan, mined, {
-        kind: 'swap',
-        data,
-      }));
-    }
-    const { hash, settled } = await send(quote.routerAddress, data, nonce, gasPrice, routerGas);
-    run.routerSent = true;
-    onProgress({ step: 'swapping', hash });
-    if (!settled) await this._awaitSwap(hash);
-    return hash;
-  }
-
-  private _checkContext(): CheckContext {
-    return {
-      gasLimits: this._gasLimits,
-      checkFee: (gas, gasPrice) => this._blockchain.checkFee(SWAP_NETWORK, gas, gasPrice),
-      coin: this._blockchain.networks.get(SWAP_NETWORK)?.nativeCurrency ?? '',
-    };
-  }
-
-  /** Reads the chain again after `mined` and answers the next transaction's gas price and limit. */
-  private async _checkBeforeNext(
-    plan: SwapPlan,
-    mined: MinedStep,
-    next: NextStep,
-  ): Promise<{ gasPrice: bigint; gas: bigint }> {
-    let state: ChainState;
-    try {
-      state = await this._blockchain.readChainState(SWAP_NETWORK, laterStepRequest(plan, next));
-    } catch (error) {
-      throw stoppedAfter(plan, mined, error);
-    }
-    return checkLaterStep(plan, mined, next, state, this._checkContext());
-  }
-
-  /** The router call: the exact input for at least the minimum, by the chain's deadline. */
-  private _executeSwapTransaction(plan: SwapPlan, prepared: PreparedSwap): Hex {
-    return encodeRouterCall(plan, prepared.amountOutMin, prepared.deadline);
   }
 
   async approveToken(
@@ -355,10 +234,7 @@ export class SwapService {
     try {
       const spenderAddress = parseSpender(spender);
       const entry = this._token(token);
-      const data = this._encodeApproveFunction(
-        spenderAddress,
-        parseUnitsExact(amount, entry.decimals),
-      );
+      const data = encodeApprove(spenderAddress, parseUnitsExact(amount, entry.decimals));
       return await this._blockchain.sendTransaction({
         amount: '0',
         from: userAddress,
@@ -372,11 +248,6 @@ export class SwapService {
     }
   }
 
-  /** approve(spender, amount) call data. */
-  private _encodeApproveFunction(spender: string, amount: bigint): Hex {
-    return encodeApprove(spender, amount);
-  }
-
   /** A catalogue token of the swap network by symbol, with a contract address. */
   private _token(symbol: string): Token {
     const token = this._catalogue(SWAP_NETWORK).find((entry) => entry.symbol === symbol);
@@ -385,56 +256,6 @@ export class SwapService {
     }
     return token;
   }
-
-  /**
-   * Sends one transaction and answers its hash, with `settled` false when the
-   * node's answer left open whether it reached the network (it may still be
-   * mined, so its receipt is what tells).
-   */
-  private async _sendSettled(params: SendTransactionParams): Promise<SentTransaction> {
-    try {
-      return { hash: await this._blockchain.sendTransaction(params), settled: true };
-    } catch (error) {
-      if (error instanceof TransactionException && error.pendingHash !== undefined) {
-        return { hash: error.pendingHash, settled: false };
-      }
-      throw error;
-    }
-  }
-
-  /** Waits until the approval is mined; a reverted one stops the swap. */
-  private async _awaitApproval(hash: string): Promise<void> {
-    let status: 'success' | 'reverted';
-    try {
-      ({ status } = await this._blockchain.waitForReceipt(SWAP_NETWORK, hash, this._receiptWait));
-    } catch (error) {
-      throw new SwapException(`Approval not confirmed: ${errorText(error)}`);
-    }
-    if (status !== 'success') {
-      throw new SwapException(`Approval reverted: ${hash}`);
-    }
-  }
-
-  /** Waits for a router call whose broadcast was unclear, until it is mined or the wait ends. */
-  private async _awaitSwap(hash: string): Promise<void> {
-    let status: 'success' | 'reverted';
-    try {
-      ({ status } = await this._blockchain.waitForReceipt(SWAP_NETWORK, hash, this._receiptWait));
-    } catch (error) {
-      throw new SwapException(
-        `Whether swap ${hash} went through is unknown: ${errorText(error)}. Check it before swapping again`,
-      );
-    }
-    if (status !== 'success') {
-      throw new SwapException(`Swap reverted: ${hash}`);
-    }
-  }
-}
-
-interface SentTransaction {
-  hash: string;
-  /** False when it is unknown whether the transaction reached the network. */
-  settled: boolean;
 }
 
 /** The spender as "0x" and 40 lower-case hex digits. */
