@@ -1,0 +1,180 @@
+// Building, signing and submitting one transaction.
+//
+// A send takes three HTTP round trips: the node's chain id, gas price and
+// pending nonce in one JSON-RPC batch, then the gas estimate, then the signed
+// transaction (fewer when the caller brings any of them). Nothing is signed
+// for a node that serves another chain than its network's, nor above the
+// network's fee ceiling. Nothing a send asks is retried, so a transaction is
+// broadcast at most once (see broadcast.ts for an unclear answer).
+import { numberToHex, RpcError, toHex, type Hex } from 'viem';
+
+import type { Network } from '../../models/chain/network_model';
+import { FormatException } from '../../models/exceptions';
+import { decodePrivateKey } from '../wallet/private_keys';
+import { HexUtils } from '../wallet/wallet_service';
+import { parseAddress } from './addresses';
+import { InsufficientFundsException } from './blockchain_exceptions';
+import { broadcastSigned } from './broadcast';
+import { checkFeeLimit, feeCeilingOf, type FeeCeilings } from './fee_limit';
+import { readFundsRefusal } from './funds_refusal';
+import { parseHexQuantity, parseNonce } from './node_answers';
+import { checkChainId } from './node_reads';
+import type { RpcClient } from './rpc_client';
+import { formatCoins, parseExactAmountToWei } from './wei_amounts';
+
+export interface SendTransactionParams {
+  /** Key of the network, for example "ethereum". */
+  networkId: string;
+  /** The sender's private key as hex text, with or without one leading "0x". */
+  privateKey: string;
+  /** The sender's address: 40 hex digits with or without "0x". */
+  from: string;
+  /** The recipient or contract address, same form. */
+  to: string;
+  /** Value in whole coins as decimal text, for example "0.5". */
+  amount: string;
+  /** Call data as hex text; absent for a plain transfer. */
+  data?: string;
+  /**
+   * Values the caller already holds for this transaction, each replacing the
+   * node's: the nonce, the gas price in wei and the gas limit. A caller that
+   * sends several transactions in a row passes the nonces it planned.
+   */
+  nonce?: number;
+  gasPrice?: bigint;
+  gas?: bigint;
+}
+
+/** What a send needs beside its parameters. */
+export interface TransferContext {
+  /** The client and the network of `networkId`. */
+  client: RpcClient;
+  network: Network;
+  feeCeilings: FeeCeilings;
+  /** Where the node's own words go when a message shows them reworded. */
+  debugLog: (message: string) => void;
+}
+
+/** How much of a coin's fraction a message shows: the need rounded up, the balance down. */
+const UP = { decimals: 6, round: 'up' } as const;
+const DOWN = { decimals: 6, round: 'down' } as const;
+
+/** The zero address: it belongs to no one, so what is sent there is gone. */
+const ZERO_ADDRESS = `0x${'0'.repeat(40)}`;
+
+/**
+ * Signs a legacy EIP-155 transaction and submits it; answers the node's hash.
+ * Refused before any request: an amount that is not exact in wei, a plain
+ * transfer of 0, the zero address as recipient and a network without a fee
+ * ceiling.
+ */
+export async function sendTransfer(
+  { client, network, feeCeilings, debugLog }: TransferContext,
+  { networkId, privateKey, from, to, amount, data, ...known }: SendTransactionParams,
+): Promise<string> {
+  const account = decodePrivateKey(privateKey);
+  const sender = parseAddress(from, 'sender');
+  const recipient = parseAddress(to, 'recipient');
+  if (recipient === ZERO_ADDRESS) {
+    throw new FormatException(
+      'Invalid recipient address: the zero address belongs to no one, and whatever is sent there is lost',
+    );
+  }
+  const value = parseExactAmountToWei(amount);
+  const callData: Hex | undefined =
+    data === undefined ? undefined : toHex(Uint8Array.from(HexUtils.hexToBytes(data)));
+  if (value === 0n && callData === undefined) {
+    throw new FormatException(
+      `Invalid amount: a transfer of 0 ${network.nativeCurrency} moves nothing and still costs a fee`,
+    );
+  }
+  if (known.nonce !== undefined && !(Number.isSafeInteger(known.nonce) && known.nonce >= 0)) {
+    throw new FormatException('Invalid nonce');
+  }
+  // Checked before anything is asked.
+  feeCeilingOf(feeCeilings, networkId);
+
+  // Made in the same tick, so the transport sends them as one batch. A
+  // caller that brings both the gas price and the nonce read them, and the
+  // chain id, in a batch of its own (readChainState).
+  const readsNode = known.gasPrice === undefined || known.nonce === undefined;
+  const [, gasPrice, nonce] = await Promise.all([
+    readsNode
+      ? client.request({ method: 'eth_chainId' }).then((answer) => checkChainId(network, answer))
+      : undefined,
+    known.gasPrice ??
+      client
+        .request({ method: 'eth_gasPrice' })
+        .then((answer) => parseHexQuantity(answer, 'eth_gasPrice')),
+    known.nonce ??
+      client
+        .request({ method: 'eth_getTransactionCount', params: [sender, 'pending'] })
+        .then(parseNonce),
+  ]);
+  const worded = (error: unknown) =>
+    wordFundsRefusal(
+      error,
+      network,
+      callData === undefined ? 'this transfer' : 'this call',
+      debugLog,
+    );
+
+  const estimate = {
+    from: sender,
+    to: recipient,
+    gasPrice: numberToHex(gasPrice),
+    value: numberToHex(value),
+    ...(callData === undefined ? {} : { data: callData }),
+  };
+  const gas =
+    known.gas ??
+    parseHexQuantity(
+      await client
+        .request({ method: 'eth_estimateGas', params: [estimate] })
+        .catch((error: unknown) => {
+          throw worded(error);
+        }),
+      'eth_estimateGas',
+    );
+
+  checkFeeLimit(feeCeilings, networkId, network.nativeCurrency, gas, gasPrice);
+
+  const signed = await account.signTransaction({
+    type: 'legacy',
+    chainId: network.chainId,
+    nonce,
+    gasPrice,
+    gas,
+    to: recipient,
+    value,
+    data: callData,
+  });
+  return broadcastSigned(client, signed).catch((error: unknown) => {
+    throw worded(error);
+  });
+}
+
+/**
+ * A node's refusal for want of funds, worded in the network's coin (the
+ * node's own text goes to the debug log); any other failure unchanged.
+ */
+function wordFundsRefusal(
+  error: unknown,
+  network: Network,
+  what: 'this transfer' | 'this call',
+  debugLog: (message: string) => void,
+): unknown {
+  if (!(error instanceof RpcError)) return error;
+  const text = error.details || error.shortMessage;
+  const shortfall = readFundsRefusal(text);
+  if (shortfall === undefined) return error;
+  debugLog(`The node refused ${what} for want of funds: ${text}`);
+  const coin = network.nativeCurrency;
+  const { need, have } = shortfall;
+  return new InsufficientFundsException(
+    need === undefined || have === undefined
+      ? 'Insufficient funds for the amount and the network fee'
+      : `Insufficient funds: ${what} and its fee need ${formatCoins(need, UP)} ${coin}; ` +
+          `the wallet holds ${formatCoins(have, DOWN)} ${coin}`,
+  );
+}
