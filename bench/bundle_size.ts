@@ -7,7 +7,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { launchChromium } from '../harness/chromium';
-import { exportWebBuild, serveStatic } from '../harness/web_build';
+import { serveStatic } from '../harness/static_server';
+import { exportWebBuild } from '../scripts/web_export';
 
 const FIRST_LOAD_BUDGET_KB = 300;
 const CHUNK_BUDGET_KB = 150;

@@ -8,7 +8,8 @@ import type { Page } from 'playwright-core';
 
 import { launchChromium } from '../harness/chromium';
 import { recordNetwork, SLOW_4G } from '../harness/network_log';
-import { exportWebBuild, serveStatic } from '../harness/web_build';
+import { serveStatic } from '../harness/static_server';
+import { exportWebBuild } from '../scripts/web_export';
 
 /** Budgets at Slow 4G. */
 const BUDGET = { firstPaintMs: 1000, getStartedMs: 4500, bytes: 450 * 1024 };

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { OFFLINE_EXPO_ENV, ROOT } from '../../harness/web_build';
+import { OFFLINE_EXPO_ENV, ROOT } from '../../scripts/expo_cli';
 
 type Settings = typeof import('../../src/config/settings');
 

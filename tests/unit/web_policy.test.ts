@@ -8,14 +8,13 @@ import path from 'node:path';
 import {
   applyWebPolicy,
   contentSecurityPolicy,
-  headersToSend,
   isPlainHostName,
-  readHeadersFile,
   readWebAddresses,
   webOrigins,
   withPolicyMeta,
   type WebAddresses,
 } from '../../scripts/web_policy';
+import { headersToSend, readHeadersFile } from '../../web_host/serving_rules';
 
 jest.setTimeout(30_000);
 

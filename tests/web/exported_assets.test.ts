@@ -5,7 +5,7 @@ import zlib from 'node:zlib';
 
 import { vectorIconFonts } from '../../scripts/icon_fonts';
 import { COMPRESSED_TYPES } from '../../scripts/precompress';
-import { cacheControl, IMMUTABLE } from '../../scripts/web_policy';
+import { cacheControl, IMMUTABLE } from '../../web_host/serving_rules';
 
 function files(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

@@ -9,7 +9,8 @@ import {
 } from '../../scripts/verification_server';
 import { startHardhatNode, type HardhatNode } from '../../harness/hardhat_node';
 import { installUniswap } from '../../harness/uniswap_fixture';
-import { exportWebBuild, serveStatic, type StaticServer } from '../../harness/web_build';
+import { serveStatic, type StaticServer } from '../../harness/static_server';
+import { exportWebBuild } from '../../scripts/web_export';
 
 export interface WebHarness {
   node: HardhatNode;

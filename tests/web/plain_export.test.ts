@@ -11,8 +11,8 @@ import type { Browser } from 'playwright-core';
 import sirv from 'sirv';
 
 import { launchChromium } from '../../harness/chromium';
-import { OFFLINE_EXPO_ENV, runExpo } from '../../harness/web_build';
-import { listenOnLoopback, type LoopbackServer } from '../../scripts/loopback_server';
+import { listenOnLoopback, type LoopbackServer } from '../../harness/loopback_server';
+import { OFFLINE_EXPO_ENV, runExpo } from '../../scripts/expo_cli';
 import { passPassphrasePrompt } from './browser';
 
 jest.setTimeout(300_000);

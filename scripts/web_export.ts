@@ -1,0 +1,64 @@
+// Builds the web app with Expo's exporter and finishes the export: web fonts,
+// the static splash's logo, the content security policy and precompressed
+// copies. Shared by the production web build, the demo, the browser tests and
+// the benchmarks.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { OFFLINE_EXPO_ENV, ROOT, runExpo } from './expo_cli';
+import { withAssetSources, withHashedIcon } from './page_assets';
+import { precompress } from './precompress';
+import { applyWebPolicy, readWebAddresses, webOrigins } from './web_policy';
+
+/** Tree shaking of the production web bundle. */
+export const TREE_SHAKING_ENV = {
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+} as const;
+
+/** Writes the web fonts into an export (./web_fonts.ts), in a process of its own. */
+const WEB_FONTS = path.join(__dirname, 'web_fonts.ts');
+
+/**
+ * Exports the web build into `outDir` (relative to the project) and finishes
+ * it: the web fonts and the static splash's logo in its page
+ * (web_fonts.ts, page_assets.ts), the content security policy
+ * (web_policy.ts), then the precompressed copies of its text files
+ * (precompress.ts). `env` adds build-time settings such as
+ * EXPO_PUBLIC_RPC_URL.
+ */
+export async function exportWebBuild(
+  outDir: string,
+  env: Record<string, string> = {},
+  stdio: 'inherit' | 'pipe' = 'inherit',
+  signal?: AbortSignal,
+): Promise<string> {
+  const dir = path.resolve(ROOT, outDir);
+  const buildEnv = {
+    ...OFFLINE_EXPO_ENV,
+    ...TREE_SHAKING_ENV,
+    // The settings come from this environment alone, for the bundle and the
+    // policy alike.
+    EXPO_NO_DOTENV: '1',
+    NODE_ENV: 'production',
+    ...env,
+  };
+  // Read first: a setting the app refuses stops the build before it starts.
+  const origins = webOrigins(readWebAddresses({ ...process.env, ...buildEnv }));
+  await runExpo(['export', '--platform', 'web', '--output-dir', dir, '--clear'], {
+    env: buildEnv,
+    stdio,
+    signal,
+  });
+  execFileSync(process.execPath, [require.resolve('tsx/cli'), WEB_FONTS, dir], {
+    cwd: ROOT,
+    stdio: stdio === 'inherit' ? 'inherit' : 'pipe',
+  });
+  const page = path.join(dir, 'index.html');
+  const html = fs.readFileSync(page, 'utf8');
+  fs.writeFileSync(page, withHashedIcon(withAssetSources(html, dir), dir));
+  applyWebPolicy(dir, origins);
+  precompress(dir);
+  return dir;
+}
