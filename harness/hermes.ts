@@ -1,7 +1,9 @@
 // The phones' JavaScript engine on this machine: Hermes' command-line VM,
 // which runs one plain script. `bundleForEngine` bundles a TypeScript entry
 // as Metro resolves it for the phones, with React Native's own URL class
-// installed as the global `URL`, as phones have it; `runHermes` runs it.
+// installed as the global `URL`, as phones have it; `runHermes` runs it, and
+// `compileForHermes` and `runHermesBytecode` run it as the phone export ships
+// it, compiled to bytecode first.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -80,21 +82,44 @@ export async function bundleForEngine(
   });
 }
 
+// The VM treats let and const as var unless told otherwise; the phone build
+// lowers them with Babel (Expo's Hermes profile), keeping their per-loop
+// bindings, which is what this flag gives the VM.
+const BLOCK_SCOPING = '-Xes6-block-scoping';
+
 /**
  * Runs the script `file` on Hermes and returns what it printed. Throws, naming
  * the expected place, when the VM is not there: a check on the phones' engine
  * never passes by being skipped.
  */
 export function runHermes(file: string, env: Record<string, string> = {}): string {
+  return execHermes([BLOCK_SCOPING, file], env);
+}
+
+/**
+ * Compiles the script `file` to optimised bytecode beside it (`file.hbc`, whose
+ * path is answered), as the phone export ships the app: nothing is compiled on
+ * the phone, no function on its first call. Throws as `runHermes` does when
+ * the VM is missing.
+ */
+export function compileForHermes(file: string): string {
+  const bytecode = `${file}.hbc`;
+  execHermes([BLOCK_SCOPING, '-O', '-emit-binary', '-out', bytecode, file], {});
+  return bytecode;
+}
+
+/** Runs bytecode from `compileForHermes` on Hermes and returns what it printed. */
+export function runHermesBytecode(bytecode: string, env: Record<string, string> = {}): string {
+  return execHermes(['-b', bytecode], env);
+}
+
+function execHermes(args: string[], env: Record<string, string>): string {
   if (!fs.existsSync(HERMES)) {
     throw new Error(
       `The phones' engine is missing: no Hermes VM at ${HERMES} (shared/tools/hermes beside the project folder)`,
     );
   }
-  // The VM treats let and const as var unless told otherwise; the phone build
-  // lowers them with Babel (Expo's Hermes profile), keeping their per-loop
-  // bindings, which is what this flag gives the VM.
-  return execFileSync(HERMES, ['-Xes6-block-scoping', file], {
+  return execFileSync(HERMES, args, {
     encoding: 'utf8',
     env: { ...process.env, ...env },
     // Its compiler's notes on undeclared globals (Buffer, TextEncoder, ...) stay out of the output.

@@ -15,6 +15,7 @@ import { useStore } from 'jotai/react';
 import { resetStartLocation } from './platform/web_page/start_location';
 import { loadStoreLock } from './platform/vault/store_lock';
 import { darkModeProvider, walletsProvider } from './providers/app_providers';
+import { preloadServiceModules } from './providers/service_modules';
 import { invalidate, useNotifierState } from './providers/use_providers';
 import { appPages } from './screens/shell/app_pages';
 import type { RootStackParamList } from './screens/shell/navigation';
@@ -90,6 +91,7 @@ export function VelthornApp() {
   }, [store, unlocked]);
 
   useEffect(() => MainShell.preload(), []);
+  useEffect(preloadServiceModules, []);
   useEffect(() => {
     if (!unlocked) VaultScreen.preload();
   }, [unlocked]);

@@ -163,3 +163,17 @@ export type SenderLock = <T>(
   work: () => Promise<T>,
   onWait?: () => void,
 ) => Promise<T>;
+
+/**
+ * Runs work done ahead of need at a moment when the app waits for nothing (no
+ * input or drawing pending), or after a short wait at the latest. A failure is
+ * written to the debug log and left for the real use to meet.
+ */
+export type IdleScheduler = (task: () => void) => void;
+
+/**
+ * Starts `load` at the first idle moment after start where loading code ahead
+ * of need costs no download; elsewhere it does nothing, and the code loads
+ * when it is first needed.
+ */
+export type StartPreload = (load: () => Promise<unknown>) => void;

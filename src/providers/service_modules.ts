@@ -2,6 +2,9 @@
 // loaded on first use so the first page paints without them. A page that
 // needs one loads it before it renders; from then on the providers build their
 // services synchronously, as everywhere else.
+import { runWhenIdle } from '../platform/device/idle_work';
+import { preloadAtStart } from '../platform/device/start_preload';
+
 export interface LazyModule<T> {
   /** Loads the module once; later calls answer the same module. A failed load can be retried. */
   load(): Promise<T>;
@@ -35,9 +38,13 @@ export function lazyModule<T>(name: string, importer: () => Promise<T>): LazyMod
 }
 
 /** Key derivation and signing: they share the curve and hash libraries, so they load together. */
-const cryptoServices = lazyModule(
-  'key and signing services',
-  () => import('../services/wallet/crypto_services'),
+const cryptoServices = lazyModule('key and signing services', () =>
+  import('../services/wallet/crypto_services').then((all) => {
+    // The curve table that every key and signature multiplies from, built in
+    // one small piece at the next idle moment rather than inside the first of them.
+    runWhenIdle(all.curve.buildBaseTable);
+    return all;
+  }),
 );
 
 function part<T>(name: string, pick: (all: Awaited<ReturnType<typeof cryptoServices.load>>) => T) {
@@ -64,4 +71,13 @@ export const swapModule = part('swap service', (all) => all.swap);
 /** Every module above; tests load them all at once. */
 export function loadServiceModules(): Promise<unknown> {
   return cryptoServices.load();
+}
+
+/**
+ * Where that costs no download (phones), every module above loads at the
+ * first idle moment after start, and its curve table is built at the next:
+ * the first wallet or signature of a run then costs what any later one does.
+ */
+export function preloadServiceModules(): void {
+  preloadAtStart(loadServiceModules);
 }

@@ -1,9 +1,10 @@
 // What the app computes where engines could differ: address checks and the
 // verification page (the URL parser), amounts (big integers, number text),
-// local times (the time zone, Date), a wallet derivation (hashing, curves,
-// text normalisation), the URL parser's UTF-8 code and wallet names (Unicode
-// property classes in regular expressions). `probe()` answers it all as plain JSON values; the
-// phone-engine test runs it bundled on Hermes and in Node and compares.
+// local times (the time zone, Date), a wallet derivation and a signed transfer
+// (hashing, curves, text normalisation), the URL parser's UTF-8 code and
+// wallet names (Unicode property classes in regular expressions). `probe()`
+// answers it all as plain JSON values; the phone-engine test runs it bundled
+// on Hermes and in Node and compares.
 import { URLSearchParams as WhatwgSearchParams } from 'whatwg-url-without-unicode';
 
 import {
@@ -20,6 +21,7 @@ import { withQueryParameter } from '../../src/config/web_url';
 import { LocalDateTime } from '../../src/models/local_date_time';
 import { checkWalletName, cleanWalletName } from '../../src/models/wallet/wallet_name';
 import { parseUnitsExact } from '../../src/services/swap/token_units';
+import { decodePrivateKey } from '../../src/services/wallet/private_keys';
 import { WalletService } from '../../src/services/wallet/wallet_service';
 import { formatWei, parseAmountToWei } from '../../src/services/chain/wei_amounts';
 
@@ -134,6 +136,17 @@ function derivation(): unknown {
   };
 }
 
+/** A transfer as a send signs it once the node has answered its reads. */
+export const PROBE_TRANSFER = {
+  type: 'legacy',
+  chainId: 1,
+  nonce: 7,
+  gasPrice: 30_000_000_000n,
+  gas: 21_000n,
+  to: '0x70997970c51812dc3a010c7d01b50e0d17dc79c8',
+  value: 250_000_000_000_000_000n,
+} as const;
+
 /** Query parameters the parser's sort has to order by code units, stably. */
 const SORT_QUERY = 'z=1&a=2&%F0%9F%98%80=3&\uffff=4&a=0&%C3%A9=5&Z=6';
 
@@ -153,7 +166,7 @@ function sortedQuery(query: string): string {
 }
 
 /** Everything the probe computes, keyed by subject. */
-export function probe(): Record<string, unknown> {
+export async function probe(): Promise<Record<string, unknown>> {
   return {
     addresses: ADDRESS_CASES.map(([input]) => [input, checkedAddress(input)]),
     pages: [
@@ -169,6 +182,8 @@ export function probe(): Record<string, unknown> {
     formatted: WEI.map((wei) => outcome(() => formatWei(wei))),
     localTimes: localTimes(),
     derivation: derivation(),
+    // Signatures are deterministic (RFC 6979): one key and transfer, one text.
+    signedTransfer: await decodePrivateKey(PROBE_KEY).signTransaction(PROBE_TRANSFER),
     utf8: {
       encoded: UTF8_TEXTS.map((text) => utf8Encode(text)),
       decoded: UTF8_BYTES.map((bytes) => utf8Decode(bytes)),

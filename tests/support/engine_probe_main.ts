@@ -4,6 +4,9 @@ import { probe } from './engine_probe';
 
 declare const print: ((line: string) => void) | undefined;
 
-const line = JSON.stringify({ globalUrl: typeof globalThis.URL, results: probe() });
-if (typeof print === 'function') print(line);
-else console.log(line);
+const out = (line: string) => (typeof print === 'function' ? print(line) : console.log(line));
+
+probe().then(
+  (results) => out(JSON.stringify({ globalUrl: typeof globalThis.URL, results })),
+  (error: unknown) => out(JSON.stringify({ error: String(error) })),
+);

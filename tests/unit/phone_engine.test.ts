@@ -1,15 +1,19 @@
 // The phones' engine computes what the tests see in Node: the address table,
-// amounts, local times, a wallet derivation, the URL parser's UTF-8 code and
-// wallet names, bundled as the phones resolve
-// modules and run on Hermes with React Native's own URL class as the global,
-// against the same bundle (without that class) in Node. Any difference fails.
+// amounts, local times, a wallet derivation, a signed transfer, the URL
+// parser's UTF-8 code and wallet names, bundled as the phones resolve modules
+// and run on Hermes with React Native's own URL class as the global, against
+// the same bundle (without that class) in Node. Any difference fails.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { recoverTransactionAddress, type TransactionSerializedLegacy } from 'viem';
+
+import { TEST_ACCOUNT_0 } from '../../harness/hardhat_node';
 import { bundleForEngine, runHermes } from '../../harness/hermes';
 import { ADDRESS_CASES, ENCODED_ORDER, PAGE_CASES } from '../support/address_table';
+import { PROBE_KEY } from '../support/engine_probe';
 import { EMPTY_NAMES, LONG_NAMES, VALID_NAMES } from '../support/wallet_name_cases';
 
 jest.setTimeout(120_000);
@@ -71,6 +75,15 @@ test('on Hermes the address table holds as in the unit tests', () => {
     ...PAGE_CASES.map(([base, expected]) => [base, expected]),
     ENCODED_ORDER[1],
   ]);
+});
+
+test('on Hermes a signed transfer recovers to the account of the key that signed it', async () => {
+  expect(PROBE_KEY).toBe(TEST_ACCOUNT_0.privateKey);
+  const { results } = onHermes(ZONES[0]);
+  const recovered = await recoverTransactionAddress({
+    serializedTransaction: results.signedTransfer as TransactionSerializedLegacy,
+  });
+  expect(recovered.toLowerCase()).toBe(TEST_ACCOUNT_0.address);
 });
 
 test('on Hermes wallet names are checked as in the unit tests', () => {

@@ -2,6 +2,8 @@
 import { privateKeyToAccount, type PrivateKeyAccount } from 'viem/accounts';
 
 import { FormatException } from '../../models/exceptions';
+// viem signs with the same curve instance: its table's window is set there.
+import './curve_table';
 
 /**
  * The signing account of a private key given as hex text with or without one

@@ -1,6 +1,5 @@
 // Turns a recovery phrase or a raw private key into a complete wallet record,
 // and generates new recovery phrases.
-import { secp256k1 } from '@noble/curves/secp256k1';
 import { pbkdf2 } from '@noble/hashes/pbkdf2';
 import { sha512 } from '@noble/hashes/sha2';
 import { keccak_256 } from '@noble/hashes/sha3';
@@ -12,6 +11,7 @@ import { wordlist as english } from '@scure/bip39/wordlists/english';
 import { LocalDateTime } from '../../models/local_date_time';
 import { Wallet } from '../../models/wallet/wallet_model';
 import type { SecureRandom } from '../../platform/types';
+import { secp256k1 } from './curve_table';
 import { AppException, errorText, FormatException } from '../../models/exceptions';
 
 export class InvalidMnemonicException extends AppException {
