@@ -1,8 +1,8 @@
-// Page frame with a centred title, bottom sheets and transient notices.
-import { atom, useAtomValue, useSetAtom } from 'jotai';
-import { useCallback, useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
+// Page frame with a centred title, bottom sheets and transient notices (the
+// notice's own code is in notice/).
+import { useRef, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Modal, Portal, Snackbar } from 'react-native-paper';
+import { Modal, Portal } from 'react-native-paper';
 
 import { useDialogFocus } from '../platform/web_page/dialog_focus';
 import { useEscapeKey } from '../platform/web_page/escape_key';
@@ -95,89 +95,13 @@ export function BottomSheet({
   );
 }
 
-export const NOTICE_DURATION_MS = 4000;
-
-/**
- * A page that closes this soon after raising its notice hands the notice to
- * the page it returns to ("Wallet created successfully" on the wallets page).
- */
-export const NOTICE_HANDOVER_MS = 1000;
-
-interface Notice {
-  id: number;
-  text: string;
-  /** Background colour; the theme's own when absent. */
-  color?: string;
-  /** When it was raised (milliseconds since the epoch). */
-  raisedAt: number;
-}
-
-export interface NoticeOptions {
-  /** Background colour of the notice, for example the error red. */
-  color?: string;
-}
-
-// The notice lives in the app's state rather than in one page, so that a page
-// which closes right after its notice (a created wallet) hands it to the page
-// below. It is shown once: a page opened or revisited later does not show it
-// again, and it never outlives its 4 seconds.
-const noticeAtom = atom<Notice | null>(null);
-let nextNoticeId = 1;
-
-/** Shows a transient notice at the bottom of the screen for 4 seconds. */
-export function useShowNotice(): (text: string, options?: NoticeOptions) => void {
-  const set = useSetAtom(noticeAtom);
-  return useCallback(
-    (text: string, options: NoticeOptions = {}) =>
-      set({ id: nextNoticeId++, text, color: options.color, raisedAt: Date.now() }),
-    [set],
-  );
-}
-
-/**
- * Where the current notice appears: put it last in a page's column. It takes
- * its own room at the bottom, so the content above it (a form's button) stays
- * in view and can be pressed while the notice shows.
- */
-export function NoticeBar() {
-  const notice = useAtomValue(noticeAtom);
-  const set = useSetAtom(noticeAtom);
-  const id = notice?.id;
-  const raisedAt = notice?.raisedAt ?? 0;
-  const clear = useCallback(() => {
-    set((current) => (current !== null && current.id === id ? null : current));
-  }, [set, id]);
-
-  useEffect(() => {
-    if (id === undefined) return;
-    // A notice left over from longer ago than its 4 seconds is not shown (it
-    // fades in, so it is gone before it can be seen).
-    if (Date.now() - raisedAt > NOTICE_DURATION_MS) {
-      clear();
-      return;
-    }
-    // A bar that goes away once its notice has been seen ends the notice; right
-    // after raising, it passes to the page shown next.
-    return () => {
-      if (Date.now() - raisedAt >= NOTICE_HANDOVER_MS) clear();
-    };
-  }, [id, raisedAt, clear]);
-
-  if (notice === null) return null;
-  return (
-    <Snackbar
-      key={notice.id}
-      visible
-      duration={NOTICE_DURATION_MS}
-      onDismiss={clear}
-      wrapperStyle={styles.noticeWrapper}
-      style={notice.color !== undefined ? { backgroundColor: notice.color } : undefined}
-      testID="notice"
-    >
-      {notice.text}
-    </Snackbar>
-  );
-}
+export {
+  NOTICE_DURATION_MS,
+  NOTICE_HANDOVER_MS,
+  NoticeBar,
+  useShowNotice,
+  type NoticeOptions,
+} from './notice/notice_bar';
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -197,6 +121,4 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.hairline,
     marginBottom: 16,
   },
-  // In the page's column below the content, not laid over it.
-  noticeWrapper: { position: 'relative', bottom: undefined },
 });

@@ -1,28 +1,37 @@
 // Large text and the keyboard alone, in both themes: a 390-px phone at 200 %
 // zoom (195 CSS px wide) reflows every page of the tab bar and Swap without
-// cutting a text or breaking a word; at 390 px, Tab reaches every control
-// with a visible focus ring, sheets keep the focus and close on Escape, and
-// the gas slider moves with the arrow keys. The browser's passphrase prompt,
-// which stands before all of them, is held to the same.
+// cutting a text or breaking a word, with long failure notices on Send and
+// Swap that leave their buttons uncovered; a swap's completion notice on the
+// page shown keeps its whole hash in the window there and at 390 px, where
+// also Tab reaches every control with a visible focus ring, sheets keep the
+// focus and close on Escape, and the gas slider moves with the arrow keys.
+// The browser's passphrase prompt, which stands before all of them, is held
+// to the same.
 import type { Browser, Page } from 'playwright-core';
+import { parseEther, toHex } from 'viem';
+import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
 import { launchChromium } from '../../harness/chromium';
+import { fundTokens, MAINNET } from '../../harness/uniswap_fixture';
 import {
   appUrl,
   createFirstWallet,
   enterShell,
+  importWallet,
+  nodeRpc,
   startInDarkMode,
   TEST_PASSPHRASE,
   waitForValue,
 } from './browser';
+import { expectReflow, expectUncovered, holdFirstBroadcast } from './screen_checks';
 
 jest.setTimeout(300_000);
 
-/**
- * A word wider than this share of the window fits no column of a page (a
- * 42-character address); only such a word may break over lines.
- */
-const UNBREAKABLE_SHARE = 0.6;
+const rpcUrl = (): string => {
+  const url = process.env.VT_WEB_RPC_URL;
+  if (!url) throw new Error('VT_WEB_RPC_URL is not set');
+  return url;
+};
 
 /** A name in a right-to-left script. */
 const RTL_NAME = 'ארנק ראשי';
@@ -45,78 +54,6 @@ async function openPhone(dark: boolean, width: number, height: number): Promise<
   return page;
 }
 
-/**
- * What a person would see cut or broken on the page now: texts whose words
- * break over two lines, texts clipped without an ellipsis or running out of
- * the window, fields that show only part of their value, and a page wider
- * than the window.
- */
-function reflowProblems(page: Page): Promise<string[]> {
-  return page.evaluate((UNBREAKABLE_SHARE) => {
-    const problems: string[] = [];
-    const width = window.innerWidth;
-    const shown = (element: Element) =>
-      element.closest('[aria-hidden="true"]') === null &&
-      element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-    const name = (element: Element) =>
-      `${element.tagName.toLowerCase()} "${(element.textContent ?? '').trim().slice(0, 40)}"`;
-
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    const seen = new Set<Element>();
-    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      const element = node.parentElement;
-      const text = node.textContent ?? '';
-      if (element === null || text.trim() === '' || !shown(element)) continue;
-      // An icon font's glyph is one character of its own.
-      if (getComputedStyle(element).fontFamily.includes('material')) continue;
-      // A line may break after a hyphen ("self-custodial"), never inside a word.
-      for (const match of text.matchAll(/[^\s-]+/g)) {
-        const range = document.createRange();
-        range.setStart(node, match.index);
-        range.setEnd(node, match.index + match[0].length);
-        const rects = Array.from(range.getClientRects());
-        const lines = new Set(rects.map((r) => Math.round(r.top)));
-        // Only a string that no column of the page could hold (an address) may break.
-        const wordWidth = rects.reduce((sum, r) => sum + r.width, 0);
-        if (lines.size > 1 && wordWidth < width * UNBREAKABLE_SHARE) {
-          problems.push(`word broken over ${lines.size} lines: "${match[0]}"`);
-        }
-        const box = range.getBoundingClientRect();
-        if (box.width > 0 && (box.right > width + 1 || box.left < -1)) {
-          problems.push(`word outside the window: "${match[0]}"`);
-        }
-      }
-      if (seen.has(element)) continue;
-      seen.add(element);
-      const style = getComputedStyle(element);
-      const clips = style.overflowX !== 'visible' || style.overflow !== 'visible';
-      if (clips && element.scrollWidth > element.clientWidth + 1) {
-        if (style.textOverflow !== 'ellipsis') problems.push(`text cut: ${name(element)}`);
-      }
-    }
-
-    for (const field of Array.from(document.querySelectorAll('input, textarea'))) {
-      const input = field as HTMLInputElement;
-      // A masked value cannot be read in part or in whole; it scrolls as every such field does.
-      if (!shown(input) || input.type === 'range' || input.type === 'password') continue;
-      if (input.value !== '' && input.scrollWidth > input.clientWidth + 1) {
-        problems.push(`field shows part of "${input.value}"`);
-      }
-      const box = input.getBoundingClientRect();
-      if (box.width > 0 && box.right > width + 1) problems.push(`field outside the window`);
-    }
-    const root = document.scrollingElement ?? document.documentElement;
-    if (root.scrollWidth > width + 1) problems.push(`page ${root.scrollWidth} px wide`);
-    return problems;
-  }, UNBREAKABLE_SHARE);
-}
-
-async function expectReflow(page: Page, where: string): Promise<void> {
-  // Let entering animations and the fitted figures settle.
-  await page.waitForTimeout(500);
-  expect({ where, problems: await reflowProblems(page) }).toEqual({ where, problems: [] });
-}
-
 describe.each([
   ['light', false],
   ['dark', true],
@@ -136,6 +73,7 @@ describe.each([
       await send.click();
       const notice = page.getByText('Please fill in all fields');
       await notice.waitFor();
+      await expectUncovered(page, 'send-button', 'send with a notice');
       await send.scrollIntoViewIfNeeded();
       const [button, bar] = [await send.boundingBox(), await notice.boundingBox()];
       expect(button !== null && bar !== null && bar.y >= button.y + button.height).toBe(true);
@@ -143,6 +81,13 @@ describe.each([
       await page.getByTestId('recipient-field').fill('0x70997970c51812dc3a010c7d01b50e0d17dc79c8');
       await page.getByTestId('amount-field').fill('0.25');
       await expectReflow(page, 'send');
+      // The wallet holds nothing: the node's refusal comes back as a long notice.
+      await send.click();
+      await page
+        .getByText(/^Failed to send: .*Insufficient funds: this transfer and its fee need/)
+        .waitFor();
+      await expectUncovered(page, 'send-button', 'send with a failure');
+      await expectReflow(page, 'send with a failure');
 
       await page.getByRole('tab', { name: 'Buy' }).click();
       await page.getByTestId('review-step').waitFor({ timeout: 15_000 });
@@ -165,6 +110,12 @@ describe.each([
       await page.getByTestId('advanced-toggle').click();
       await page.getByTestId('slippage-panel').waitFor();
       await expectReflow(page, 'swap');
+      await page.getByTestId('review-swap-button').click();
+      await page
+        .getByText(/^Swap failed: .*Insufficient WETH balance/)
+        .waitFor({ timeout: 30_000 });
+      await expectUncovered(page, 'review-swap-button', 'swap with a failure');
+      await expectReflow(page, 'swap with a failure');
       await page.getByRole('button', { name: 'Back', exact: true }).last().click();
 
       // The pages the home screen opens reflow too.
@@ -183,6 +134,56 @@ describe.each([
       await page.context().close();
     }
   });
+
+  test.each([
+    ['at 200 % zoom (195 px)', 195, 422],
+    ['at 390 px', 390, 844],
+  ])(
+    'a swap that ends after its page was left says so on the page shown %s: the whole hash in the window, the page\u2019s button uncovered',
+    async (_size, width, height) => {
+      // A key of its own, so no other browser test shares its nonce.
+      const privateKey = generatePrivateKey();
+      const address = privateKeyToAccount(privateKey).address.toLowerCase();
+      await nodeRpc('hardhat_setBalance', [address, toHex(parseEther('10'))]);
+      await fundTokens(rpcUrl(), address, { WETH: '1' });
+      const page = await openPhone(dark, width, height);
+      try {
+        await createFirstWallet(page, 'Main');
+        await importWallet(page, 'Swapper', privateKey);
+        await page.getByTestId('wallet-card-1').waitFor();
+        await page.getByRole('tab', { name: 'Home' }).click();
+        await page.getByTestId('quick-Swap').click();
+        await page.getByTestId('from-amount').fill('1');
+        await page.getByText('Minimum Received').waitFor();
+
+        // The swap's first transaction waits at the node's door while the user leaves for Buy.
+        const broadcast = await holdFirstBroadcast(page, rpcUrl());
+        await page.getByTestId('review-swap-button').click();
+        await broadcast.held;
+        await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+        await page.getByRole('tab', { name: 'Buy' }).click();
+        await page.getByTestId('review-step').waitFor({ timeout: 15_000 });
+        // About to confirm a purchase when the notice comes.
+        await page.getByTestId('onramp-confirm').scrollIntoViewIfNeeded();
+        broadcast.release();
+
+        const notice = page.getByText(/^Swap completed: 0x[0-9a-f]{64}$/);
+        await notice.waitFor({ timeout: 30_000 });
+        // The whole hash is there to read and copy: the router call of this wallet.
+        const hash = (await notice.innerText()).slice('Swap completed: '.length);
+        const sent = await nodeRpc<{ from: string; to: string } | null>(
+          'eth_getTransactionByHash',
+          [hash],
+        );
+        expect(sent?.from.toLowerCase()).toBe(address);
+        expect(sent?.to.toLowerCase()).toBe(MAINNET.router);
+        await expectUncovered(page, 'onramp-confirm', 'buy with the swap\u2019s notice');
+        await expectReflow(page, 'buy with the swap\u2019s notice');
+      } finally {
+        await page.context().close();
+      }
+    },
+  );
 });
 
 interface Stop {

@@ -1,7 +1,7 @@
 // The Buy tab: the step indicator, the red and amber message boxes, the
 // current step and its buttons, and the crypto and currency sheets.
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppColors, inter, withOpacity } from '../../theme/app_theme';
@@ -12,6 +12,7 @@ import {
   type FiatOnRampController,
   type OnRampState,
 } from './fiat_onramp_state';
+import { ActionScrollView } from '../../widgets/notice/action_scroll_view';
 import { Reflow } from '../../widgets/reflow';
 import { AmountStep } from './amount_step';
 import { GREY, WHITE, shared } from './look';
@@ -32,7 +33,7 @@ export function BuyTab({
   const [sheet, setSheet] = useState<'crypto' | 'currency' | null>(null);
   const info = controller.currentProviderInfo;
   return (
-    <ScrollView contentContainerStyle={shared.content} keyboardShouldPersistTaps="handled">
+    <ActionScrollView contentContainerStyle={shared.content} keyboardShouldPersistTaps="handled">
       <StepIndicator step={state.currentStep} />
       {state.errorMessage !== null ? (
         <MessageBox color={AppColors.errorRed} text={state.errorMessage} testID="onramp-error" />
@@ -79,7 +80,7 @@ export function BuyTab({
           controller.selectCurrency(value);
         }}
       />
-    </ScrollView>
+    </ActionScrollView>
   );
 }
 

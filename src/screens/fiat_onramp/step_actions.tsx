@@ -1,9 +1,10 @@
 // The buttons under each step of the Buy tab.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppColors, inter } from '../../theme/app_theme';
+import { MainAction } from '../../widgets/notice/action_scroll_view';
 import { Spinner } from '../../widgets/spinner';
 import { BuyStep, type FiatOnRampController, type OnRampState } from './fiat_onramp_state';
 import { GREY, WHITE } from './look';
@@ -97,7 +98,7 @@ export function StepActions({
       </>
     );
   }
-  return <View style={styles.actions}>{buttons}</View>;
+  return <MainAction style={styles.actions}>{buttons}</MainAction>;
 }
 
 const styles = StyleSheet.create({

@@ -5,7 +5,7 @@ import Slider from '@react-native-community/slider';
 import { useNavigation } from '@react-navigation/native';
 import { useStore } from 'jotai/react';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { LocalDateTime } from '../../models/local_date_time';
@@ -27,6 +27,7 @@ import { errorText } from '../../models/exceptions';
 import { AppColors, InterFamily, inter } from '../../theme/app_theme';
 import { CustomButton } from '../../widgets/custom_widgets';
 import { AppTextInput } from '../../widgets/app_text_input';
+import { ActionScrollView, MainAction } from '../../widgets/notice/action_scroll_view';
 import { CenteredPageScaffold, NoticeBar, useShowNotice } from '../../widgets/screen_parts';
 import { InfoCard } from '../../widgets/info_card';
 import { Reflow, useNarrowWindow, WRAPPING_FIELD } from '../../widgets/reflow';
@@ -148,7 +149,7 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
 
   return (
     <CenteredPageScaffold title="Send" onBack={isPage ? () => navigation.goBack() : undefined}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ActionScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Heading>Network</Heading>
         <InfoCard
           testID="network-card"
@@ -258,15 +259,15 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
           </View>
         </WhiteCard>
 
-        <View style={styles.button}>
+        <MainAction style={styles.button}>
           <CustomButton
             text="Send"
             onPressed={() => void send()}
             isLoading={busy}
             testID="send-button"
           />
-        </View>
-      </ScrollView>
+        </MainAction>
+      </ActionScrollView>
       <NoticeBar />
     </CenteredPageScaffold>
   );

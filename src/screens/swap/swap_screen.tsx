@@ -6,7 +6,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useStore } from 'jotai/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, TouchableRipple } from 'react-native-paper';
 
 import { useEscapeKey } from '../../platform/web_page/escape_key';
@@ -21,6 +21,7 @@ import {
 } from '../../providers/app_providers';
 import { useAsyncValue, useNotifierState, useWatch } from '../../providers/use_providers';
 import { AppColors, inter, withOpacity } from '../../theme/app_theme';
+import { ActionScrollView, MainAction } from '../../widgets/notice/action_scroll_view';
 import {
   BottomSheet,
   CenteredPageScaffold,
@@ -86,7 +87,7 @@ export function SwapScreen() {
 
   return (
     <CenteredPageScaffold title="Swap" onBack={() => navigation.goBack()}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ActionScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <NetworkSelector name={network.name} />
         <TokenInputCard
           label="From"
@@ -136,33 +137,35 @@ export function SwapScreen() {
             onPick={(value) => controller.pickSlippage(value)}
           />
         ) : null}
-        <TouchableRipple
-          testID="review-swap-button"
-          accessibilityRole="button"
-          accessibilityLabel="Review Swap"
-          accessibilityState={{ disabled: !enabled, busy: swapping }}
-          disabled={!enabled}
-          onPress={() => void controller.executeSwap()}
-          borderless
-          style={[
-            styles.submit,
-            {
-              backgroundColor: enabled
-                ? AppColors.brandOrange
-                : withOpacity(AppColors.brandOrange, 0.5),
-            },
-          ]}
-        >
-          {swapping ? (
-            <Spinner size={20} strokeWidth={2} color={AppColors.white} />
-          ) : (
-            <AppText variant="titleMedium" style={styles.submitText}>
-              Review Swap
-            </AppText>
-          )}
-        </TouchableRipple>
+        <MainAction>
+          <TouchableRipple
+            testID="review-swap-button"
+            accessibilityRole="button"
+            accessibilityLabel="Review Swap"
+            accessibilityState={{ disabled: !enabled, busy: swapping }}
+            disabled={!enabled}
+            onPress={() => void controller.executeSwap()}
+            borderless
+            style={[
+              styles.submit,
+              {
+                backgroundColor: enabled
+                  ? AppColors.brandOrange
+                  : withOpacity(AppColors.brandOrange, 0.5),
+              },
+            ]}
+          >
+            {swapping ? (
+              <Spinner size={20} strokeWidth={2} color={AppColors.white} />
+            ) : (
+              <AppText variant="titleMedium" style={styles.submitText}>
+                Review Swap
+              </AppText>
+            )}
+          </TouchableRipple>
+        </MainAction>
         {progress !== undefined ? <SwapProgressLine entry={progress} /> : null}
-      </ScrollView>
+      </ActionScrollView>
 
       <BottomSheet
         visible={state.sheetSide !== null}

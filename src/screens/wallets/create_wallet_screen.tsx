@@ -1,6 +1,6 @@
 import { useStore } from 'jotai/react';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { checkWalletName } from '../../models/wallet/wallet_name';
@@ -8,6 +8,7 @@ import { walletServiceProvider } from '../../providers/app_providers';
 import { AppColors } from '../../theme/app_theme';
 import { CustomButton } from '../../widgets/custom_widgets';
 import { AppTextInput } from '../../widgets/app_text_input';
+import { ActionScrollView, MainAction } from '../../widgets/notice/action_scroll_view';
 import { NoticeBar, useShowNotice } from '../../widgets/screen_parts';
 import { AppText, PageScaffold, WhiteCard } from '../../widgets/themed';
 import { useRootNavigation } from '../shell/navigation';
@@ -57,7 +58,7 @@ export function CreateWalletScreen() {
 
   return (
     <PageScaffold title="Create Wallet" onBack={() => navigation.goBack()}>
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ActionScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <AppTextInput
           label="Wallet Name"
           value={name}
@@ -103,13 +104,15 @@ export function CreateWalletScreen() {
             </AppText>
           )}
         </WhiteCard>
-        <CustomButton
-          text="Create Wallet"
-          onPressed={() => void _createWallet()}
-          isLoading={busy}
-          testID="create-wallet-button"
-        />
-      </ScrollView>
+        <MainAction>
+          <CustomButton
+            text="Create Wallet"
+            onPressed={() => void _createWallet()}
+            isLoading={busy}
+            testID="create-wallet-button"
+          />
+        </MainAction>
+      </ActionScrollView>
       <NoticeBar />
     </PageScaffold>
   );

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { checkWalletName } from '../../models/wallet/wallet_name';
 import { CustomButton } from '../../widgets/custom_widgets';
 import { AppTextInput } from '../../widgets/app_text_input';
+import { ActionScrollView, MainAction } from '../../widgets/notice/action_scroll_view';
 import { NoticeBar, useShowNotice } from '../../widgets/screen_parts';
 import { PageScaffold } from '../../widgets/themed';
 import { useRootNavigation } from '../shell/navigation';
@@ -40,7 +41,7 @@ export function ImportWalletScreen() {
 
   return (
     <PageScaffold title="Import Wallet" onBack={() => navigation.goBack()}>
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ActionScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <AppTextInput
           label="Wallet Name"
           value={name}
@@ -65,13 +66,15 @@ export function ImportWalletScreen() {
           spellCheck={false}
           importantForAutofill="no"
         />
-        <CustomButton
-          text="Import Wallet"
-          onPressed={() => void _importWallet()}
-          isLoading={busy}
-          testID="import-wallet-button"
-        />
-      </ScrollView>
+        <MainAction>
+          <CustomButton
+            text="Import Wallet"
+            onPressed={() => void _importWallet()}
+            isLoading={busy}
+            testID="import-wallet-button"
+          />
+        </MainAction>
+      </ActionScrollView>
       <NoticeBar />
     </PageScaffold>
   );
