@@ -1,7 +1,8 @@
-// Expo's bundler settings, with three substitutions: the Material Community icon
+// Expo's bundler settings, with four substitutions: the Material Community icon
 // set is served with only the glyphs the app uses (see scripts/icon_glyphs.js),
-// `punycode` is always its CommonJS build and `lodash.sortby` the URL parser's
-// small stand-in (see below).
+// `punycode` is always its CommonJS build, `lodash.sortby` the URL parser's
+// small stand-in, and the production web build loads its later scripts through
+// a loader that checks their hashes (see below).
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -30,6 +31,21 @@ const PUNYCODE_COMMONJS = 'punycode/punycode.js';
 const URL_SORT = path.join(__dirname, 'src', 'config', 'url_sort.js');
 const SUBSTITUTES = { punycode: PUNYCODE_COMMONJS, 'lodash.sortby': URL_SORT };
 
+// The bundler's loader of later scripts on the web adds a script element and
+// runs whatever arrives. The production web build (scripts/web_export.ts sets
+// VELTHORN_CHECKED_SCRIPTS) takes src/platform/web_page/script_loader.web.ts in
+// its place, which runs a script only when its hash is the one the page lists;
+// the build stops when its first-load scripts do not hold that loader.
+const BUNDLER_SCRIPT_LOADER = path.join('expo', 'src', 'async-require', 'fetchThenEval.web.ts');
+const CHECKED_SCRIPT_LOADER = path.join(
+  __dirname,
+  'src',
+  'platform',
+  'web_page',
+  'script_loader.web.ts',
+);
+const checkedScripts = process.env.VELTHORN_CHECKED_SCRIPTS === '1';
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, requested, platform) => {
   const moduleName = Object.hasOwn(SUBSTITUTES, requested) ? SUBSTITUTES[requested] : requested;
@@ -38,6 +54,14 @@ config.resolver.resolveRequest = (context, requested, platform) => {
     : context.resolveRequest(context, moduleName, platform);
   if (resolved.type === 'sourceFile' && resolved.filePath.endsWith(FULL_ICON_SET)) {
     return { type: 'sourceFile', filePath: ICON_SUBSET };
+  }
+  if (
+    checkedScripts &&
+    platform === 'web' &&
+    resolved.type === 'sourceFile' &&
+    resolved.filePath.endsWith(BUNDLER_SCRIPT_LOADER)
+  ) {
+    return { type: 'sourceFile', filePath: CHECKED_SCRIPT_LOADER };
   }
   return resolved;
 };
