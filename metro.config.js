@@ -19,6 +19,16 @@ try {
 }
 
 const config = getDefaultConfig(__dirname);
+
+// The bundler's cache of transformed files stays in this checkout. Its keys
+// hold the files' contents and paths inside the project, not the EXPO_PUBLIC_*
+// values inlined into them: in the shared system folder, another checkout of
+// this project building with other settings at the same time would hand its
+// transforms (its endpoints among them) to this build.
+const [defaultStore] = config.cacheStores;
+config.cacheStores = [
+  new defaultStore.constructor({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
+];
 const FULL_ICON_SET = path.join('@expo', 'vector-icons', 'build', 'MaterialCommunityIcons.js');
 const ICON_SUBSET = path.join(__dirname, 'src', 'widgets', 'community_icons.ts');
 

@@ -1,13 +1,19 @@
 // The list of every file the web build ships with its SHA-256 hash
-// (integrity.json beside index.html), written last. Anyone can rebuild the
+// (integrity.json beside index.html, with its own compressed copies), written
+// last. Anyone can rebuild the
 // checked-out commit and compare a served copy with it file by file
 // (`npm run verify:web`, scripts/verify_web.ts), or compare two builds.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { compressFile } from './precompress';
+
 /** The manifest's file in the build, served beside index.html. */
 export const MANIFEST_FILE = 'integrity.json';
+
+/** The manifest and its compressed copies, which it cannot list. */
+const MANIFEST_FILES = new Set([MANIFEST_FILE, `${MANIFEST_FILE}.br`, `${MANIFEST_FILE}.gz`]);
 
 export interface BuildManifest {
   algorithm: 'SHA-256';
@@ -37,21 +43,23 @@ export function sha256Hex(data: Buffer): string {
   return crypto.createHash('sha256').update(data).digest('hex');
 }
 
-/** The manifest of the files now in `dir`, the manifest file itself left out. */
+/** The manifest of the files now in `dir`, the manifest's own files left out. */
 export function manifestOf(dir: string): BuildManifest {
   const files: Record<string, string> = {};
   for (const file of buildFiles(dir)) {
     const name = relativeName(dir, file);
-    if (name === MANIFEST_FILE) continue;
+    if (MANIFEST_FILES.has(name)) continue;
     files[name] = sha256Hex(fs.readFileSync(file));
   }
   return { algorithm: 'SHA-256', files };
 }
 
-/** Writes the manifest of the build in `dir` as integrity.json; answers it. */
+/** Writes the manifest of the build in `dir` as integrity.json, with its compressed copies; answers it. */
 export function writeManifest(dir: string): BuildManifest {
   const manifest = manifestOf(dir);
-  fs.writeFileSync(path.join(dir, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`);
+  const file = path.join(dir, MANIFEST_FILE);
+  fs.writeFileSync(file, `${JSON.stringify(manifest, null, 2)}\n`);
+  compressFile(file);
   return manifest;
 }
 

@@ -7,13 +7,18 @@
 // (src/platform/web_page/script_loader.web.ts) sets on each script it adds.
 // A data block is never run, so the content security policy stays as it is.
 //
+// Each of the page's own scripts also gets, at its end, a statement that
+// records it has run: the loader runs no later script while one of them was
+// refused, and tells the page why.
+//
 // This runs after the last step that changes a script or a page's script tags,
 // before the precompressed copies are made.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { SCRIPT_INTEGRITY_ID } from '../src/platform/web_page/script_check';
+import { ranStatement } from '../src/platform/web_page/script_check';
+import { SCRIPT_INTEGRITY_ID } from '../src/platform/web_page/script_loader.web';
 import { buildFiles } from './build_manifest';
 
 /** The `integrity` value of `data`: its SHA-384 hash, base64. */
@@ -81,8 +86,9 @@ const addressOf = (dir: string, file: string) =>
 
 /**
  * Pins the scripts of every page of the exported build in `dir`: the page's
- * own script tags by their `integrity` attributes, every other script of the
- * build through the table in each page. Stops when a page loads a script the
+ * own script tags (each script with its statement that records it has run)
+ * by their `integrity` attributes, every other script of the build through
+ * the table in each page. Stops when a page loads a script the
  * build does not hold, or when later scripts exist but the page's scripts do
  * not hold the loader that checks them (metro.config.js puts it in place).
  * Answers the page's scripts and the later ones, as addresses.
@@ -107,6 +113,11 @@ export function pinScripts(dir: string): { own: string[]; later: string[] } {
     throw new Error(
       `The page's scripts do not hold the loader that checks later scripts (metro.config.js, VELTHORN_CHECKED_SCRIPTS): ${later.length} scripts would run unchecked`,
     );
+  }
+  for (const file of own) {
+    const code = fs.readFileSync(file, 'utf8');
+    const ran = ranStatement(addressOf(dir, file));
+    if (!code.endsWith(ran)) fs.writeFileSync(file, code + ran);
   }
   for (const page of pages) {
     const html = fs.readFileSync(page, 'utf8');

@@ -19,11 +19,12 @@ import {
 import { pinScripts, sriHash, withScriptIntegrity } from '../../scripts/script_integrity';
 import { verifyArgs } from '../../scripts/verify_web';
 import {
-  readScriptTable,
-  SCRIPT_INTEGRITY_ID,
-  UnverifiedScriptError,
   isUnverifiedScript,
+  ranStatement,
+  readScriptTable,
+  UnverifiedScriptError,
 } from '../../src/platform/web_page/script_check';
+import { SCRIPT_INTEGRITY_ID } from '../../src/platform/web_page/script_loader.web';
 
 const JS = '_expo/static/js/web';
 const PAGE = `<!DOCTYPE html>
@@ -74,9 +75,15 @@ describe('pinScripts', () => {
     expect(own).toEqual([`/${JS}/runtime-01.js`, `/${JS}/index-02.js`]);
     expect(later).toEqual([`/${JS}/nested/more-04.js`, `/${JS}/send_screen-03.js`]);
 
+    // Each of the page's scripts records that it has run, and is pinned with that.
+    const runtime = `var runtime = 1;${ranStatement(`/${JS}/runtime-01.js`)}`;
+    expect(fs.readFileSync(path.join(dir, JS, 'runtime-01.js'), 'utf8')).toBe(runtime);
+    expect(fs.readFileSync(path.join(dir, JS, 'send_screen-03.js'), 'utf8')).toBe(
+      '__d(function () {}, 3);',
+    );
     const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
     expect(html).toContain(
-      `<script src="/${JS}/runtime-01.js" defer integrity="${sha384('var runtime = 1;')}" crossorigin="anonymous"></script>`,
+      `<script src="/${JS}/runtime-01.js" defer integrity="${sha384(runtime)}" crossorigin="anonymous"></script>`,
     );
     const tags = [...html.matchAll(/<script\b[^>]*\ssrc=[^>]*>/g)].map((m) => m[0]);
     expect(tags).toHaveLength(2);
@@ -95,12 +102,12 @@ describe('pinScripts', () => {
     });
   });
 
-  test('run again, it gives the same page: one table, one hash per tag', () => {
+  test('run again, it changes nothing: one table, one hash per tag, one record per script', () => {
     const dir = track(exported());
     pinScripts(dir);
-    const once = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+    const once = manifestOf(dir);
     pinScripts(dir);
-    expect(fs.readFileSync(path.join(dir, 'index.html'), 'utf8')).toBe(once);
+    expect(manifestOf(dir)).toEqual(once);
   });
 
   test.each([
@@ -126,9 +133,9 @@ describe('pinScripts', () => {
     ],
   ])('refuses a page with %s', (_, files, message) => {
     const dir = track(exported(files));
-    const before = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+    const before = manifestOf(dir);
     expect(() => pinScripts(dir)).toThrow(message);
-    expect(fs.readFileSync(path.join(dir, 'index.html'), 'utf8')).toBe(before);
+    expect(manifestOf(dir)).toEqual(before);
   });
 
   test('an inline script is left to the policy; an old hash is replaced', () => {
@@ -169,14 +176,18 @@ describe('the page\u2019s table as the loader reads it', () => {
 });
 
 describe('the list of every file with its hash', () => {
-  test('lists each file but itself, in path order, with its SHA-256 hash', () => {
+  test('lists each file but its own, in path order, with its SHA-256 hash', () => {
     const dir = track(exported({ 'b/z.txt': 'z', 'a.txt': 'a', 'index.html.br': 'br' }));
     const written = writeManifest(dir);
     expect(readManifest(dir)).toEqual(written);
     const names = Object.keys(written.files);
     expect(names).toEqual([...names].sort());
-    expect(names).not.toContain(MANIFEST_FILE);
-    expect(names).toHaveLength(buildFiles(dir).length - 1);
+    const own = [MANIFEST_FILE, `${MANIFEST_FILE}.br`, `${MANIFEST_FILE}.gz`];
+    expect(names).toEqual(
+      buildFiles(dir)
+        .map((file) => path.relative(dir, file).split(path.sep).join('/'))
+        .filter((name) => !own.includes(name)),
+    );
     expect(written.files['a.txt']).toBe(crypto.createHash('sha256').update('a').digest('hex'));
   });
 

@@ -17,12 +17,16 @@ test('the second build holds the same files as the first, each with the same byt
   const [first, second] = [builtDir(), rebuiltDir()];
   expect(path.resolve(first)).not.toBe(path.resolve(second));
   expect(compareManifests(manifestOf(first), manifestOf(second))).toEqual([]);
-  expect(fs.readFileSync(path.join(second, MANIFEST_FILE))).toEqual(
-    fs.readFileSync(path.join(first, MANIFEST_FILE)),
-  );
+  // The list itself and its compressed copies, which it cannot list.
+  for (const name of [MANIFEST_FILE, `${MANIFEST_FILE}.br`, `${MANIFEST_FILE}.gz`]) {
+    expect([name, fs.readFileSync(path.join(second, name))]).toEqual([
+      name,
+      fs.readFileSync(path.join(first, name)),
+    ]);
+  }
 });
 
-test('each build lists every file it holds, but the list itself, with its SHA-256 hash', () => {
+test('each build lists every file it holds, but the list\u2019s own, with its SHA-256 hash', () => {
   for (const dir of [builtDir(), rebuiltDir()]) {
     const listed = readManifest(dir);
     expect(listed).toEqual(manifestOf(dir));

@@ -135,18 +135,36 @@ test('a script the page lists no hash for is refused without being fetched', asy
 });
 
 describe('a page script altered', () => {
-  test.each(pageScripts(builtDir()))('%s: it never runs, nor does the app', async (address) => {
-    copy = await serveAlteredCopy(builtDir(), (dir) => appendTo(dir, address));
-    const { page, errors } = await openAt(copy.server.url);
-    await page.goto(copy.server.url, { waitUntil: 'load' });
-    // Long enough for the app to have shown onboarding, had it started.
-    await page.waitForTimeout(3000);
-    expect(await tracesIn(page)).toEqual([]);
-    expect(await page.getByText('Get Started').count()).toBe(0);
-    expect(
-      errors.filter((text) => text.includes('integrity') && text.includes(address)),
-    ).toHaveLength(1);
-  });
+  test.each(pageScripts(builtDir()))(
+    '%s: it never runs, and no page past onboarding opens',
+    async (address) => {
+      copy = await serveAlteredCopy(builtDir(), (dir) => appendTo(dir, address));
+      const { page, errors } = await openAt(copy.server.url);
+      await page.goto(copy.server.url);
+      // Without its entry or its runtime the app never starts: the page's own
+      // splash stays. Without a script that only later pages need, it starts,
+      // and the first of those pages says what happened.
+      const started = await page
+        .getByText('Get Started')
+        .waitFor({ timeout: 10_000 })
+        .then(
+          () => true,
+          () => false,
+        );
+      if (started) {
+        await page.getByText('Get Started').click();
+        await page.getByText(LOAD_UNSAFE_TEXT).waitFor();
+      } else {
+        expect(await page.locator('#static-splash').count()).toBe(1);
+      }
+      expect(await page.getByTestId('passphrase-input').count()).toBe(0);
+      expect(await tracesIn(page)).toEqual([]);
+      const refusals = errors.filter(
+        (text) => text.includes('integrity') && text.includes(address),
+      );
+      expect(refusals).toHaveLength(1);
+    },
+  );
 });
 
 test('every later script altered: none runs, and the page that asked for one says so', async () => {

@@ -2,14 +2,21 @@
 // as the page carries them, and what a load that fails their check throws.
 // The build writes them (scripts/script_integrity.ts); the web build's loader
 // of later scripts (script_loader.web.ts) runs a script only when the browser
-// has found its content to match.
+// has found its content to match. The table is a JSON data block of the page
+// (`<script type="application/json">`, which the browser never runs) mapping
+// each script's path to its `sha384-…` hash.
 
 /**
- * The id of the element of index.html that lists the later scripts: a JSON
- * data block (`<script type="application/json">`, which the browser never
- * runs) mapping each script's path to its `sha384-…` hash.
+ * The global list to which each of the page's own scripts adds its address
+ * when it has run to its end (the build appends that statement to each): a
+ * script the browser refused leaves its address out.
  */
-export const SCRIPT_INTEGRITY_ID = 'script-integrity';
+export const PAGE_SCRIPTS_RAN = '__velthornPageScripts';
+
+/** The statement the build appends to the page's script at `address`. */
+export function ranStatement(address: string): string {
+  return `\n;(globalThis.${PAGE_SCRIPTS_RAN}=globalThis.${PAGE_SCRIPTS_RAN}||[]).push(${JSON.stringify(address)});\n`;
+}
 
 /** A hash in the form of the `integrity` attribute. */
 const SHA384 = /^sha384-[A-Za-z0-9+/]{64}$/;
@@ -34,14 +41,18 @@ export function readScriptTable(text: string | null | undefined): ReadonlyMap<st
   return new Map(entries as [string, string][]);
 }
 
-/** Why a later script was not run. */
+/** Why a script was not run. */
 export type UnverifiedReason =
   /** The page lists no hash for it: it was not fetched. */
   | 'unlisted'
   /** It arrived, and its content is not the one its hash describes. */
   | 'altered';
 
-/** A later script that was not run, because it is not the code this page was built with. */
+/**
+ * A script that was not run, because it is not the code this page was built
+ * with: a later one, or one of the page's own, without which no later one is
+ * run either.
+ */
 export class UnverifiedScriptError extends Error {
   constructor(
     readonly src: string,

@@ -11,8 +11,17 @@
 // checks the content before it runs any of it; a script the page lists no hash
 // for is not fetched at all. A refused script rejects with
 // UnverifiedScriptError, which the page that asked for it shows (lazy_screen);
-// a script that did not arrive rejects with ScriptLoadError.
-import { readScriptTable, SCRIPT_INTEGRITY_ID, UnverifiedScriptError } from './script_check';
+// a script that did not arrive rejects with ScriptLoadError. While one of the
+// page's own scripts has not run (the browser refused it, or it did not
+// arrive), no later script is loaded: their code needs the modules it defines.
+import { PAGE_SCRIPTS_RAN, readScriptTable, UnverifiedScriptError } from './script_check';
+
+/**
+ * The id of the page's table of later scripts (see readScriptTable). Only
+ * this loader reads it: the build finds it in the page's scripts when they
+ * hold this loader.
+ */
+export const SCRIPT_INTEGRITY_ID = 'script-integrity';
 
 /** A later script that did not arrive (the network, or the server's answer). */
 export class ScriptLoadError extends Error {
@@ -43,6 +52,23 @@ function pageScripts(): PageScripts {
   return page;
 }
 
+/**
+ * Resolves once the page's own scripts have all run or been refused: they
+ * are deferred, and the browser runs them before DOMContentLoaded. A module
+ * of theirs may ask for a later script while they still run.
+ */
+function pageScriptsDone(): Promise<void> {
+  const navigation = performance
+    .getEntries()
+    .find((entry) => entry instanceof PerformanceNavigationTiming);
+  if (navigation === undefined || navigation.domContentLoadedEventStart > 0) {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
+  });
+}
+
 /** The scripts this loader has asked for, and the latest timing entry of each. */
 const timings = new Map<string, PerformanceResourceTiming | undefined>();
 let observer: PerformanceObserver | undefined;
@@ -70,8 +96,9 @@ function remember(entries: PerformanceEntry[]): void {
  */
 function arrived(src: string): boolean {
   if (observer !== undefined) remember(observer.takeRecords());
-  remember(performance.getEntriesByName(src, 'resource'));
-  const entry = timings.get(src) as
+  const recorded = performance.getEntriesByName(src, 'resource');
+  remember(recorded);
+  const entry = (timings.get(src) ?? recorded[recorded.length - 1]) as
     (PerformanceResourceTiming & { responseStatus?: number }) | undefined;
   if (entry === undefined) return false;
   if (typeof entry.responseStatus === 'number' && entry.responseStatus > 0) {
@@ -87,17 +114,25 @@ function arrived(src: string): boolean {
  * UnverifiedScriptError when it is not listed or does not match, with
  * ScriptLoadError when it does not arrive.
  */
-export function fetchThenEvalAsync(url: string): Promise<void> {
+export async function fetchThenEvalAsync(url: string): Promise<void> {
+  await pageScriptsDone();
   const { table, own } = pageScripts();
+  const ran = new Set((globalThis as Record<string, unknown>)[PAGE_SCRIPTS_RAN] as string[]);
+  const notRun = [...own].find((address) => !ran.has(address));
+  if (notRun !== undefined) {
+    const src = `${location.origin}${notRun}`;
+    throw arrived(src) ? new UnverifiedScriptError(src, 'altered') : new ScriptLoadError(src);
+  }
   const origin = `${location.origin}/`;
   const path = url.startsWith(origin) ? url.slice(origin.length - 1) : null;
   // The page's own scripts have run already; their modules are all defined.
-  if (path !== null && own.has(path)) return Promise.resolve();
+  if (path !== null && own.has(path)) return;
   const integrity = path === null ? undefined : table.get(path);
-  if (integrity === undefined) return Promise.reject(new UnverifiedScriptError(url, 'unlisted'));
+  if (integrity === undefined) throw new UnverifiedScriptError(url, 'unlisted');
   return new Promise<void>((resolve, reject) => {
     // Upper case, which an HTML page reads the same: scripts/icon_glyphs.js
-    // takes every lower-case word in quotes for a possible icon's name.
+    // takes every lower-case word in quotes for a possible icon's name, and
+    // would add a glyph to the icon font.
     const script = document.createElement('SCRIPT') as HTMLScriptElement;
     script.src = url;
     if (!timings.has(script.src)) timings.set(script.src, undefined);
