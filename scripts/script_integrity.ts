@@ -6,6 +6,8 @@
 // JSON data block of the page, which the web build's loader of later scripts
 // (src/platform/web_page/script_loader.web.ts) sets on each script it adds.
 // A data block is never run, so the content security policy stays as it is.
+// A script the page preloads gets the same attributes, so that the script
+// element that runs it can take what the preload fetched.
 //
 // Each of the page's own scripts also gets, at its end, a statement that
 // records it has run: the loader runs no later script while one of them was
@@ -28,6 +30,8 @@ export function sriHash(data: Buffer | string): string {
 
 const SCRIPT_TAG = /<script\b([^>]*)>/gi;
 const SRC = /\ssrc="([^"]*)"/i;
+const LINK_TAG = /<link\b([^>]*)>/gi;
+const HREF = /\shref="([^"]*)"/i;
 const INTEGRITY_ATTRIBUTES = /\s(?:integrity|crossorigin)(?:="[^"]*")?/gi;
 const TABLE_BLOCK = new RegExp(
   `<script type="application/json" id="${SCRIPT_INTEGRITY_ID}">[^<]*</script>\\n?`,
@@ -48,8 +52,22 @@ function fileOf(dir: string, page: string, src: string): string {
   return file;
 }
 
+/** Whether a link's `attributes` preload a script. */
+function isScriptPreload(attributes: string): boolean {
+  const rel = (/\srel="([^"]*)"/i.exec(attributes)?.[1] ?? '').toLowerCase().split(/\s+/);
+  const as = /\sas="([^"]*)"/i.exec(attributes)?.[1].toLowerCase();
+  return rel.includes('modulepreload') || (rel.includes('preload') && as === 'script');
+}
+
+/** `attributes` of a tag with the hash of `file` in place of any they had. */
+function pinnedAttributes(attributes: string, file: string): string {
+  const kept = attributes.replace(INTEGRITY_ATTRIBUTES, '').replace(/\s*\/?\s*$/, '');
+  return `${kept} integrity="${sriHash(fs.readFileSync(file))}" crossorigin="anonymous"`;
+}
+
 /**
- * `html` with the SHA-384 hash of its file on each of its script tags, and
+ * `html` with the SHA-384 hash of its file on each of its script tags and
+ * script preloads, and
  * the names of those files. `table` (path → hash) goes into the page as the
  * data block the loader of later scripts reads, before its first script tag.
  */
@@ -66,8 +84,13 @@ export function withScriptIntegrity(
     if (src === undefined) return tag;
     const file = fileOf(dir, page, src);
     scripts.push(file);
-    const kept = attributes.replace(INTEGRITY_ATTRIBUTES, '').replace(/\s*\/?$/, '');
-    return `<script${kept} integrity="${sriHash(fs.readFileSync(file))}" crossorigin="anonymous">`;
+    return `<script${pinnedAttributes(attributes, file)}>`;
+  });
+  pinned = pinned.replace(LINK_TAG, (tag, attributes: string) => {
+    const href = HREF.exec(attributes)?.[1];
+    if (href === undefined || !isScriptPreload(attributes)) return tag;
+    const closing = /\/\s*$/.test(attributes) ? ' /' : '';
+    return `<link${pinnedAttributes(attributes, fileOf(dir, page, href))}${closing}>`;
   });
   if (table !== undefined) {
     const json = JSON.stringify(table).replace(/</g, '\\u003c');

@@ -138,6 +138,33 @@ describe('pinScripts', () => {
     expect(manifestOf(dir)).toEqual(before);
   });
 
+  test('a preloaded script gets its hash too; other links are left as they are', () => {
+    const dir = track(exported());
+    const page = PAGE.replace(
+      '</head>',
+      [
+        `<link rel="preload" as="script" href="/${JS}/send_screen-03.js" />`,
+        `<link rel="modulepreload" href="/${JS}/nested/more-04.js">`,
+        '<link rel="icon" href="/assets/logo.png" />',
+        '</head>',
+      ].join('\n'),
+    );
+    const { html, scripts } = withScriptIntegrity(page, dir, path.join(dir, 'index.html'));
+    expect(html).toContain(
+      `<link rel="preload" as="script" href="/${JS}/send_screen-03.js" integrity="${sha384(
+        '__d(function () {}, 3);',
+      )}" crossorigin="anonymous" />`,
+    );
+    expect(html).toContain(
+      `<link rel="modulepreload" href="/${JS}/nested/more-04.js" integrity="${sha384(
+        '__d(function () {}, 4);',
+      )}" crossorigin="anonymous">`,
+    );
+    expect(html).toContain('<link rel="icon" href="/assets/logo.png" />');
+    // Preloading runs nothing: those stay later scripts.
+    expect(scripts.map((file) => path.basename(file))).toEqual(['runtime-01.js', 'index-02.js']);
+  });
+
   test('an inline script is left to the policy; an old hash is replaced', () => {
     const dir = track(exported());
     const page = PAGE.replace(
