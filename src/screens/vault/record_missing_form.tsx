@@ -7,7 +7,7 @@ import { RECORD_MISSING } from '../../platform/vault/store_lock_errors';
 import { AppText } from '../../widgets/themed';
 import { EraseConfirm, EraseWarning } from './erase_confirm';
 
-export const RECORD_MISSING_TITLE = 'Passphrase Record Missing';
+export const RECORD_MISSING_TITLE = 'Cannot Unlock';
 
 export function RecordMissingForm({ lock }: { lock: StoreLock }) {
   return (
