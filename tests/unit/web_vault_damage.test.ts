@@ -273,7 +273,7 @@ describe('sealed values whose record is missing', () => {
     expect(await vault.store.read('wallet_1_private')).toBeNull();
   });
 
-  test('a record that goes while the vault is open leaves it orphaned, not unset', async () => {
+  test('a record that goes while the vault is open leaves it orphaned until its values go too', async () => {
     const profile = await profileWithWallet();
     const vault = profile.load();
     await vault.unlock(PASSPHRASE);
@@ -284,6 +284,27 @@ describe('sealed values whose record is missing', () => {
       RecordMissingError,
     );
     expect(profile.storage.getItem(`${SEALED_ENTRY_PREFIX}wallet_1_private`)).not.toBeNull();
+
+    // The values of an erase elsewhere, arriving after its record: a first start at last.
+    for (const name of ['wallet_1_private', 'wallet_1_mnemonic']) {
+      vault.sealedValueChanged();
+      expect(vault.state).toBe('orphaned');
+      profile.storage.removeItem(SEALED_ENTRY_PREFIX + name);
+    }
+    vault.sealedValueChanged();
+    expect(vault.state).toBe('unset');
+  });
+
+  test('a sealed value written by another open window leaves an open vault open', async () => {
+    const profile = await profileWithWallet();
+    const here = profile.load();
+    const there = profile.load();
+    await here.unlock(PASSPHRASE);
+    await there.unlock(PASSPHRASE);
+    await there.store.write('wallet_2_private', KEY);
+    here.sealedValueChanged();
+    expect(here.state).toBe('unlocked');
+    expect(await here.store.read('wallet_2_private')).toBe(KEY);
   });
 });
 

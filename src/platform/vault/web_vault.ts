@@ -239,8 +239,16 @@ export class WebVault implements StoreLock {
    */
   recordChanged(): void {
     this._dataKey = null;
-    const next = storedLockState(this._env.storage);
-    if (next !== this._state) this._setState(next);
+    this._followStorage();
+  }
+
+  /**
+   * Another window changed a sealed value. An open vault keeps its key (the
+   * record did not change); any other state follows what is stored now: the
+   * values of an erase can arrive here after its record did.
+   */
+  sealedValueChanged(): void {
+    if (this._state !== 'unlocked') this._followStorage();
   }
 
   /**
@@ -264,6 +272,11 @@ export class WebVault implements StoreLock {
       this._setState('unset');
       await this._env.previousKey.remove();
     });
+  }
+
+  private _followStorage(): void {
+    const next = storedLockState(this._env.storage);
+    if (next !== this._state) this._setState(next);
   }
 
   /** Throws unless no record and no sealed value is stored (`message` when a record is). */
