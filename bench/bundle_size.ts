@@ -10,7 +10,7 @@ import { launchChromium } from '../harness/chromium';
 import { serveStatic } from '../harness/static_server';
 import { exportWebBuild } from '../scripts/web_export';
 
-const FIRST_LOAD_BUDGET_KB = 300;
+const FIRST_LOAD_BUDGET_KB = 280;
 const CHUNK_BUDGET_KB = 150;
 const PAINT_LOADS = 5;
 

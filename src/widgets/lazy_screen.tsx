@@ -5,7 +5,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CustomButton } from './custom_widgets';
-import { Spinner } from './spinner';
+import { Spinner } from './spinner/spinner';
 import { AppText, useAppTheme } from './themed';
 
 export const LOAD_FAILED_TEXT =
