@@ -1,8 +1,9 @@
-// Expo's bundler settings, with four substitutions: the Material Community icon
-// set is served with only the glyphs the app uses (see scripts/icon_glyphs.js),
-// `punycode` is always its CommonJS build, `lodash.sortby` the URL parser's
-// small stand-in, and the production web build loads its later scripts through
-// a loader that checks their hashes (see below).
+// Expo's bundler settings, with substitutions: the Material Community icon set
+// is served with only the glyphs the app uses (see scripts/icon_glyphs.js),
+// `punycode` is always its CommonJS build and `lodash.sortby` the URL parser's
+// small stand-in; in the browser a few modules of react-native-web and of the
+// gas slider are replaced too, and the production web build loads its later
+// scripts through a loader that checks their hashes (see below).
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -56,8 +57,36 @@ const CHECKED_SCRIPT_LOADER = path.join(
 );
 const checkedScripts = process.env.VELTHORN_CHECKED_SCRIPTS === '1';
 
+// What the web bundle takes in place of some modules of its packages
+// (src/widgets/stand_ins/), to keep the first load to what it draws.
+const STAND_INS = path.join(__dirname, 'src', 'widgets', 'stand_ins');
+// The gas slider's CommonJS files require all of 'react-native' (react-native-web's
+// index, as Expo's Babel preset writes it): they get the few names they use.
+const SLIDER_PACKAGE = path.join('node_modules', '@react-native-community', 'slider', '');
+const REACT_NATIVE_INDEX = ['react-native', 'react-native-web', 'react-native-web/dist/index'];
+// react-native-web's Animated names a FlatList and a SectionList beside its View:
+// they load on first use, so Animated alone does not bring the virtualized list.
+const ANIMATED_MODULE = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
+const ANIMATED_LISTS = {
+  './components/AnimatedFlatList': 'animated_flat_list.js',
+  './components/AnimatedSectionList': 'animated_section_list.js',
+};
+
+/** The file the web bundle takes in place of `requested` from `origin`, if any. */
+function webStandIn(origin, requested) {
+  if (origin.includes(SLIDER_PACKAGE) && REACT_NATIVE_INDEX.includes(requested)) {
+    return path.join(STAND_INS, 'slider_react_native.ts');
+  }
+  if (path.dirname(origin).endsWith(ANIMATED_MODULE) && Object.hasOwn(ANIMATED_LISTS, requested)) {
+    return path.join(STAND_INS, ANIMATED_LISTS[requested]);
+  }
+  return undefined;
+}
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, requested, platform) => {
+  const standIn = platform === 'web' ? webStandIn(context.originModulePath, requested) : undefined;
+  if (standIn) return { type: 'sourceFile', filePath: standIn };
   const moduleName = Object.hasOwn(SUBSTITUTES, requested) ? SUBSTITUTES[requested] : requested;
   const resolved = upstream
     ? upstream(context, moduleName, platform)

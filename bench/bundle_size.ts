@@ -11,7 +11,7 @@ import { serveStatic } from '../harness/static_server';
 import { exportWebBuild } from '../scripts/web_export';
 import { SCRIPT_INTEGRITY_ID } from '../src/platform/web_page/script_loader.web';
 
-const FIRST_LOAD_BUDGET_KB = 300;
+const FIRST_LOAD_BUDGET_KB = 280;
 const CHUNK_BUDGET_KB = 150;
 const PAINT_LOADS = 5;
 

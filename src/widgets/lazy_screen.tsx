@@ -8,7 +8,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { isUnverifiedScript } from '../platform/web_page/script_check';
 import { CustomButton } from './custom_widgets';
-import { Spinner } from './spinner';
+import { Spinner } from './spinner/spinner';
 import { AppText, useAppTheme } from './themed';
 
 export const LOAD_FAILED_TEXT =

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppColors, inter } from '../../theme/app_theme';
-import { Spinner } from '../../widgets/spinner';
+import { Spinner } from '../../widgets/spinner/spinner';
 import { BuyStep, type FiatOnRampController, type OnRampState } from './fiat_onramp_state';
 import { GREY, WHITE } from './look';
 
