@@ -180,7 +180,11 @@ test('a damaged record or sealed value is named in plain words, counts no try an
   const { page } = session;
   await twoWallets(page);
   const { record, sealedKey, sealed } = await page.evaluate(() => {
-    const key = Object.keys(localStorage).find((k) => /^velthorn\.sealed\..*_mnemonic$/.test(k));
+    // The first wallet's phrase: of the two, the one with the earlier id (ids are creation times).
+    const id = (k: string) => Number(/_(\d+)_mnemonic$/.exec(k)?.[1]);
+    const key = Object.keys(localStorage)
+      .filter((k) => /^velthorn\.sealed\..*_mnemonic$/.test(k))
+      .sort((a, b) => id(a) - id(b))[0];
     return {
       record: localStorage.getItem('velthorn.vault') as string,
       sealedKey: key as string,
