@@ -22,8 +22,17 @@ function inlineDynamicImports({ types: t }) {
   };
 }
 
+// In the web build each react-native-paper name is imported from its own file
+// (scripts/paper_imports.js), so the first load carries only the components it
+// draws. Phones and Jest keep the package's index.
+const PAPER_IMPORTS = require.resolve('./scripts/paper_imports.js');
+
 module.exports = function (api) {
   const inline = process.env.NODE_ENV === 'test' || process.env.VELTHORN_SINGLE_BUNDLE === '1';
   api.cache.using(() => String(inline));
-  return { presets: ['babel-preset-expo'], plugins: inline ? [inlineDynamicImports] : [] };
+  const web = api.caller((caller) => caller?.platform === 'web');
+  const plugins = [];
+  if (inline) plugins.push(inlineDynamicImports);
+  if (web) plugins.push(['react-native-paper/babel', { mappings: PAPER_IMPORTS }]);
+  return { presets: ['babel-preset-expo'], plugins };
 };

@@ -1,7 +1,9 @@
-// Expo's bundler settings, with three substitutions: the Material Community icon
-// set is served with only the glyphs the app uses (see scripts/icon_glyphs.js),
+// Expo's bundler settings, with substitutions: the Material Community icon set
+// is served with only the glyphs the app uses (see scripts/icon_glyphs.js),
 // `punycode` is always its CommonJS build and `lodash.sortby` the URL parser's
-// small stand-in (see below).
+// small stand-in; in the browser a few modules of react-native-web and of the
+// gas slider are replaced too, and the production web build loads its later
+// scripts through a loader that checks their hashes (see below).
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -18,6 +20,16 @@ try {
 }
 
 const config = getDefaultConfig(__dirname);
+
+// The bundler's cache of transformed files stays in this checkout. Its keys
+// hold the files' contents and paths inside the project, not the EXPO_PUBLIC_*
+// values inlined into them: in the shared system folder, another checkout of
+// this project building with other settings at the same time would hand its
+// transforms (its endpoints among them) to this build.
+const [defaultStore] = config.cacheStores;
+config.cacheStores = [
+  new defaultStore.constructor({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
+];
 const FULL_ICON_SET = path.join('@expo', 'vector-icons', 'build', 'MaterialCommunityIcons.js');
 const ICON_SUBSET = path.join(__dirname, 'src', 'widgets', 'community_icons.ts');
 
@@ -30,14 +42,65 @@ const PUNYCODE_COMMONJS = 'punycode/punycode.js';
 const URL_SORT = path.join(__dirname, 'src', 'config', 'url_sort.js');
 const SUBSTITUTES = { punycode: PUNYCODE_COMMONJS, 'lodash.sortby': URL_SORT };
 
+// The bundler's loader of later scripts on the web adds a script element and
+// runs whatever arrives. The production web build (scripts/web_export.ts sets
+// VELTHORN_CHECKED_SCRIPTS) takes src/platform/web_page/script_loader.web.ts in
+// its place, which runs a script only when its hash is the one the page lists;
+// the build stops when its first-load scripts do not hold that loader.
+const BUNDLER_SCRIPT_LOADER = path.join('expo', 'src', 'async-require', 'fetchThenEval.web.ts');
+const CHECKED_SCRIPT_LOADER = path.join(
+  __dirname,
+  'src',
+  'platform',
+  'web_page',
+  'script_loader.web.ts',
+);
+const checkedScripts = process.env.VELTHORN_CHECKED_SCRIPTS === '1';
+
+// What the web bundle takes in place of some modules of its packages
+// (src/widgets/stand_ins/), to keep the first load to what it draws.
+const STAND_INS = path.join(__dirname, 'src', 'widgets', 'stand_ins');
+// The gas slider's CommonJS files require all of 'react-native' (react-native-web's
+// index, as Expo's Babel preset writes it): they get the few names they use.
+const SLIDER_PACKAGE = path.join('node_modules', '@react-native-community', 'slider', '');
+const REACT_NATIVE_INDEX = ['react-native', 'react-native-web', 'react-native-web/dist/index'];
+// react-native-web's Animated names a FlatList and a SectionList beside its View:
+// they load on first use, so Animated alone does not bring the virtualized list.
+const ANIMATED_MODULE = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
+const ANIMATED_LISTS = {
+  './components/AnimatedFlatList': 'animated_flat_list.js',
+  './components/AnimatedSectionList': 'animated_section_list.js',
+};
+
+/** The file the web bundle takes in place of `requested` from `origin`, if any. */
+function webStandIn(origin, requested) {
+  if (origin.includes(SLIDER_PACKAGE) && REACT_NATIVE_INDEX.includes(requested)) {
+    return path.join(STAND_INS, 'slider_react_native.ts');
+  }
+  if (path.dirname(origin).endsWith(ANIMATED_MODULE) && Object.hasOwn(ANIMATED_LISTS, requested)) {
+    return path.join(STAND_INS, ANIMATED_LISTS[requested]);
+  }
+  return undefined;
+}
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, requested, platform) => {
+  const standIn = platform === 'web' ? webStandIn(context.originModulePath, requested) : undefined;
+  if (standIn) return { type: 'sourceFile', filePath: standIn };
   const moduleName = Object.hasOwn(SUBSTITUTES, requested) ? SUBSTITUTES[requested] : requested;
   const resolved = upstream
     ? upstream(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);
   if (resolved.type === 'sourceFile' && resolved.filePath.endsWith(FULL_ICON_SET)) {
     return { type: 'sourceFile', filePath: ICON_SUBSET };
+  }
+  if (
+    checkedScripts &&
+    platform === 'web' &&
+    resolved.type === 'sourceFile' &&
+    resolved.filePath.endsWith(BUNDLER_SCRIPT_LOADER)
+  ) {
+    return { type: 'sourceFile', filePath: CHECKED_SCRIPT_LOADER };
   }
   return resolved;
 };

@@ -9,8 +9,9 @@ import zlib from 'node:zlib';
 import { launchChromium } from '../harness/chromium';
 import { serveStatic } from '../harness/static_server';
 import { exportWebBuild } from '../scripts/web_export';
+import { SCRIPT_INTEGRITY_ID } from '../src/platform/web_page/script_loader.web';
 
-const FIRST_LOAD_BUDGET_KB = 300;
+const FIRST_LOAD_BUDGET_KB = 280;
 const CHUNK_BUDGET_KB = 150;
 const PAINT_LOADS = 5;
 
@@ -37,6 +38,16 @@ function weigh(dir: string): Weight {
     .map((f) => ({ file: f, gzip: gzipSize(path.join(jsDir, f)) }))
     .sort((a, b) => b.gzip - a.gzip);
   return { firstLoad, chunks };
+}
+
+/** The page's table of the later scripts' hashes, as the page carries it: raw and gzip bytes. */
+function hashTable(dir: string): { raw: number; gzip: number } {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const block =
+    new RegExp(`<script type="application/json" id="${SCRIPT_INTEGRITY_ID}">[^<]*</script>`).exec(
+      html,
+    )?.[0] ?? '';
+  return { raw: Buffer.byteLength(block), gzip: zlib.gzipSync(block, { level: 9 }).length };
 }
 
 /** Median time from navigation start to the first contentful paint (the splash), in ms. */
@@ -85,6 +96,7 @@ export async function benchBundleSize(): Promise<string> {
   const raw = firstLoad.reduce((sum, s) => sum + s.raw, 0);
   const gzip = firstLoad.reduce((sum, s) => sum + s.gzip, 0);
   const largest = chunks[0]?.gzip ?? 0;
+  const table = hashTable(split);
   const [splitPaint, singlePaint] = [await splashPaint(split), await splashPaint(single)];
   return [
     `scripts loaded by index.html: ${firstLoad.length}`,
@@ -92,6 +104,7 @@ export async function benchBundleSize(): Promise<string> {
       gzip / 1024 <= FIRST_LOAD_BUDGET_KB ? 'within' : 'OVER'
     }); the same app in one bundle: ${kb(singleLoad)} KB gzip`,
     ...firstLoad.map((s) => `  ${s.file}: ${kb(s.gzip)} KB gzip`),
+    `the later scripts' hashes in index.html: ${kb(table.raw)} KB raw, ${kb(table.gzip)} KB gzip on their own`,
     `chunks loaded on first use (largest ${kb(largest)} KB gzip, budget ${CHUNK_BUDGET_KB} KB: ${
       largest / 1024 <= CHUNK_BUDGET_KB ? 'within' : 'OVER'
     }):`,

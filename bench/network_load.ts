@@ -1,9 +1,10 @@
 // The production web build opened in Chromium through the static server of the
 // tests and the demo, as a phone on a slow network sees it (Slow 4G: 150 ms
 // latency, 1.6 Mbit/s down, 750 kbit/s up) and unthrottled: time to the
-// first paint, to the splash text, to "Get Started"; the bytes over the wire
-// until "Get Started"; the requests and any address requested twice. Each
-// load starts with an empty profile (nothing cached).
+// first paint, to the splash text, to "Get Started"; how long the splash was
+// on screen (from its text's first paint until onboarding replaced it); the
+// bytes over the wire until "Get Started"; the requests and any address
+// requested twice. Each load starts with an empty profile (nothing cached).
 import type { Page } from 'playwright-core';
 
 import { launchChromium } from '../harness/chromium';
@@ -11,14 +12,16 @@ import { recordNetwork, SLOW_4G } from '../harness/network_log';
 import { serveStatic } from '../harness/static_server';
 import { exportWebBuild } from '../scripts/web_export';
 
-/** Budgets at Slow 4G. */
-const BUDGET = { firstPaintMs: 1000, getStartedMs: 4500, bytes: 450 * 1024 };
+/** Budgets at Slow 4G; the splash's time on screen is a least, the others are most. */
+const BUDGET = { firstPaintMs: 1000, getStartedMs: 3000, splashShownMs: 1900, bytes: 450 * 1024 };
 const LOADS = 3;
 
 export interface LoadReport {
   firstPaintMs: number;
   splashTextMs: number;
   getStartedMs: number;
+  /** From the splash text's first paint until "Get Started" (onboarding) took the splash's place. */
+  splashShownMs: number;
   /** Bytes over the wire (headers and encoded bodies) until "Get Started" showed. */
   bytes: number;
   requests: number;
@@ -82,6 +85,7 @@ async function loadOnce(url: string, network: typeof SLOW_4G | undefined): Promi
       firstPaintMs,
       splashTextMs,
       getStartedMs,
+      splashShownMs: getStartedMs - splashTextMs,
       bytes: seen.reduce((sum, r) => sum + r.bytes, 0),
       requests: seen.length,
       repeated: log.repeated(),
@@ -102,14 +106,16 @@ export async function measureLoads(
 ): Promise<LoadReport> {
   const loads: LoadReport[] = [];
   for (let i = 0; i < LOADS; i += 1) loads.push(await loadOnce(url, network));
-  const pick = (key: 'firstPaintMs' | 'splashTextMs' | 'getStartedMs' | 'bytes') =>
-    median(loads.map((load) => load[key]));
+  const pick = (
+    key: 'firstPaintMs' | 'splashTextMs' | 'getStartedMs' | 'splashShownMs' | 'bytes',
+  ) => median(loads.map((load) => load[key]));
   const last = loads[loads.length - 1];
   return {
     ...last,
     firstPaintMs: pick('firstPaintMs'),
     splashTextMs: pick('splashTextMs'),
     getStartedMs: pick('getStartedMs'),
+    splashShownMs: pick('splashShownMs'),
     bytes: pick('bytes'),
     repeated: [...new Set(loads.flatMap((load) => load.repeated))],
   };
@@ -130,6 +136,11 @@ function describe(name: string, report: LoadReport, budgets: boolean): string[] 
     `  "Get Started" ${ms(report.getStartedMs)}${
       budgets
         ? ` (budget ${ms(BUDGET.getStartedMs)}: ${verdict(report.getStartedMs <= BUDGET.getStartedMs)})`
+        : ''
+    }`,
+    `  splash on screen ${ms(report.splashShownMs)}${
+      budgets
+        ? ` (at least ${ms(BUDGET.splashShownMs)}: ${verdict(report.splashShownMs >= BUDGET.splashShownMs)})`
         : ''
     }`,
     `  over the wire until "Get Started": ${(report.bytes / 1024).toFixed(1)} KB in ${report.requests} requests${

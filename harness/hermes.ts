@@ -13,8 +13,19 @@ import { build, type Plugin } from 'esbuild';
 
 export const ROOT = path.resolve(__dirname, '..');
 
-/** Where the VM is: shared/tools/ beside the project folder (CI copies shared/ there). */
-export const HERMES = path.resolve(ROOT, '..', 'shared', 'tools', 'hermes');
+/** The team's copy of the VM: shared/tools/ beside the project folder (CI copies shared/ there). */
+const SHARED_HERMES = path.resolve(ROOT, '..', 'shared', 'tools', 'hermes');
+
+/** Where the VM is looked for, in order: the path in `HERMES_VM`, then the team's copy. */
+export function hermesPlaces(): string[] {
+  const named = process.env.HERMES_VM?.trim();
+  return named ? [path.resolve(named), SHARED_HERMES] : [SHARED_HERMES];
+}
+
+/** The first place of `hermesPlaces()` that holds a file, if any. */
+export function findHermes(): string | undefined {
+  return hermesPlaces().find((place) => fs.statSync(place, { throwIfNoEntry: false })?.isFile());
+}
 
 /** Installs React Native's URL and URLSearchParams as the globals, first in the bundle. */
 const REACT_NATIVE_URL_GLOBAL = path.join(__dirname, 'react_native_url_global.js');
@@ -89,8 +100,8 @@ const BLOCK_SCOPING = '-Xes6-block-scoping';
 
 /**
  * Runs the script `file` on Hermes and returns what it printed. Throws, naming
- * the expected place, when the VM is not there: a check on the phones' engine
- * never passes by being skipped.
+ * the places looked at, when the VM is not there: a check on the phones'
+ * engine never passes by being skipped here (a test file may choose to skip).
  */
 export function runHermes(file: string, env: Record<string, string> = {}): string {
   return execHermes([BLOCK_SCOPING, file], env);
@@ -114,12 +125,14 @@ export function runHermesBytecode(bytecode: string, env: Record<string, string> 
 }
 
 function execHermes(args: string[], env: Record<string, string>): string {
-  if (!fs.existsSync(HERMES)) {
+  const hermes = findHermes();
+  if (hermes === undefined) {
     throw new Error(
-      `The phones' engine is missing: no Hermes VM at ${HERMES} (shared/tools/hermes beside the project folder)`,
+      `The phones' engine is missing: no Hermes VM at ${hermesPlaces().join(' or ')} ` +
+        '(set HERMES_VM to its path, or put it at shared/tools/hermes beside the project folder)',
     );
   }
-  return execFileSync(HERMES, args, {
+  return execFileSync(hermes, args, {
     encoding: 'utf8',
     env: { ...process.env, ...env },
     // Its compiler's notes on undeclared globals (Buffer, TextEncoder, ...) stay out of the output.

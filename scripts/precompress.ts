@@ -17,33 +17,38 @@ function files(dir: string): string[] {
 
 /**
  * Writes the .br (Brotli, best quality) and .gz (gzip, level 9) copies of
- * every text file under `dir`; a copy that would not be smaller than its file
- * is left out. Answers the files that got copies.
+ * `file`; a copy that would not be smaller than the file is left out.
+ * Answers whether it wrote any.
+ */
+export function compressFile(file: string): boolean {
+  const data = fs.readFileSync(file);
+  const copies: [string, Buffer][] = [
+    [
+      '.br',
+      zlib.brotliCompressSync(data, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        },
+      }),
+    ],
+    ['.gz', zlib.gzipSync(data, { level: 9 })],
+  ];
+  let wrote = false;
+  for (const [suffix, copy] of copies) {
+    if (copy.length >= data.length) continue;
+    fs.writeFileSync(file + suffix, copy);
+    wrote = true;
+  }
+  return wrote;
+}
+
+/**
+ * Writes the compressed copies of every text file under `dir` (see
+ * compressFile). Answers the files that got copies.
  */
 export function precompress(dir: string): string[] {
-  const done: string[] = [];
-  for (const file of files(dir)) {
-    if (!COMPRESSED_TYPES.includes(path.extname(file).toLowerCase())) continue;
-    const data = fs.readFileSync(file);
-    const copies: [string, Buffer][] = [
-      [
-        '.br',
-        zlib.brotliCompressSync(data, {
-          params: {
-            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
-            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
-          },
-        }),
-      ],
-      ['.gz', zlib.gzipSync(data, { level: 9 })],
-    ];
-    let wrote = false;
-    for (const [suffix, copy] of copies) {
-      if (copy.length >= data.length) continue;
-      fs.writeFileSync(file + suffix, copy);
-      wrote = true;
-    }
-    if (wrote) done.push(file);
-  }
-  return done;
+  return files(dir).filter(
+    (file) => COMPRESSED_TYPES.includes(path.extname(file).toLowerCase()) && compressFile(file),
+  );
 }

@@ -4,14 +4,47 @@
 
 /** Key-value store for secrets, encrypted at rest by the platform. */
 export interface SecureStore {
-  /** The stored text, or null when the key is absent. */
+  /**
+   * The stored text, or null when the key is absent. Rejects with a
+   * SecureValueDamagedError when the stored value no longer opens.
+   */
   read(key: string): Promise<string | null>;
+  /** Rejects with a StorageFullError when the value does not fit; nothing is written then. */
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
 }
 
-/** `unset`: no passphrase yet; `locked`: set, but the store cannot be read; `unlocked`: usable. */
-export type StoreLockState = 'unset' | 'locked' | 'unlocked';
+/** A value of the secure store that is there but does not open: altered, cut, or moved from another key. */
+export class SecureValueDamagedError extends Error {
+  constructor(
+    readonly key: string,
+    /** What the user can do about it on this platform, in plain words. */
+    readonly remedy: string,
+  ) {
+    super(`A stored secret is damaged and cannot be opened. ${remedy}`);
+    this.name = 'SecureValueDamagedError';
+  }
+}
+
+export const STORAGE_FULL =
+  "The browser's storage for this site is full, so this could not be saved.";
+
+/** A write refused because the space the platform gives the app is used up; nothing was written. */
+export class StorageFullError extends Error {
+  constructor(cause?: unknown) {
+    super(STORAGE_FULL);
+    this.name = 'StorageFullError';
+    this.cause = cause;
+  }
+}
+
+/**
+ * `unset`: no passphrase yet; `locked`: set, but the store cannot be read;
+ * `unlocked`: usable; `orphaned`: secrets are stored but the passphrase record
+ * that opens them is gone, so nothing can open them (and nothing may be set
+ * over them until the user erases them).
+ */
+export type StoreLockState = 'unset' | 'locked' | 'unlocked' | 'orphaned';
 
 /**
  * The passphrase lock over the secure store of a platform without a keystore
@@ -28,7 +61,7 @@ export interface StoreLock {
   /** Rejects a wrong passphrase, and a try made too soon after wrong ones. */
   unlock(passphrase: string): Promise<void>;
   lock(): void;
-  /** Deletes every secret and the passphrase; the state becomes `unset`. */
+  /** Deletes every secret and the passphrase (the user typed ERASE); the state becomes `unset`. */
   erase(): Promise<void>;
 }
 

@@ -6,7 +6,7 @@ import { Button, Text, TouchableRipple } from 'react-native-paper';
 import { AppColors, AppStyles, InterFamily, inter, withOpacity } from '../theme/app_theme';
 import { FittedText } from './fitted_text';
 import { Reflow } from './reflow';
-import { Spinner } from './spinner';
+import { Spinner } from './spinner/spinner';
 import { AppText, useAppTheme } from './themed';
 
 export interface CustomButtonProps {

@@ -1,15 +1,21 @@
 // A screen whose code arrives on first use. Until it has, the page shows the
 // app's spinner; a failed load shows what happened and a way to try again,
-// never a blank page.
+// never a blank page. Code that arrived but is not what this copy of the app
+// was built with is never run (see platform/web_page/script_loader.web.ts):
+// the page says so instead.
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { isUnverifiedScript } from '../platform/web_page/script_check';
 import { CustomButton } from './custom_widgets';
-import { Spinner } from './spinner';
+import { Spinner } from './spinner/spinner';
 import { AppText, useAppTheme } from './themed';
 
 export const LOAD_FAILED_TEXT =
   'This page could not be loaded. Check your connection and try again.';
+
+export const LOAD_UNSAFE_TEXT =
+  'This page could not be loaded safely. Reload, or check where this copy of the app comes from.';
 
 /**
  * The screen `load` answers, loaded once for the run. `load` may also load
@@ -42,7 +48,7 @@ export function lazyScreen<P extends object>(
 
   function LazyScreen(props: P) {
     const theme = useAppTheme();
-    const [failed, setFailed] = useState(false);
+    const [failure, setFailure] = useState<string | null>(null);
     const [attempt, setAttempt] = useState(0);
     const [, setReady] = useState(loaded !== undefined);
 
@@ -51,7 +57,8 @@ export function lazyScreen<P extends object>(
       let live = true;
       start().then(
         () => live && setReady(true),
-        () => live && setFailed(true),
+        (error: unknown) =>
+          live && setFailure(isUnverifiedScript(error) ? LOAD_UNSAFE_TEXT : LOAD_FAILED_TEXT),
       );
       return () => {
         live = false;
@@ -67,15 +74,15 @@ export function lazyScreen<P extends object>(
         style={[styles.page, { backgroundColor: theme.app.pageBackground }]}
         testID="page-loading"
       >
-        {failed ? (
+        {failure !== null ? (
           <View style={styles.failure}>
             <AppText variant="bodyMedium" style={styles.message} accessibilityRole="alert">
-              {LOAD_FAILED_TEXT}
+              {failure}
             </AppText>
             <CustomButton
               text="Retry"
               onPressed={() => {
-                setFailed(false);
+                setFailure(null);
                 setAttempt((n) => n + 1);
               }}
               testID="page-retry"

@@ -2,6 +2,12 @@ import { LocalDateTime } from '../../src/models/local_date_time';
 import { Wallet } from '../../src/models/wallet/wallet_model';
 import { MemoryPreferences, MemorySecureStore } from '../../src/platform/storage/memory';
 import {
+  SecureValueDamagedError,
+  STORAGE_FULL,
+  StorageFullError,
+  type SecureStore,
+} from '../../src/platform/types';
+import {
   WalletStorageException,
   WalletStorageService,
 } from '../../src/services/wallet/wallet_storage_service';
@@ -221,6 +227,31 @@ describe('WalletStorageService', () => {
         'Error: Injected read failure for "wallet_1_mnemonic"',
       ],
       [
+        'a stored phrase that does not open',
+        async ({ prefs, secure }) => {
+          await prefs.setString('wallets', JSON.stringify([good]));
+          await secure.write('wallet_1_mnemonic', 'sealed');
+          const read = secure.read.bind(secure);
+          secure.read = async (key) => {
+            if (key === 'wallet_1_mnemonic') throw new SecureValueDamagedError(key, 'Restore it.');
+            return read(key);
+          };
+        },
+        'DamagedSecretException: The stored recovery phrase of wallet "Wallet 1" is damaged and cannot be opened. Restore it.',
+      ],
+      [
+        'a stored key that does not open',
+        async ({ prefs, secure }) => {
+          await prefs.setString('wallets', JSON.stringify([good]));
+          const read = secure.read.bind(secure);
+          secure.read = async (key) => {
+            if (key === 'wallet_1_private') throw new SecureValueDamagedError(key, 'Restore it.');
+            return read(key);
+          };
+        },
+        'DamagedSecretException: The stored private key of wallet "Wallet 1" is damaged and cannot be opened. Restore it.',
+      ],
+      [
         'a failing preference read',
         async ({ prefs }) => {
           await prefs.setString('wallets', JSON.stringify([good]));
@@ -286,17 +317,70 @@ describe('WalletStorageService', () => {
   });
 
   describe('failed writes', () => {
-    it('leaves the secure keys written and the old list in place when the list write fails', async () => {
+    /** A secure store that refuses, as a full browser storage does, the writes of `refused`. */
+    function fullFor(secure: MemorySecureStore, refused: string): SecureStore {
+      return {
+        read: (key) => secure.read(key),
+        delete: (key) => secure.delete(key),
+        write: async (key, value) => {
+          if (key === refused) throw new StorageFullError();
+          await secure.write(key, value);
+        },
+      };
+    }
+
+    it.each<[string, (c: Awaited<ReturnType<typeof setUp>>) => WalletStorageService, string]>([
+      [
+        'the list write fails',
+        ({ secure, prefs }) => {
+          prefs.failures.failOn('wallets', 'write');
+          return new WalletStorageService(secure, prefs);
+        },
+        'Error: Injected write failure for "wallets"',
+      ],
+      [
+        'the phrase does not fit after the key did',
+        ({ secure, prefs }) =>
+          new WalletStorageService(fullFor(secure, 'wallet_2_mnemonic'), prefs),
+        `StorageFullError: ${STORAGE_FULL}`,
+      ],
+      [
+        'the key does not fit',
+        ({ secure, prefs }) => new WalletStorageService(fullFor(secure, 'wallet_2_private'), prefs),
+        `StorageFullError: ${STORAGE_FULL}`,
+      ],
+    ])(
+      'a save that fails because %s leaves no secret of the wallet and the old list in place',
+      async (_case, failing, cause) => {
+        const context = await setUp();
+        const { secure, prefs, storage } = context;
+        await storage.saveWallet(wallet('1'));
+        const before = prefs.rawStored('wallets');
+        const secretsBefore = new Map(secure.values);
+        await expect(failing(context).saveWallet(wallet('2'))).rejects.toHaveProperty(
+          'message',
+          `Failed to save wallet: ${cause}`,
+        );
+        expect(prefs.rawStored('wallets')).toBe(before);
+        expect(secure.values).toEqual(secretsBefore);
+        prefs.failures.clear();
+        expect((await storage.getAllWallets()).map((w) => [w.id, w.privateKey])).toEqual([
+          ['1', '0xkey-1'],
+        ]);
+      },
+    );
+
+    it("a replacing save that fails puts the wallet's earlier secrets back", async () => {
       const { secure, prefs, storage } = await setUp();
       await storage.saveWallet(wallet('1'));
-      const before = prefs.rawStored('wallets');
       prefs.failures.failOn('wallets', 'write');
-      await expect(storage.saveWallet(wallet('2'))).rejects.toHaveProperty(
-        'message',
-        'Failed to save wallet: Error: Injected write failure for "wallets"',
-      );
-      expect(prefs.rawStored('wallets')).toBe(before);
-      expect(secure.values.get('wallet_2_private')).toBe('0xkey-2');
+      await expect(
+        storage.saveWallet(wallet('1', { privateKey: '0xother', mnemonic: 'other phrase' })),
+      ).rejects.toBeInstanceOf(WalletStorageException);
+      expect(Object.fromEntries(secure.values)).toEqual({
+        wallet_1_private: '0xkey-1',
+        wallet_1_mnemonic: 'phrase 1',
+      });
     });
 
     it('does not write the list when a secure write fails', async () => {
@@ -307,6 +391,7 @@ describe('WalletStorageService', () => {
         'Failed to save wallet: Error: Injected write failure for "wallet_1_mnemonic"',
       );
       expect(prefs.rawStored('wallets')).toBeUndefined();
+      expect(secure.values.size).toBe(0);
     });
 
     it('passes selection write failures through unwrapped', async () => {

@@ -1,5 +1,3 @@
-import { webcrypto } from 'node:crypto';
-
 import {
   previousKeySource,
   PREVIOUS_ENTRY_PREFIX,
@@ -18,56 +16,16 @@ import {
   WebVault,
   WrongPassphraseError,
 } from '../../src/platform/vault/web_vault';
-import { MemoryIndexedDB, MemoryStorage } from '../fixtures/memory_indexeddb';
 import { createWebCryptoSecureStore } from '../fixtures/previous_web_secure_store';
-
-const crypto = webcrypto as unknown as Crypto;
-const PASSPHRASE = 'correct horse battery';
-const PHRASE = 'abandon ability able about above absent absorb abstract absurd abuse access';
-const KEY = '0x4c0883a69102937d6231471b5dbb6204fe5129617082792ae468d01a3f362318';
-
-/** One browser profile: its localStorage, IndexedDB and clock, opened by any number of loads. */
-class Profile {
-  readonly storage = new MemoryStorage();
-  readonly indexedDB = new MemoryIndexedDB();
-  now = 1_700_000_000_000;
-
-  /** A load of the app: a new vault over what the profile holds. */
-  load(iterations = 1000): WebVault {
-    return new WebVault({
-      crypto,
-      storage: this.storage,
-      previousKey: previousKeySource(this.indexedDB.asIDBFactory()),
-      now: () => this.now,
-      iterations,
-    });
-  }
-
-  atRest(): string {
-    return this.storage
-      .entries()
-      .map(([k, v]) => `${k}=${v}`)
-      .join('\n');
-  }
-}
-
-/** A profile whose vault has a passphrase and one sealed phrase. */
-async function profileWithSecret(): Promise<Profile> {
-  const profile = new Profile();
-  const vault = profile.load();
-  await vault.setPassphrase(PASSPHRASE, PASSPHRASE);
-  await vault.store.write('wallet_1_mnemonic', PHRASE);
-  return profile;
-}
-
-async function rejection(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a rejection');
-}
+import {
+  crypto,
+  KEY,
+  PASSPHRASE,
+  PHRASE,
+  Profile,
+  profileWithSecret,
+  rejection,
+} from '../fixtures/vault_profile';
 
 describe('setting the passphrase', () => {
   test.each([
@@ -216,7 +174,7 @@ describe('every load starts locked', () => {
 
   test('the derivation count stored with the record is the one used', async () => {
     const profile = new Profile();
-    await profile.load(1200).setPassphrase(PASSPHRASE, PASSPHRASE);
+    await profile.load(120_000).setPassphrase(PASSPHRASE, PASSPHRASE);
     const vault = profile.load(600_000);
     await vault.unlock(PASSPHRASE);
     expect(vault.state).toBe('unlocked');

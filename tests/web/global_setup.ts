@@ -2,7 +2,9 @@
 // verification page, served on 127.0.0.1. Tests find the app through
 // VT_WEB_URL (the exported files in VT_WEB_DIR), the chain through
 // VT_WEB_RPC_URL and the verification page through VT_WEB_VERIFICATION_URL;
-// the teardown stops all three.
+// the teardown stops all three. A second build of the same commit with the
+// same settings, into another folder (VT_WEB_REBUILD_DIR), is what the
+// reproducibility and verification tests compare the first with.
 import {
   startVerificationServer,
   type VerificationServer,
@@ -23,15 +25,18 @@ export default async function globalSetup(): Promise<void> {
   const verification = await startVerificationServer();
   try {
     await installUniswap(node.url);
-    const dir = await exportWebBuild(
-      'dist-test',
-      { EXPO_PUBLIC_RPC_URL: node.url, EXPO_PUBLIC_ONRAMP_VERIFICATION_URL: verification.url },
-      'pipe',
-    );
+    const settings = {
+      EXPO_PUBLIC_RPC_URL: node.url,
+      EXPO_PUBLIC_ONRAMP_VERIFICATION_URL: verification.url,
+    };
+    const dir = await exportWebBuild('dist-test', settings, 'pipe');
+    // One after the other: each export clears the bundler's cache.
+    const rebuilt = await exportWebBuild('dist-test-again', settings, 'pipe');
     const server = await serveStatic(dir);
     verification.allowFramingBy(server.url);
     process.env.VT_WEB_URL = server.url;
     process.env.VT_WEB_DIR = dir;
+    process.env.VT_WEB_REBUILD_DIR = rebuilt;
     process.env.VT_WEB_RPC_URL = node.url;
     process.env.VT_WEB_VERIFICATION_URL = verification.url;
     (globalThis as { __vtWeb?: WebHarness }).__vtWeb = { node, server, verification };

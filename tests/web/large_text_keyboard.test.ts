@@ -518,6 +518,20 @@ describe.each([
       await page.keyboard.type(TEST_PASSPHRASE);
       await page.keyboard.press('Enter');
       await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
+
+      // A sealed value whose record is gone: the page that says so, and its way out.
+      await page.evaluate(() => {
+        localStorage.setItem('velthorn.sealed.wallet_1_private', 'AAAAAAAAAAAAAAAA.AAAA');
+        localStorage.removeItem('velthorn.vault');
+      });
+      await page.setViewportSize({ width: 195, height: 422 });
+      await page.reload();
+      await page.getByText('Get Started').click({ timeout: 15_000 });
+      await page.getByTestId('erase-button').waitFor();
+      await expectReflow(page, 'record missing');
+      await page.setViewportSize({ width: 390, height: 844 });
+      await checkRound(page, 'record missing', findings, ['erase-confirm-input', 'erase-button']);
+      expect(findings).toEqual([]);
     } finally {
       await context.close();
     }

@@ -265,16 +265,17 @@ describe('in one browser', () => {
       await page.getByTestId('unlock-button').getByText('Unlock').waitFor();
     }
     await page.getByText('Too many wrong tries. Try again in 1 s.').waitFor();
-    // Too soon: even the right passphrase is not tried.
-    await tryPassphrase(TEST_PASSPHRASE);
-    await page.getByTestId('passphrase-wait').waitFor();
-    expect(await page.getByRole('tab', { name: 'Home' }).count()).toBe(0);
     // Each wrong try doubles the wait: 2 s, 4 s, then 8 s, longer than a reload takes.
     for (const seconds of [2, 4, 8]) {
       await page.getByTestId('passphrase-wait').waitFor({ state: 'detached' });
       await tryPassphrase('wrong again');
       await page.getByText(`Too many wrong tries. Try again in ${seconds} s.`).waitFor();
     }
+    // Too soon: even the right passphrase is not tried (checked in the longest wait, which a
+    // busy machine cannot miss).
+    await tryPassphrase(TEST_PASSPHRASE);
+    await page.getByTestId('passphrase-wait').waitFor();
+    expect(await page.getByRole('tab', { name: 'Home' }).count()).toBe(0);
 
     await reloadLocked(page);
     expect(await page.getByTestId('passphrase-wait').innerText()).toMatch(

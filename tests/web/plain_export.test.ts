@@ -1,7 +1,8 @@
 // A plain `expo export --platform web`, without the project's finishing steps
 // (web fonts in the page, policy, precompressed copies), works too: the page
-// loads and runs without an error, with the app's fonts, and the bundle holds
-// one copy of each package.
+// loads and runs without an error, with the app's fonts, the bundle holds one
+// copy of each package, and (its source maps tell) the scripts of the first
+// load leave out what only later pages need.
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -87,4 +88,45 @@ test('the bundle holds one copy of each package', () => {
   expect(copies.has('color')).toBe(true);
   const repeated = [...copies].filter(([, folders]) => folders.size > 1);
   expect(Object.fromEntries(repeated.map(([name, folders]) => [name, [...folders]]))).toEqual({});
+});
+
+/** The package files each script of the export was bundled from, by the script's name. */
+function bundledFrom(scripts: string, file: string): string[] {
+  const { sources } = JSON.parse(fs.readFileSync(path.join(scripts, `${file}.map`), 'utf8')) as {
+    sources: string[];
+  };
+  return sources.map((source) => source.replace(/\\/g, '/').replace(/^.*node_modules\//, ''));
+}
+
+test('the first load leaves out what only later pages draw, and those pages bring it', () => {
+  const scripts = path.join(dir, '_expo', 'static', 'js', 'web');
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const firstLoad = [...html.matchAll(/<script[^>]+src="[^"]*\/([^/"]+\.js)"/g)].map((m) => m[1]);
+  expect(firstLoad.length).toBeGreaterThan(0);
+  const first = firstLoad.flatMap((file) => bundledFrom(scripts, file));
+  expect(first).toContain('react-native-paper/lib/module/components/Button/Button.js');
+  const leftOut = [
+    // the QR code's drawing; the spinner draws with the page's own SVG element
+    /^react-native-svg\//,
+    // the virtualized list, which only Animated.FlatList and Animated.SectionList use
+    /^react-native-web\/dist\/vendor\/react-native\/VirtualizedList\//,
+    // every component of react-native-web, which the gas slider's CommonJS asked for
+    /^react-native-web\/dist\/index\.js$/,
+    // every component of react-native-paper, through its index
+    /^react-native-paper\/lib\/module\/(index\.js|components\/(Drawer|Avatar)\/)/,
+  ];
+  expect(leftOut.map((pattern) => [String(pattern), first.filter((s) => pattern.test(s))])).toEqual(
+    leftOut.map((pattern) => [String(pattern), []]),
+  );
+
+  const later = fs
+    .readdirSync(scripts)
+    .filter((file) => file.endsWith('.js') && !firstLoad.includes(file));
+  const chunkWith = (pattern: RegExp) =>
+    later.filter((file) => bundledFrom(scripts, file).some((source) => pattern.test(source)));
+  expect(chunkWith(/^react-native-svg\//)).toEqual([expect.stringMatching(/^receive_screen-/)]);
+  expect(chunkWith(/VirtualizedList\/index\.js$/)).toEqual([
+    expect.stringMatching(/^virtualized_lists-/),
+  ]);
+  expect(chunkWith(/^react-native-web\/dist\/index\.js$/)).toEqual([]);
 });

@@ -33,12 +33,15 @@ test('send from the Send tab reaches the node; Receive shows a QR code of exactl
   await notice.waitFor({ timeout: 30_000 });
   const prefix = (await notice.innerText()).slice('Transaction submitted: '.length, -3);
 
-  // The node holds a transaction whose hash begins with the ten characters shown.
-  const block = await nodeRpc<{ transactions: { hash: string; to: string; value: string }[] }>(
-    'eth_getBlockByNumber',
-    ['latest', true],
-  );
-  const sent = block.transactions.find((t) => t.hash.startsWith(prefix));
+  // The node holds a transaction whose hash begins with the ten characters shown (in one of
+  // the latest blocks: other tests share the node and mine their own).
+  type Block = { transactions: { hash: string; to: string; value: string }[] };
+  const latest = Number(BigInt(await nodeRpc<string>('eth_blockNumber', [])));
+  let sent: Block['transactions'][number] | undefined;
+  for (let n = latest; n >= Math.max(0, latest - 50) && sent === undefined; n--) {
+    const block = await nodeRpc<Block>('eth_getBlockByNumber', [`0x${n.toString(16)}`, true]);
+    sent = block.transactions.find((t) => t.hash.startsWith(prefix));
+  }
   expect(sent).toBeDefined();
   expect(sent!.to).toBe(RECIPIENT);
   expect(BigInt(sent!.value)).toBe(1_100_000_000_000_000_000n);

@@ -1,9 +1,9 @@
 // The passphrase lock of the browser's secure store, as the app root and the
 // prompt see it. The vault itself (WebCrypto, the move of earlier stores, the
 // idle lock) is a module of its own, loaded after the first paint; until it
-// has arrived, whether a passphrase is set is read from the record's presence.
+// has arrived, its state is read from what the browser holds (vault_keys.ts).
 import type { SecureStore, StoreLock, StoreLockState } from '../types';
-import { VAULT_RECORD_KEY } from './vault_keys';
+import { storedLockState } from './vault_keys';
 import type { WebVault } from './web_vault';
 
 let vault: WebVault | null = null;
@@ -34,7 +34,7 @@ let before: StoreLockState | null = null;
 const lock: StoreLock = {
   get state(): StoreLockState {
     if (vault !== null) return vault.state;
-    before ??= globalThis.localStorage?.getItem(VAULT_RECORD_KEY) === null ? 'unset' : 'locked';
+    before ??= globalThis.localStorage ? storedLockState(globalThis.localStorage) : 'locked';
     return before;
   },
   subscribe(listener) {

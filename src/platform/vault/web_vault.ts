@@ -4,37 +4,51 @@
 // stored only wrapped (AES-KW) under a key derived from the user's passphrase
 // (PBKDF2-HMAC-SHA-256). Every load of the app starts locked.
 import { PREVIOUS_ENTRY_PREFIX, type PreviousKeySource } from './previous_keystore';
-import { fromBase64, openEntry, sealEntry, toBase64 } from './sealed_entry';
-import type { SecureStore, StoreLock, StoreLockState } from '../types';
+import { openEntry, sealEntry } from './sealed_entry';
 import {
+  SecureValueDamagedError,
+  type SecureStore,
+  type StoreLock,
+  type StoreLockState,
+} from '../types';
+import {
+  CryptoRefusedError,
+  DAMAGED_SECRET_REMEDY,
+  LockStateError,
   MIN_PASSPHRASE_LENGTH,
   PASSPHRASE_TOO_SHORT,
   PASSPHRASES_DIFFER,
   PassphraseRuleError,
+  RecordMissingError,
   StoreLockedError,
   UnlockDelayError,
   WrongPassphraseError,
 } from './store_lock_errors';
-import { FREE_TRIES, remainingDelayMs } from './unlock_backoff';
-import { VAULT_RECORD_KEY } from './vault_keys';
+import { isQuotaExceeded, setItemOrFull } from './storage_quota';
+import { remainingDelayMs } from './unlock_backoff';
+import { UnlockTries } from './unlock_tries';
+import {
+  isRecordIterations,
+  parseRecord,
+  PBKDF2_ITERATIONS,
+  recordText,
+  SALT_BYTES,
+} from './vault_record';
+import { namesUnder, SEALED_ENTRY_PREFIX, storedLockState, VAULT_RECORD_KEY } from './vault_keys';
 
 export {
+  DamagedRecordError,
   PASSPHRASE_TOO_SHORT,
   PASSPHRASES_DIFFER,
   PassphraseRuleError,
+  RecordMissingError,
   StoreLockedError,
   UnlockDelayError,
   WrongPassphraseError,
 } from './store_lock_errors';
 
-export { VAULT_RECORD_KEY } from './vault_keys';
-/** Wrong unlock tries in a row and when the last try was made. */
-export const VAULT_TRIES_KEY = 'velthorn.vault.tries';
-/** Where sealed values live: `velthorn.sealed.<name>`. */
-export const SEALED_ENTRY_PREFIX = 'velthorn.sealed.';
-
-export const PBKDF2_ITERATIONS = 600_000;
-const SALT_BYTES = 16;
+export { SEALED_ENTRY_PREFIX, VAULT_RECORD_KEY, VAULT_TRIES_KEY } from './vault_keys';
+export { PBKDF2_ITERATIONS } from './vault_record';
 
 export interface WebVaultEnvironment {
   crypto: Crypto;
@@ -43,54 +57,22 @@ export interface WebVaultEnvironment {
   previousKey: PreviousKeySource;
   /** Milliseconds since the epoch. */
   now?: () => number;
-  /** The derivation count of a passphrase set from now on; a stored record keeps its own. */
+  /**
+   * The derivation count of a passphrase set from now on (within the counts a
+   * record may carry); a stored record keeps its own.
+   */
   iterations?: number;
-}
-
-interface VaultRecord {
-  version: 1;
-  kdf: 'PBKDF2-HMAC-SHA-256';
-  iterations: number;
-  salt: string;
-  wrapping: 'AES-KW';
-  wrappedKey: string;
-}
-
-function parseRecord(text: string): VaultRecord {
-  const value: unknown = JSON.parse(text);
-  const r = value as Partial<VaultRecord> | null;
-  if (
-    r === null ||
-    typeof r !== 'object' ||
-    r.version !== 1 ||
-    r.kdf !== 'PBKDF2-HMAC-SHA-256' ||
-    r.wrapping !== 'AES-KW' ||
-    typeof r.iterations !== 'number' ||
-    !Number.isInteger(r.iterations) ||
-    r.iterations < 1 ||
-    typeof r.salt !== 'string' ||
-    typeof r.wrappedKey !== 'string'
-  ) {
-    throw new Error('The stored passphrase record is damaged');
-  }
-  return r as VaultRecord;
-}
-
-interface Tries {
-  wrong: number;
-  at: number;
 }
 
 const DATA_KEY = { name: 'AES-GCM', length: 256 } as const;
 
-/** Every stored key that begins with `prefix`, without it. */
-function namesUnder(storage: Storage, prefix: string): string[] {
-  const names: string[] = [];
-  for (let i = 0; i < storage.length; i++) {
-    const key = storage.key(i);
-    if (key !== null && key.startsWith(prefix)) names.push(key.slice(prefix.length));
+/** Runs WebCrypto work whose failure is no wrong passphrase: a failure becomes CryptoRefusedError. */
+async function refusedUnlessDone<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw new CryptoRefusedError(error);
   }
-  return names;
 }
 
 export class WebVault implements StoreLock {
@@ -100,6 +82,7 @@ export class WebVault implements StoreLock {
   private readonly _listeners = new Set<() => void>();
   private readonly _now: () => number;
   private readonly _iterations: number;
+  private readonly _tries: UnlockTries;
   /**
    * Whether values of earlier builds were stored when this load began. Their
    * key is deleted only at a load that found none: by then the moved values
@@ -114,19 +97,31 @@ export class WebVault implements StoreLock {
   constructor(private readonly _env: WebVaultEnvironment) {
     this._now = _env.now ?? Date.now;
     this._iterations = _env.iterations ?? PBKDF2_ITERATIONS;
-    this._state = _env.storage.getItem(VAULT_RECORD_KEY) === null ? 'unset' : 'locked';
+    // A record with another count would read as damaged at the next load.
+    if (!isRecordIterations(this._iterations)) {
+      throw new RangeError(`Unsupported derivation count: ${this._iterations}`);
+    }
+    this._tries = new UnlockTries(_env.storage);
+    this._state = storedLockState(_env.storage);
     this._previousAtLoad = namesUnder(_env.storage, PREVIOUS_ENTRY_PREFIX).length > 0;
     this.store = {
       read: async (name) => {
         const key = this._unlockedKey();
         const sealed = this._env.storage.getItem(SEALED_ENTRY_PREFIX + name);
         if (sealed === null) return null;
-        return openEntry(this._env.crypto, key, name, sealed);
+        try {
+          return await openEntry(this._env.crypto, key, name, sealed);
+        } catch (error) {
+          // Altered, cut, or moved from another name: the data key opens every intact value.
+          const damaged = new SecureValueDamagedError(name, DAMAGED_SECRET_REMEDY);
+          damaged.cause = error;
+          throw damaged;
+        }
       },
       write: async (name, value) => {
         const sealed = await sealEntry(this._env.crypto, this._unlockedKey(), name, value);
         this._unlockedKey();
-        this._env.storage.setItem(SEALED_ENTRY_PREFIX + name, sealed);
+        setItemOrFull(this._env.storage, SEALED_ENTRY_PREFIX + name, sealed);
       },
       delete: async (name) => {
         this._unlockedKey();
@@ -147,7 +142,7 @@ export class WebVault implements StoreLock {
 
   /** Milliseconds to wait before the next unlock try is tested; 0 when it may be made now. */
   unlockDelayMs(): number {
-    const tries = this._readTries();
+    const tries = this._tries.read();
     return remainingDelayMs(tries.wrong, tries.at, this._now());
   }
 
@@ -163,34 +158,26 @@ export class WebVault implements StoreLock {
     if (passphrase !== confirmation) throw new PassphraseRuleError(PASSPHRASES_DIFFER);
     await this._exclusive(async () => {
       const { crypto, storage } = this._env;
-      if (this._state !== 'unset' || storage.getItem(VAULT_RECORD_KEY) !== null) {
-        throw new Error('A passphrase is already set: reload the page');
-      }
-      const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
-      const wrappingKey = await this._deriveWrappingKey(passphrase, salt, this._iterations);
-      const fresh = await crypto.subtle.generateKey(DATA_KEY, true, ['encrypt', 'decrypt']);
-      const wrapped = new Uint8Array(
-        await crypto.subtle.wrapKey('raw', fresh, wrappingKey, 'AES-KW'),
+      this._refuseUnlessUnset('A passphrase is already set: reload the page');
+      const iterations = this._iterations;
+      const { salt, wrapped, dataKey } = await refusedUnlessDone(async () => {
+        const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
+        const wrappingKey = await this._deriveWrappingKey(passphrase, salt, iterations);
+        const fresh = await crypto.subtle.generateKey(DATA_KEY, true, ['encrypt', 'decrypt']);
+        const wrapped = new Uint8Array(
+          await crypto.subtle.wrapKey('raw', fresh, wrappingKey, 'AES-KW'),
+        );
+        // Only a non-extractable copy is kept; unwrapping it also proves the record.
+        return { salt, wrapped, dataKey: await this._unwrap(wrapped, wrappingKey) };
+      });
+      this._refuseUnlessUnset('A passphrase was set in another tab: reload the page');
+      // Sealed values are never here: they would have no record (state `orphaned`).
+      setItemOrFull(
+        storage,
+        VAULT_RECORD_KEY,
+        recordText({ iterations, salt, wrappedKey: wrapped }),
       );
-      // Only a non-extractable copy is kept; unwrapping it also proves the record.
-      const dataKey = await this._unwrap(wrapped, wrappingKey);
-      const record: VaultRecord = {
-        version: 1,
-        kdf: 'PBKDF2-HMAC-SHA-256',
-        iterations: this._iterations,
-        salt: toBase64(salt),
-        wrapping: 'AES-KW',
-        wrappedKey: toBase64(wrapped),
-      };
-      if (storage.getItem(VAULT_RECORD_KEY) !== null) {
-        throw new Error('A passphrase was set in another tab: reload the page');
-      }
-      // Values left by an erased vault can no longer be opened.
-      for (const name of namesUnder(storage, SEALED_ENTRY_PREFIX)) {
-        storage.removeItem(SEALED_ENTRY_PREFIX + name);
-      }
-      storage.setItem(VAULT_RECORD_KEY, JSON.stringify(record));
-      storage.removeItem(VAULT_TRIES_KEY);
+      this._tries.clear();
       await this._takeOverPrevious(dataKey);
       this._open(dataKey);
     });
@@ -203,26 +190,35 @@ export class WebVault implements StoreLock {
   async unlock(passphrase: string): Promise<void> {
     await this._exclusive(async () => {
       if (this._state === 'unlocked') return;
-      const text = this._env.storage.getItem(VAULT_RECORD_KEY);
-      if (text === null) throw new Error('No passphrase is set');
+      const { storage } = this._env;
+      const text = storage.getItem(VAULT_RECORD_KEY);
+      if (text === null) {
+        if (storedLockState(storage) === 'orphaned') throw new RecordMissingError();
+        throw new LockStateError('No passphrase is set');
+      }
+      // Checked in full before anything is derived; a damaged record is no wrong try.
       const record = parseRecord(text);
       const wait = this.unlockDelayMs();
       if (wait > 0) throw new UnlockDelayError(wait);
       // Counted before it is tested: leaving the page mid-try does not take it back.
-      const tries = this._readTries();
-      this._writeTries({ wrong: tries.wrong + 1, at: this._now() });
-      const wrappingKey = await this._deriveWrappingKey(
-        passphrase,
-        fromBase64(record.salt),
-        record.iterations,
-      );
+      const tries = this._tries.read();
+      this._tries.write({ wrong: tries.wrong + 1, at: this._now() });
+      let wrappingKey: CryptoKey;
+      try {
+        wrappingKey = await this._deriveWrappingKey(passphrase, record.salt, record.iterations);
+      } catch (error) {
+        // Nothing was tested: the try does not count.
+        this._tries.undo(tries);
+        throw new CryptoRefusedError(error);
+      }
       let dataKey: CryptoKey;
       try {
-        dataKey = await this._unwrap(fromBase64(record.wrappedKey), wrappingKey);
+        dataKey = await this._unwrap(record.wrappedKey, wrappingKey);
       } catch {
+        // Also a key of the right length altered at rest: the two cannot be told apart.
         throw new WrongPassphraseError();
       }
-      this._env.storage.removeItem(VAULT_TRIES_KEY);
+      this._tries.clear();
       await this._takeOverPrevious(dataKey);
       this._open(dataKey);
     });
@@ -243,8 +239,16 @@ export class WebVault implements StoreLock {
    */
   recordChanged(): void {
     this._dataKey = null;
-    const next = this._env.storage.getItem(VAULT_RECORD_KEY) === null ? 'unset' : 'locked';
-    if (next !== this._state) this._setState(next);
+    this._followStorage();
+  }
+
+  /**
+   * Another window changed a sealed value. An open vault keeps its key (the
+   * record did not change); any other state follows what is stored now: the
+   * values of an erase can arrive here after its record did.
+   */
+  sealedValueChanged(): void {
+    if (this._state !== 'unlocked') this._followStorage();
   }
 
   /**
@@ -258,7 +262,7 @@ export class WebVault implements StoreLock {
       this._dataKey = null;
       // The record first: without it no value that is left can be opened.
       storage.removeItem(VAULT_RECORD_KEY);
-      storage.removeItem(VAULT_TRIES_KEY);
+      this._tries.clear();
       for (const name of namesUnder(storage, SEALED_ENTRY_PREFIX)) {
         storage.removeItem(SEALED_ENTRY_PREFIX + name);
       }
@@ -268,6 +272,18 @@ export class WebVault implements StoreLock {
       this._setState('unset');
       await this._env.previousKey.remove();
     });
+  }
+
+  private _followStorage(): void {
+    const next = storedLockState(this._env.storage);
+    if (next !== this._state) this._setState(next);
+  }
+
+  /** Throws unless no record and no sealed value is stored (`message` when a record is). */
+  private _refuseUnlessUnset(message: string): void {
+    const stored = storedLockState(this._env.storage);
+    if (stored === 'orphaned') throw new RecordMissingError();
+    if (this._state !== 'unset' || stored !== 'unset') throw new LockStateError(message);
   }
 
   private _unlockedKey(): CryptoKey {
@@ -287,7 +303,7 @@ export class WebVault implements StoreLock {
   }
 
   private async _exclusive(work: () => Promise<void>): Promise<void> {
-    if (this._busy) throw new Error('Another passphrase operation is under way');
+    if (this._busy) throw new LockStateError('Another passphrase operation is under way');
     this._busy = true;
     try {
       await work();
@@ -331,8 +347,9 @@ export class WebVault implements StoreLock {
   }
 
   /**
-   * Seals the values of earlier builds again under `dataKey` and then removes
-   * them; a value already copied by an interrupted run is simply copied again.
+   * Seals the values of earlier builds again under `dataKey`, removing each
+   * once its copy is stored (which also makes room for the next); a value
+   * already copied by an interrupted run is simply copied again.
    * A value that does not open stays where it is, with the key that may yet
    * open it. The earlier key itself goes at the first load that finds no such
    * value.
@@ -346,7 +363,6 @@ export class WebVault implements StoreLock {
     }
     const oldKey = await previousKey.load();
     if (oldKey === null) return;
-    const moved: string[] = [];
     for (const name of names) {
       const sealed = storage.getItem(PREVIOUS_ENTRY_PREFIX + name);
       if (sealed === null) continue;
@@ -356,33 +372,14 @@ export class WebVault implements StoreLock {
       } catch {
         continue;
       }
-      storage.setItem(SEALED_ENTRY_PREFIX + name, await sealEntry(crypto, dataKey, name, value));
-      moved.push(name);
-    }
-    for (const name of moved) storage.removeItem(PREVIOUS_ENTRY_PREFIX + name);
-  }
-
-  private _readTries(): Tries {
-    const text = this._env.storage.getItem(VAULT_TRIES_KEY);
-    if (text === null) return { wrong: 0, at: 0 };
-    try {
-      const value = JSON.parse(text) as Partial<Tries> | null;
-      if (
-        value !== null &&
-        Number.isInteger(value.wrong) &&
-        (value.wrong as number) >= 0 &&
-        Number.isFinite(value.at)
-      ) {
-        return { wrong: value.wrong as number, at: value.at as number };
+      try {
+        storage.setItem(SEALED_ENTRY_PREFIX + name, await sealEntry(crypto, dataKey, name, value));
+      } catch (error) {
+        // No room for it yet: it stays where it is, and the next unlock tries again.
+        if (isQuotaExceeded(error)) continue;
+        throw error;
       }
-    } catch {
-      // damaged: handled below
+      storage.removeItem(PREVIOUS_ENTRY_PREFIX + name);
     }
-    // A damaged count is no reason to let the next tries through at once.
-    return { wrong: FREE_TRIES, at: 0 };
-  }
-
-  private _writeTries(tries: Tries): void {
-    this._env.storage.setItem(VAULT_TRIES_KEY, JSON.stringify(tries));
   }
 }

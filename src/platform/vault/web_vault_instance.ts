@@ -2,7 +2,7 @@
 // (store_lock.web.ts loads this module).
 import { IdleWatch } from './idle_lock';
 import { previousKeySource } from './previous_keystore';
-import { VAULT_RECORD_KEY } from './vault_keys';
+import { SEALED_ENTRY_PREFIX, VAULT_RECORD_KEY } from './vault_keys';
 import { WebVault } from './web_vault';
 
 // Locks again after this much quiet: any of these counts as input.
@@ -32,6 +32,7 @@ export function webVault(): WebVault {
   if (typeof window !== 'undefined') {
     window.addEventListener('storage', (event) => {
       if (event.key === VAULT_RECORD_KEY || event.key === null) vault.recordChanged();
+      else if (event.key.startsWith(SEALED_ENTRY_PREFIX)) vault.sealedValueChanged();
     });
   }
   vault.subscribe(() => {

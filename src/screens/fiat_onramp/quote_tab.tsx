@@ -3,7 +3,7 @@ import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppColors } from '../../theme/app_theme';
-import { Spinner } from '../../widgets/spinner';
+import { Spinner } from '../../widgets/spinner/spinner';
 import type { OnRampState } from './fiat_onramp_state';
 import { GREY, shared } from './look';
 import { QuoteDetails, ValidUntil } from './quote_details';

@@ -21,7 +21,7 @@ import { AppColors, AppStyles, InterFamily, withOpacity } from '../../theme/app_
 import { AssetListItem, SectionHeader, TransactionItem } from '../../widgets/custom_widgets';
 import { FittedText } from '../../widgets/fitted_text';
 import { Reflow } from '../../widgets/reflow';
-import { Spinner } from '../../widgets/spinner';
+import { Spinner } from '../../widgets/spinner/spinner';
 import { BottomSheet, NoticeBar } from '../../widgets/screen_parts';
 import { AppText, useAppTheme } from '../../widgets/themed';
 import { useRootNavigation, type RootStackParamList } from '../shell/navigation';

@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { removeStaticSplash } from '../../platform/web_page/static_splash';
+import { removeStaticSplash, staticSplashShownMs } from '../../platform/web_page/static_splash';
 import { AppColors, InterFamily } from '../../theme/app_theme';
 import { AppText, GradientBackground } from '../../widgets/themed';
 import { useMounted } from '../../widgets/use_mounted';
@@ -22,14 +22,22 @@ export function SplashScreen() {
   }, [focused]);
 
   // In the browser the page drew this splash before the scripts arrived; this
-  // one replaces it in the same frame.
-  useLayoutEffect(removeStaticSplash, []);
+  // one replaces it in the same frame. The user has been looking at the same
+  // picture since the page's first paint: those two seconds count from then,
+  // and the splash stays only for what is left of them. Phones start them here.
+  const shownBefore = useRef(0);
+  useLayoutEffect(() => {
+    shownBefore.current = staticSplashShownMs();
+    removeStaticSplash();
+  }, []);
 
   useEffect(() => {
+    // Whole milliseconds, rounded up: the timer never fires before the two seconds are over.
+    const left = Math.max(0, Math.ceil(SPLASH_DURATION_MS - shownBefore.current));
     // One shot: the timer is never cancelled; it only acts if the splash is still shown.
     setTimeout(() => {
       if (mounted.current && onScreen.current) navigation.replace('Onboarding');
-    }, SPLASH_DURATION_MS);
+    }, left);
     // Started once, when the page is first set up.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

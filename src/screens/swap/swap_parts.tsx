@@ -15,7 +15,7 @@ import { INSET_FOCUS } from '../../theme/focus_ring';
 import { lerpColor } from '../../theme/theme_transition';
 import { AppTextInput } from '../../widgets/app_text_input';
 import { Reflow, useNarrowWindow, WRAPPING_FIELD } from '../../widgets/reflow';
-import { Spinner } from '../../widgets/spinner';
+import { Spinner } from '../../widgets/spinner/spinner';
 import { AppText, WhiteCard } from '../../widgets/themed';
 import { SLIPPAGE_CHOICES, type Side } from './swap_state';
 

@@ -29,7 +29,7 @@ import {
   NoticeBar,
   useShowNotice,
 } from '../../widgets/screen_parts';
-import { Spinner } from '../../widgets/spinner';
+import { Spinner } from '../../widgets/spinner/spinner';
 import { AppText, useAppTheme } from '../../widgets/themed';
 import { SwapProgressLine } from './swap_progress_line';
 import {

@@ -12,7 +12,7 @@ import { errorText } from '../../models/exceptions';
 import { AppColors, AppStyles, inter } from '../../theme/app_theme';
 import { AppTextInput } from '../../widgets/app_text_input';
 import { CustomButton } from '../../widgets/custom_widgets';
-import { Spinner } from '../../widgets/spinner';
+import { Spinner } from '../../widgets/spinner/spinner';
 import {
   CenteredPageScaffold,
   DialogContent,

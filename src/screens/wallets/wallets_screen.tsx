@@ -10,7 +10,7 @@ import { invalidate, readFuture, useAsyncValue } from '../../providers/use_provi
 import { errorText } from '../../models/exceptions';
 import { AppColors, InterFamily } from '../../theme/app_theme';
 import { CustomButton, WalletCard } from '../../widgets/custom_widgets';
-import { Spinner } from '../../widgets/spinner';
+import { Spinner } from '../../widgets/spinner/spinner';
 import { BottomSheet, CenteredPageScaffold, NoticeBar } from '../../widgets/screen_parts';
 import { AppText, useAppTheme } from '../../widgets/themed';
 import { useRootNavigation } from '../shell/navigation';

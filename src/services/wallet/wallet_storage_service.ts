@@ -1,7 +1,7 @@
 // Keeps the wallets across the two stores: the list, without secrets, and the
 // selection in the preferences; each wallet's key and phrase in the secure store.
 import { Wallet } from '../../models/wallet/wallet_model';
-import type { Preferences, SecureStore } from '../../platform/types';
+import { SecureValueDamagedError, type Preferences, type SecureStore } from '../../platform/types';
 import { AppException, errorText } from '../../models/exceptions';
 
 export const WALLETS_KEY = 'wallets';
@@ -14,6 +14,16 @@ export class WalletStorageException extends AppException {
   constructor(message: string) {
     super(message);
     this.name = 'WalletStorageException';
+  }
+}
+
+/** A wallet's stored key or phrase is there but does not open. */
+export class DamagedSecretException extends AppException {
+  constructor(wallet: Wallet, secret: 'private key' | 'recovery phrase', remedy: string) {
+    super(
+      `The stored ${secret} of wallet "${wallet.name}" is damaged and cannot be opened.${remedy && ` ${remedy}`}`,
+    );
+    this.name = 'DamagedSecretException';
   }
 }
 
@@ -78,8 +88,8 @@ export class WalletStorageService {
       }
       const wallet = Wallet.fromJson(element);
       // One read after the other, wallet by wallet.
-      const privateKey = (await this._secureStore.read(privateKeyStorageKey(wallet.id))) ?? '';
-      const mnemonic = (await this._secureStore.read(mnemonicStorageKey(wallet.id))) ?? '';
+      const privateKey = await this._readSecret(wallet, 'private key');
+      const mnemonic = await this._readSecret(wallet, 'recovery phrase');
       wallets.push(wallet.copyWith({ privateKey, mnemonic }));
     }
     const selectedId = this.getSelectedWalletId();
@@ -87,16 +97,63 @@ export class WalletStorageService {
     return wallets.map((w) => w.copyWith({ isSelected: w.id === selectedId }));
   }
 
+  /** The wallet's stored secret, empty when none is stored; one that does not open names the wallet. */
+  private async _readSecret(
+    wallet: Wallet,
+    secret: 'private key' | 'recovery phrase',
+  ): Promise<string> {
+    const key =
+      secret === 'private key' ? privateKeyStorageKey(wallet.id) : mnemonicStorageKey(wallet.id);
+    try {
+      return (await this._secureStore.read(key)) ?? '';
+    } catch (error) {
+      if (!(error instanceof SecureValueDamagedError)) throw error;
+      throw new DamagedSecretException(wallet, secret, error.remedy);
+    }
+  }
+
   private async _save(wallet: Wallet): Promise<void> {
     try {
       const wallets = (await this.getAllWallets()).filter((w) => w.id !== wallet.id);
       wallets.push(wallet);
-      await this._secureStore.write(privateKeyStorageKey(wallet.id), wallet.privateKey);
-      await this._secureStore.write(mnemonicStorageKey(wallet.id), wallet.mnemonic);
       const list = wallets.map((w) => ({ ...w.toJson(), privateKey: '', mnemonic: '' }));
-      await this._preferences.setString(WALLETS_KEY, JSON.stringify(list));
+      await this._writeSecretsWith(wallet, () =>
+        this._preferences.setString(WALLETS_KEY, JSON.stringify(list)),
+      );
     } catch (error) {
       throw new WalletStorageException(`Failed to save wallet: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Writes the wallet's key and phrase, then runs `listWrite`. When any of it
+   * fails, the secure store is put back as it was, so that a wallet that was
+   * not saved leaves no secret behind (and a replaced one keeps its own).
+   */
+  private async _writeSecretsWith(wallet: Wallet, listWrite: () => Promise<void>): Promise<void> {
+    const writes: [string, string][] = [
+      [privateKeyStorageKey(wallet.id), wallet.privateKey],
+      [mnemonicStorageKey(wallet.id), wallet.mnemonic],
+    ];
+    const earlier: [string, string | null][] = [];
+    try {
+      for (const [key, value] of writes) {
+        const before = await this._secureStore.read(key);
+        // A write that failed wrote nothing: only the ones that succeeded are put back.
+        await this._secureStore.write(key, value);
+        earlier.push([key, before]);
+      }
+      await listWrite();
+    } catch (error) {
+      for (const [key, before] of earlier.reverse()) {
+        try {
+          if (before === null) await this._secureStore.delete(key);
+          else await this._secureStore.write(key, before);
+        } catch {
+          // The first failure is the one reported; the list never names an unsaved wallet.
+        }
+      }
+      throw error;
     }
   }
 }
