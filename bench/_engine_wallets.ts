@@ -12,6 +12,7 @@
 //   any idle moment (the table is built inside it);
 // - `table`: the table alone is built, the one piece of idle work that is
 //   long enough to time, and nothing else.
+import { ENGINE_KEY, ENGINE_PHRASE, ENGINE_TRANSFER } from '../harness/engine_transfer';
 import { loadServiceModules, preloadServiceModules } from '../src/providers/service_modules';
 import { buildBaseTable } from '../src/services/wallet/curve_table';
 import { decodePrivateKey } from '../src/services/wallet/private_keys';
@@ -39,9 +40,6 @@ const session = (globalThis as { __engineSession?: EngineSession }).__engineSess
   start: 'startUp',
 };
 
-// The public test phrase and its account 0 key: nothing of value.
-const PHRASE = 'test test test test test test test test test test test junk';
-const KEY = '0xac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
 /** Later samples per session; a creation takes a third of a second there, so fewer of them. */
 const LATER_SAMPLES = { create: 3, import: 5, sign: 5 } as const;
 /** Imports and signatures take milliseconds: each later sample is the mean of this many. */
@@ -59,19 +57,10 @@ const wallets = new WalletService({
 });
 
 const operations: Record<Operation, () => unknown> = {
-  create: () => wallets.createWalletFromMnemonic(PHRASE, 'Bench'),
-  import: () => wallets.importWalletFromPrivateKey(KEY, 'Bench'),
+  create: () => wallets.createWalletFromMnemonic(ENGINE_PHRASE, 'Bench'),
+  import: () => wallets.importWalletFromPrivateKey(ENGINE_KEY, 'Bench'),
   // What a send signs once the node has answered its reads.
-  sign: () =>
-    decodePrivateKey(KEY).signTransaction({
-      type: 'legacy',
-      chainId: 1,
-      nonce: 7,
-      gasPrice: 30_000_000_000n,
-      gas: 21_000n,
-      to: '0x70997970c51812dc3a010c7d01b50e0d17dc79c8',
-      value: 250_000_000_000_000_000n,
-    }),
+  sign: () => decodePrivateKey(ENGINE_KEY).signTransaction(ENGINE_TRANSFER),
 };
 
 /** Lets every timer that is due run (the idle work, where there is no idle callback). */

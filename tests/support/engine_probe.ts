@@ -16,6 +16,7 @@ import {
 } from './address_table';
 import { QUERY_ADDRESSES, UTF8_BYTES, UTF8_TEXTS } from './utf8_cases';
 import { EMPTY_NAMES, LONG_NAMES, VALID_NAMES } from './wallet_name_cases';
+import { ENGINE_KEY, ENGINE_PHRASE, ENGINE_TRANSFER } from '../../harness/engine_transfer';
 import { UrlBytes, utf8Decode, utf8Encode } from '../../src/config/url_bytes';
 import { withQueryParameter } from '../../src/config/web_url';
 import { LocalDateTime } from '../../src/models/local_date_time';
@@ -24,11 +25,6 @@ import { parseUnitsExact } from '../../src/services/swap/token_units';
 import { decodePrivateKey } from '../../src/services/wallet/private_keys';
 import { WalletService } from '../../src/services/wallet/wallet_service';
 import { formatWei, parseAmountToWei } from '../../src/services/chain/wei_amounts';
-
-/** The public test phrase; nothing of value is derived from it. */
-export const PROBE_PHRASE = 'test test test test test test test test test test test junk';
-/** Account 0 of that phrase's key, imported as a raw key. */
-export const PROBE_KEY = '0xac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
 
 const AMOUNTS = [
   '1',
@@ -124,8 +120,8 @@ function derivation(): unknown {
     throw new Error('no randomness needed');
   };
   const wallets = new WalletService({ random: noRandom, clock: fixedClock });
-  const created = wallets.createWalletFromMnemonic(PROBE_PHRASE, 'Probe');
-  const imported = wallets.importWalletFromPrivateKey(PROBE_KEY, 'Probe');
+  const created = wallets.createWalletFromMnemonic(ENGINE_PHRASE, 'Probe');
+  const imported = wallets.importWalletFromPrivateKey(ENGINE_KEY, 'Probe');
   return {
     created: [created.address, created.publicKey, created.privateKey, String(created.createdAt)],
     imported: [imported.address, imported.publicKey],
@@ -135,17 +131,6 @@ function derivation(): unknown {
     ],
   };
 }
-
-/** A transfer as a send signs it once the node has answered its reads. */
-export const PROBE_TRANSFER = {
-  type: 'legacy',
-  chainId: 1,
-  nonce: 7,
-  gasPrice: 30_000_000_000n,
-  gas: 21_000n,
-  to: '0x70997970c51812dc3a010c7d01b50e0d17dc79c8',
-  value: 250_000_000_000_000_000n,
-} as const;
 
 /** Query parameters the parser's sort has to order by code units, stably. */
 const SORT_QUERY = 'z=1&a=2&%F0%9F%98%80=3&\uffff=4&a=0&%C3%A9=5&Z=6';
@@ -183,7 +168,7 @@ export async function probe(): Promise<Record<string, unknown>> {
     localTimes: localTimes(),
     derivation: derivation(),
     // Signatures are deterministic (RFC 6979): one key and transfer, one text.
-    signedTransfer: await decodePrivateKey(PROBE_KEY).signTransaction(PROBE_TRANSFER),
+    signedTransfer: await decodePrivateKey(ENGINE_KEY).signTransaction(ENGINE_TRANSFER),
     utf8: {
       encoded: UTF8_TEXTS.map((text) => utf8Encode(text)),
       decoded: UTF8_BYTES.map((bytes) => utf8Decode(bytes)),

@@ -12,10 +12,10 @@ import path from 'node:path';
 
 import { recoverTransactionAddress, type TransactionSerializedLegacy } from 'viem';
 
+import { ENGINE_KEY } from '../../harness/engine_transfer';
 import { TEST_ACCOUNT_0 } from '../../harness/hardhat_node';
 import { bundleForEngine, findHermes, hermesPlaces, runHermes } from '../../harness/hermes';
 import { ADDRESS_CASES, ENCODED_ORDER, PAGE_CASES } from '../support/address_table';
-import { PROBE_KEY } from '../support/engine_probe';
 import { EMPTY_NAMES, LONG_NAMES, VALID_NAMES } from '../support/wallet_name_cases';
 
 jest.setTimeout(120_000);
@@ -93,7 +93,7 @@ onThePhonesEngine('the phones\u2019 engine', () => {
   });
 
   test('on Hermes a signed transfer recovers to the account of the key that signed it', async () => {
-    expect(PROBE_KEY).toBe(TEST_ACCOUNT_0.privateKey);
+    expect(ENGINE_KEY).toBe(TEST_ACCOUNT_0.privateKey);
     const { results } = onHermes(ZONES[0]);
     const recovered = await recoverTransactionAddress({
       serializedTransaction: results.signedTransfer as TransactionSerializedLegacy,
