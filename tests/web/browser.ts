@@ -26,8 +26,13 @@ export function takePolicyReports(): string[] {
   return policyReports.splice(0);
 }
 
-/** A new browser with one empty profile (no stored data) and a page on the app. */
-export async function openApp(): Promise<BrowserSession> {
+/**
+ * A new browser with one empty profile (no stored data) and a page on the app,
+ * returned once the page has loaded (or at the stage `waitUntil` names).
+ */
+export async function openApp(
+  options: { waitUntil?: 'commit' | 'load' } = {},
+): Promise<BrowserSession> {
   const browser = await launchChromium();
   const context = await browser.newContext({
     viewport: { width: 420, height: 860 },
@@ -35,7 +40,7 @@ export async function openApp(): Promise<BrowserSession> {
   });
   watchPolicyReports(context);
   const page = await context.newPage();
-  await page.goto(appUrl());
+  await page.goto(appUrl(), { waitUntil: options.waitUntil ?? 'load' });
   return { browser, context, page };
 }
 

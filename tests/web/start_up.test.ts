@@ -20,16 +20,19 @@ afterEach(async () => {
 });
 
 test('splash, then onboarding after about two seconds, then the four tabs; Back never returns', async () => {
-  session = await openApp();
+  // Followed from the first byte: on a busy machine the scripts can finish
+  // loading after the splash's two seconds, and the page's load event with them.
+  session = await openApp({ waitUntil: 'commit' });
   const { page } = session;
-  await page.getByText('Velthorn', { exact: true }).waitFor();
   await page.getByText('Beautiful. Secure. Multi\u2011chain.').waitFor();
+  await page.getByText('Velthorn', { exact: true }).waitFor();
   const logo = page.locator('img, [style*="velthorn"]').first();
   await logo.waitFor({ state: 'attached' });
   expect(await page.getByText('Welcome to').count()).toBe(0);
-  const started = Date.now();
-  await page.getByText('Welcome to').waitFor({ timeout: 10_000 });
-  expect(Date.now() - started).toBeGreaterThan(1000);
+  const onboarding = await onboardingAt(page);
+  expect(onboarding - (await firstContentfulPaint(page))).toBeGreaterThanOrEqual(
+    SPLASH_DURATION_MS,
+  );
   expect(await page.title()).toBe('velThorn');
 
   await enterShell(page);
