@@ -7,7 +7,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isUnverifiedScript } from '../platform/web_page/script_check';
-import { CustomButton } from './custom_widgets';
+import { CustomButton } from './custom_button';
 import { Spinner } from './spinner/spinner';
 import { AppText, useAppTheme } from './themed';
 

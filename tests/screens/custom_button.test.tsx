@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { AppTheme } from '../../src/theme/app_theme';
 import { parseColor } from '../../src/theme/color';
-import { CustomButton } from '../../src/widgets/custom_widgets';
+import { CustomButton } from '../../src/widgets/custom_button';
 import { renderScreen } from './render_app';
 
 /** The spinner turns until it leaves the screen: take it off before the test ends. */

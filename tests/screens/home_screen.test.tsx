@@ -12,7 +12,7 @@ import {
   SectionHeader,
   TransactionItem,
   WalletCard,
-} from '../../src/widgets/custom_widgets';
+} from '../../src/widgets/custom_button';
 import { letSheetClose, renderScreen } from './render_app';
 import { TEST_ADDRESSES, makeFixture, seedWallets } from './wallet_fixtures';
 

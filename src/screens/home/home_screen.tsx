@@ -18,7 +18,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { selectedWalletProvider, walletsProvider } from '../../providers/app_providers';
 import { refresh, useAsyncValue } from '../../providers/use_providers';
 import { AppColors, AppStyles, InterFamily, withOpacity } from '../../theme/app_theme';
-import { AssetListItem, SectionHeader, TransactionItem } from '../../widgets/custom_widgets';
+import { AssetListItem, SectionHeader, TransactionItem } from '../../widgets/custom_button';
 import { FittedText } from '../../widgets/fitted_text';
 import { Reflow } from '../../widgets/reflow';
 import { Spinner } from '../../widgets/spinner/spinner';

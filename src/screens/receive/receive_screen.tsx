@@ -9,7 +9,7 @@ import { createClipboard } from '../../platform/device/clipboard';
 import type { Clipboard } from '../../platform/types';
 import { errorText } from '../../models/exceptions';
 import { AppColors, withOpacity } from '../../theme/app_theme';
-import { CustomButton } from '../../widgets/custom_widgets';
+import { CustomButton } from '../../widgets/custom_button';
 import { CenteredPageScaffold, NoticeBar, useShowNotice } from '../../widgets/screen_parts';
 import { AppText, WhiteCard } from '../../widgets/themed';
 import type { RootStackParamList } from '../shell/navigation';

@@ -25,7 +25,7 @@ import {
 import { useAsyncValue, useNotifierState, useWatch } from '../../providers/use_providers';
 import { errorText } from '../../models/exceptions';
 import { AppColors, InterFamily, inter } from '../../theme/app_theme';
-import { CustomButton } from '../../widgets/custom_widgets';
+import { CustomButton } from '../../widgets/custom_button';
 import { AppTextInput } from '../../widgets/app_text_input';
 import { ActionScrollView, MainAction } from '../../widgets/notice/action_scroll_view';
 import { CenteredPageScaffold, NoticeBar, useShowNotice } from '../../widgets/screen_parts';

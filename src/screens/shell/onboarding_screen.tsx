@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors, InterFamily, withOpacity } from '../../theme/app_theme';
-import { CustomButton } from '../../widgets/custom_widgets';
+import { CustomButton } from '../../widgets/custom_button';
 import { AppText, GradientBackground } from '../../widgets/themed';
 import { useRootNavigation } from './navigation';
 

@@ -9,7 +9,7 @@ import { preferencesProvider, walletsProvider } from '../../providers/app_provid
 import { invalidate, readFuture } from '../../providers/use_providers';
 import { SELECTED_WALLET_KEY, WALLETS_KEY } from '../../services/wallet/wallet_storage_service';
 import { AppTextInput } from '../../widgets/app_text_input';
-import { CustomButton } from '../../widgets/custom_widgets';
+import { CustomButton } from '../../widgets/custom_button';
 import { useMounted } from '../../widgets/use_mounted';
 import { AppText } from '../../widgets/themed';
 import { ERASE_WORD, ErrorLine, lockMessage } from './vault_parts';

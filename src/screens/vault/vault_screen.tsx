@@ -11,7 +11,7 @@ import { getStoreLock } from '../../platform/vault/store_lock';
 import { UnlockDelayError, unlockWaitText } from '../../platform/vault/store_lock_errors';
 import type { StoreLock, StoreLockState } from '../../platform/types';
 import { AppColors } from '../../theme/app_theme';
-import { CustomButton } from '../../widgets/custom_widgets';
+import { CustomButton } from '../../widgets/custom_button';
 import { CenteredPageScaffold } from '../../widgets/screen_parts';
 import { useMounted } from '../../widgets/use_mounted';
 import { AppText } from '../../widgets/themed';

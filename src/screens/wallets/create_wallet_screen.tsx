@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 import { checkWalletName } from '../../models/wallet/wallet_name';
 import { walletServiceProvider } from '../../providers/app_providers';
 import { AppColors } from '../../theme/app_theme';
-import { CustomButton } from '../../widgets/custom_widgets';
+import { CustomButton } from '../../widgets/custom_button';
 import { AppTextInput } from '../../widgets/app_text_input';
 import { ActionScrollView, MainAction } from '../../widgets/notice/action_scroll_view';
 import { NoticeBar, useShowNotice } from '../../widgets/screen_parts';

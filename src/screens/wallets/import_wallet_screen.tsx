@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { checkWalletName } from '../../models/wallet/wallet_name';
-import { CustomButton } from '../../widgets/custom_widgets';
+import { CustomButton } from '../../widgets/custom_button';
 import { AppTextInput } from '../../widgets/app_text_input';
 import { ActionScrollView, MainAction } from '../../widgets/notice/action_scroll_view';
 import { NoticeBar, useShowNotice } from '../../widgets/screen_parts';

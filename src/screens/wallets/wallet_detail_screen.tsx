@@ -11,7 +11,7 @@ import { readFuture, useAsyncValue } from '../../providers/use_providers';
 import { errorText } from '../../models/exceptions';
 import { AppColors, AppStyles, inter } from '../../theme/app_theme';
 import { AppTextInput } from '../../widgets/app_text_input';
-import { CustomButton } from '../../widgets/custom_widgets';
+import { CustomButton } from '../../widgets/custom_button';
 import { Spinner } from '../../widgets/spinner/spinner';
 import {
   CenteredPageScaffold,
