@@ -8,7 +8,7 @@ import { ImportWalletScreen } from '../../src/screens/wallets/import_wallet_scre
 import { SECRET_SHOWN_MS } from '../../src/screens/wallets/secret_on_screen';
 import { WALLET_NAME_TOO_LONG } from '../../src/screens/wallets/wallet_actions';
 import { WalletsScreen } from '../../src/screens/wallets/wallets_screen';
-import { shortenAddress } from '../../src/widgets/custom_button';
+import { shortenAddress } from '../../src/widgets/short_address';
 import { renderScreen } from './render_app';
 import { TEST_ADDRESSES, TEST_KEYS, makeFixture, seedWallets } from './wallet_fixtures';
 

@@ -4,7 +4,7 @@ import { CreateWalletScreen } from '../../src/screens/wallets/create_wallet_scre
 import { ImportWalletScreen } from '../../src/screens/wallets/import_wallet_screen';
 import { WalletDetailScreen } from '../../src/screens/wallets/wallet_detail_screen';
 import { WalletsScreen } from '../../src/screens/wallets/wallets_screen';
-import { shortenAddress } from '../../src/widgets/custom_button';
+import { shortenAddress } from '../../src/widgets/short_address';
 import { letSheetClose, renderScreen } from './render_app';
 import { TEST_ADDRESSES, makeFixture, seedWallets } from './wallet_fixtures';
 

@@ -9,7 +9,8 @@ import { walletStorageServiceProvider, walletsProvider } from '../../providers/a
 import { invalidate, readFuture, useAsyncValue } from '../../providers/use_providers';
 import { errorText } from '../../models/exceptions';
 import { AppColors, InterFamily } from '../../theme/app_theme';
-import { CustomButton, WalletCard } from '../../widgets/custom_button';
+import { CustomButton } from '../../widgets/custom_button';
+import { WalletCard } from '../../widgets/wallet_card';
 import { Spinner } from '../../widgets/spinner/spinner';
 import { BottomSheet, CenteredPageScaffold, NoticeBar } from '../../widgets/screen_parts';
 import { AppText, useAppTheme } from '../../widgets/themed';

@@ -1,0 +1,100 @@
+// One wallet of a list, as a card.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppColors, inter, withOpacity } from '../theme/app_theme';
+import { FittedText } from './fitted_text';
+import { shortenAddress } from './short_address';
+
+export interface WalletCardProps {
+  name: string;
+  address: string;
+  balance: string;
+  isSelected: boolean;
+  onTap: () => void;
+  onLongPress: () => void;
+  testID?: string;
+}
+
+/** What a screen reader says for a wallet card on a phone: everything the card shows. */
+export function walletCardLabel(name: string, address: string, balance: string): string {
+  return [name, shortenAddress(address), balance].join(', ');
+}
+
+/**
+ * One wallet in a list. The selected one is filled brand orange with a soft
+ * orange shadow and a check mark; the whole card reacts to a tap and to a long
+ * press (touch, or a mouse button held down on the web).
+ */
+export function WalletCard({
+  name,
+  address,
+  balance,
+  isSelected,
+  onTap,
+  onLongPress,
+  testID,
+}: WalletCardProps) {
+  const titleColor = isSelected ? AppColors.white : AppColors.ink;
+  const addressColor = isSelected ? withOpacity(AppColors.white, 0.8) : AppColors.mutedGrey;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      // A browser names the button from what it shows, the check mark's "Selected"
+      // included; a button there carries no selected state of its own.
+      accessibilityLabel={
+        Platform.OS === 'web' ? undefined : walletCardLabel(name, address, balance)
+      }
+      accessibilityHint="Tap to select, long press for details"
+      accessibilityState={{ selected: isSelected }}
+      onPress={onTap}
+      onLongPress={onLongPress}
+      delayLongPress={500}
+      style={[styles.walletCard, isSelected ? styles.walletCardSelected : styles.walletCardPlain]}
+    >
+      <View style={styles.spreadRow}>
+        <View style={styles.grow}>
+          <Text style={[inter(16, 700), { color: titleColor }]}>{name}</Text>
+          <Text style={[inter(12, 400), { color: addressColor }]}>{shortenAddress(address)}</Text>
+        </View>
+        {isSelected ? (
+          <MaterialCommunityIcons
+            testID={testID ? `${testID}-check` : undefined}
+            name="check-circle"
+            size={24}
+            color={AppColors.white}
+            accessibilityLabel="Selected"
+          />
+        ) : null}
+      </View>
+      <View style={styles.walletBalance}>
+        <FittedText variant="displaySmall" style={{ ...inter(24, 700), color: titleColor }}>
+          {balance}
+        </FittedText>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  walletCard: { borderRadius: 16, borderWidth: 1, padding: 20 },
+  walletCardSelected: {
+    backgroundColor: AppColors.brandOrange,
+    borderColor: AppColors.brandOrange,
+    boxShadow: [
+      {
+        offsetX: 0,
+        offsetY: 6,
+        blurRadius: 16,
+        spreadDistance: 0,
+        color: withOpacity(AppColors.brandOrange, 0.3),
+      },
+    ],
+  },
+  walletCardPlain: { backgroundColor: AppColors.white, borderColor: AppColors.hairline },
+  walletBalance: { marginTop: 16 },
+  spreadRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  grow: { flex: 1, gap: 2 },
+});
