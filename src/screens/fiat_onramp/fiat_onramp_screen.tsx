@@ -12,7 +12,7 @@ import { readFuture } from '../../providers/use_providers';
 import { FiatOnRampService } from '../../services/onramp/fiat_onramp_service';
 import { AppColors } from '../../theme/app_theme';
 import { LIGHT_SURFACE } from '../../theme/focus_ring';
-import { NoticeBar } from '../../widgets/screen_parts';
+import { NoticeBar } from '../../widgets/bottom_sheet';
 import { PageScaffold } from '../../widgets/themed';
 import { BuyTab } from './buy_tab';
 import { HistoryTab } from './history_tab';

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppColors, inter } from '../../theme/app_theme';
-import { BottomSheet } from '../../widgets/screen_parts';
+import { BottomSheet } from '../../widgets/bottom_sheet';
 import { WHITE } from './look';
 
 export function SelectionSheet({

@@ -24,7 +24,7 @@ import { TransactionItem } from '../../widgets/transaction_item';
 import { FittedText } from '../../widgets/fitted_text';
 import { Reflow } from '../../widgets/reflow';
 import { Spinner } from '../../widgets/spinner/spinner';
-import { BottomSheet, NoticeBar } from '../../widgets/screen_parts';
+import { BottomSheet, NoticeBar } from '../../widgets/bottom_sheet';
 import { AppText, useAppTheme } from '../../widgets/themed';
 import { useRootNavigation, type RootStackParamList } from '../shell/navigation';
 

@@ -10,7 +10,7 @@ import type { Clipboard } from '../../platform/types';
 import { errorText } from '../../models/exceptions';
 import { AppColors, withOpacity } from '../../theme/app_theme';
 import { CustomButton } from '../../widgets/custom_button';
-import { CenteredPageScaffold, NoticeBar, useShowNotice } from '../../widgets/screen_parts';
+import { CenteredPageScaffold, NoticeBar, useShowNotice } from '../../widgets/bottom_sheet';
 import { AppText, WhiteCard } from '../../widgets/themed';
 import type { RootStackParamList } from '../shell/navigation';
 import { InfoCard } from '../../widgets/info_card';

@@ -28,7 +28,7 @@ import { AppColors, InterFamily, inter } from '../../theme/app_theme';
 import { CustomButton } from '../../widgets/custom_button';
 import { AppTextInput } from '../../widgets/app_text_input';
 import { ActionScrollView, MainAction } from '../../widgets/notice/action_scroll_view';
-import { CenteredPageScaffold, NoticeBar, useShowNotice } from '../../widgets/screen_parts';
+import { CenteredPageScaffold, NoticeBar, useShowNotice } from '../../widgets/bottom_sheet';
 import { InfoCard } from '../../widgets/info_card';
 import { Reflow, useNarrowWindow, WRAPPING_FIELD } from '../../widgets/reflow';
 import { sliderKeyProps } from '../../widgets/slider_keys';

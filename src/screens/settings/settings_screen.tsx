@@ -6,7 +6,7 @@ import { Divider, List, Switch } from 'react-native-paper';
 import { darkModeProvider } from '../../providers/app_providers';
 import { useNotifier, useNotifierState } from '../../providers/use_providers';
 import { AppColors, InterFamily } from '../../theme/app_theme';
-import { BottomSheet, CenteredPageScaffold, NoticeBar } from '../../widgets/screen_parts';
+import { BottomSheet, CenteredPageScaffold, NoticeBar } from '../../widgets/bottom_sheet';
 import { AppText, useAppTheme } from '../../widgets/themed';
 import { useRootNavigation } from '../shell/navigation';
 

@@ -2,7 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { InterFamily } from '../../theme/app_theme';
-import { CenteredPageScaffold, NoticeBar } from '../../widgets/screen_parts';
+import { CenteredPageScaffold, NoticeBar } from '../../widgets/bottom_sheet';
 import { AppText } from '../../widgets/themed';
 import { useRootNavigation, type RootStackParamList } from '../shell/navigation';
 

@@ -28,7 +28,7 @@ import {
   DialogContent,
   NoticeBar,
   useShowNotice,
-} from '../../widgets/screen_parts';
+} from '../../widgets/bottom_sheet';
 import { Spinner } from '../../widgets/spinner/spinner';
 import { AppText, useAppTheme } from '../../widgets/themed';
 import { SwapProgressLine } from './swap_progress_line';

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { StoreLock } from '../../platform/types';
-import { BottomSheet } from '../../widgets/screen_parts';
+import { BottomSheet } from '../../widgets/bottom_sheet';
 import { AppText, useAppTheme } from '../../widgets/themed';
 import { EraseConfirm, EraseWarning } from './erase_confirm';
 

@@ -9,7 +9,7 @@ import { AppColors } from '../../theme/app_theme';
 import { CustomButton } from '../../widgets/custom_button';
 import { AppTextInput } from '../../widgets/app_text_input';
 import { ActionScrollView, MainAction } from '../../widgets/notice/action_scroll_view';
-import { NoticeBar, useShowNotice } from '../../widgets/screen_parts';
+import { NoticeBar, useShowNotice } from '../../widgets/bottom_sheet';
 import { AppText, PageScaffold, WhiteCard } from '../../widgets/themed';
 import { useRootNavigation } from '../shell/navigation';
 import { useSecretOnScreen } from './secret_on_screen';

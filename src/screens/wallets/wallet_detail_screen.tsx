@@ -18,7 +18,7 @@ import {
   DialogContent,
   NoticeBar,
   useShowNotice,
-} from '../../widgets/screen_parts';
+} from '../../widgets/bottom_sheet';
 import { AppText } from '../../widgets/themed';
 import { useMounted } from '../../widgets/use_mounted';
 import { useRootNavigation, type RootStackParamList } from '../shell/navigation';
