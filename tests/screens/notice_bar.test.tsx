@@ -14,7 +14,7 @@ import {
   NOTICE_HANDOVER_MS,
   NoticeBar,
   useShowNotice,
-} from '../../src/widgets/bottom_sheet';
+} from '../../src/widgets/notice/notice_bar';
 
 let now = 1_700_000_000_000;
 beforeEach(() => {

@@ -16,7 +16,7 @@ import { useRootNavigation } from '../../src/screens/shell/navigation';
 import { SendPage, SendScreen } from '../../src/screens/send/send_screen';
 import { BlockchainService } from '../../src/services/chain/blockchain_service';
 import { CustomButton } from '../../src/widgets/custom_button';
-import { NoticeBar } from '../../src/widgets/bottom_sheet';
+import { NoticeBar } from '../../src/widgets/notice/notice_bar';
 import { startFaultProxy, type FaultMode, type FaultProxy } from '../../harness/fault_proxy';
 import { startHardhatNode, type HardhatNode } from '../../harness/hardhat_node';
 import { nodeFetch } from '../../harness/node_fetch';

@@ -24,7 +24,8 @@ import { TransactionItem } from '../../widgets/transaction_item';
 import { FittedText } from '../../widgets/fitted_text';
 import { Reflow } from '../../widgets/reflow';
 import { Spinner } from '../../widgets/spinner/spinner';
-import { BottomSheet, NoticeBar } from '../../widgets/bottom_sheet';
+import { BottomSheet } from '../../widgets/bottom_sheet';
+import { NoticeBar } from '../../widgets/notice/notice_bar';
 import { AppText, useAppTheme } from '../../widgets/themed';
 import { useRootNavigation, type RootStackParamList } from '../shell/navigation';
 

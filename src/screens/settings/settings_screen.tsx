@@ -6,7 +6,9 @@ import { Divider, List, Switch } from 'react-native-paper';
 import { darkModeProvider } from '../../providers/app_providers';
 import { useNotifier, useNotifierState } from '../../providers/use_providers';
 import { AppColors, InterFamily } from '../../theme/app_theme';
-import { BottomSheet, CenteredPageScaffold, NoticeBar } from '../../widgets/bottom_sheet';
+import { BottomSheet } from '../../widgets/bottom_sheet';
+import { CenteredPageScaffold } from '../../widgets/page_scaffold';
+import { NoticeBar } from '../../widgets/notice/notice_bar';
 import { AppText, useAppTheme } from '../../widgets/themed';
 import { useRootNavigation } from '../shell/navigation';
 

@@ -2,7 +2,8 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { InterFamily } from '../../theme/app_theme';
-import { CenteredPageScaffold, NoticeBar } from '../../widgets/bottom_sheet';
+import { CenteredPageScaffold } from '../../widgets/page_scaffold';
+import { NoticeBar } from '../../widgets/notice/notice_bar';
 import { AppText } from '../../widgets/themed';
 import { useRootNavigation, type RootStackParamList } from '../shell/navigation';
 

@@ -12,7 +12,7 @@ import { UnlockDelayError, unlockWaitText } from '../../platform/vault/store_loc
 import type { StoreLock, StoreLockState } from '../../platform/types';
 import { AppColors } from '../../theme/app_theme';
 import { CustomButton } from '../../widgets/custom_button';
-import { CenteredPageScaffold } from '../../widgets/bottom_sheet';
+import { CenteredPageScaffold } from '../../widgets/page_scaffold';
 import { useMounted } from '../../widgets/use_mounted';
 import { AppText } from '../../widgets/themed';
 import { ForgotSheet } from './forgot_sheet';

@@ -5,8 +5,8 @@ import { checkWalletName } from '../../models/wallet/wallet_name';
 import { CustomButton } from '../../widgets/custom_button';
 import { AppTextInput } from '../../widgets/app_text_input';
 import { ActionScrollView, MainAction } from '../../widgets/notice/action_scroll_view';
-import { NoticeBar, useShowNotice } from '../../widgets/bottom_sheet';
-import { PageScaffold } from '../../widgets/themed';
+import { NoticeBar, useShowNotice } from '../../widgets/notice/notice_bar';
+import { PageScaffold } from '../../widgets/page_scaffold';
 import { useRootNavigation } from '../shell/navigation';
 import { WALLET_NAME_TOO_LONG, useAddWallet } from './wallet_actions';
 

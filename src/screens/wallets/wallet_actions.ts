@@ -12,7 +12,7 @@ import {
 import { invalidate, readFuture } from '../../providers/use_providers';
 import { errorText } from '../../models/exceptions';
 import type { WalletService } from '../../services/wallet/wallet_service';
-import { useShowNotice } from '../../widgets/bottom_sheet';
+import { useShowNotice } from '../../widgets/notice/notice_bar';
 import { useMounted } from '../../widgets/use_mounted';
 import { useRootNavigation } from '../shell/navigation';
 

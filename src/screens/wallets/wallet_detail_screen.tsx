@@ -13,12 +13,9 @@ import { AppColors, AppStyles, inter } from '../../theme/app_theme';
 import { AppTextInput } from '../../widgets/app_text_input';
 import { CustomButton } from '../../widgets/custom_button';
 import { Spinner } from '../../widgets/spinner/spinner';
-import {
-  CenteredPageScaffold,
-  DialogContent,
-  NoticeBar,
-  useShowNotice,
-} from '../../widgets/bottom_sheet';
+import { CenteredPageScaffold } from '../../widgets/page_scaffold';
+import { DialogContent } from '../../widgets/dialog_content';
+import { NoticeBar, useShowNotice } from '../../widgets/notice/notice_bar';
 import { AppText } from '../../widgets/themed';
 import { useMounted } from '../../widgets/use_mounted';
 import { useRootNavigation, type RootStackParamList } from '../shell/navigation';

@@ -12,7 +12,9 @@ import { AppColors, InterFamily } from '../../theme/app_theme';
 import { CustomButton } from '../../widgets/custom_button';
 import { WalletCard } from '../../widgets/wallet_card';
 import { Spinner } from '../../widgets/spinner/spinner';
-import { BottomSheet, CenteredPageScaffold, NoticeBar } from '../../widgets/bottom_sheet';
+import { BottomSheet } from '../../widgets/bottom_sheet';
+import { CenteredPageScaffold } from '../../widgets/page_scaffold';
+import { NoticeBar } from '../../widgets/notice/notice_bar';
 import { AppText, useAppTheme } from '../../widgets/themed';
 import { useRootNavigation } from '../shell/navigation';
 
