@@ -35,7 +35,7 @@ import {
   QuoteDetails,
   TokenInputCard,
   TokenList,
-} from './swap_parts';
+} from './token_input_card';
 import { canSubmit, SwapController } from './swap_state';
 import { SENDER_WAIT_TEXT } from '../send/sender_wait';
 import { executeGuardedSwap } from './swap_submission';
