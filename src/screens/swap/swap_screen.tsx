@@ -29,13 +29,11 @@ import { NoticeBar, useShowNotice } from '../../widgets/notice/notice_bar';
 import { Spinner } from '../../widgets/spinner/spinner';
 import { AppText, useAppTheme } from '../../widgets/themed';
 import { SwapProgressLine } from './swap_progress_line';
-import {
-  AdvancedOptions,
-  NetworkSelector,
-  QuoteDetails,
-  TokenInputCard,
-  TokenList,
-} from './token_input_card';
+import { AdvancedOptions } from './advanced_options';
+import { NetworkSelector } from './network_selector';
+import { QuoteDetails } from './quote_details';
+import { TokenInputCard } from './token_input_card';
+import { TokenList } from './token_list';
 import { canSubmit, SwapController } from './swap_state';
 import { SENDER_WAIT_TEXT } from '../send/sender_wait';
 import { executeGuardedSwap } from './swap_submission';
