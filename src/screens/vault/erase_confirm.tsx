@@ -12,7 +12,7 @@ import { AppTextInput } from '../../widgets/app_text_input';
 import { CustomButton } from '../../widgets/custom_button';
 import { useMounted } from '../../widgets/use_mounted';
 import { AppText } from '../../widgets/themed';
-import { ERASE_WORD, ErrorLine, lockMessage } from './vault_parts';
+import { ERASE_WORD, ErrorLine, lockMessage } from './error_line';
 
 /** The line that says what erasing deletes. */
 export function EraseWarning() {
