@@ -12,7 +12,11 @@ import { AppTextInput } from '../../widgets/app_text_input';
 import { CustomButton } from '../../widgets/custom_button';
 import { useMounted } from '../../widgets/use_mounted';
 import { AppText } from '../../widgets/themed';
-import { ERASE_WORD, ErrorLine, lockMessage } from './error_line';
+import { ErrorLine } from './error_line';
+import { lockMessage } from './lock_message';
+
+/** The word the user types to erase. */
+export const ERASE_WORD = 'ERASE';
 
 /** The line that says what erasing deletes. */
 export function EraseWarning() {

@@ -18,7 +18,9 @@ import { AppText } from '../../widgets/themed';
 import { ForgotSheet } from './forgot_sheet';
 import { RECORD_MISSING_TITLE, RecordMissingForm } from './record_missing_form';
 import { useStoreLockState } from './store_lock_state';
-import { ErrorLine, lockMessage, PassphraseField } from './error_line';
+import { ErrorLine } from './error_line';
+import { lockMessage } from './lock_message';
+import { PassphraseField } from './passphrase_field';
 
 export const NOT_RECOVERABLE_TEXT =
   'A forgotten passphrase cannot be recovered: your wallets can then come back only from their recovery phrases.';
