@@ -14,7 +14,7 @@ import { AppColors, inter, withOpacity } from '../../theme/app_theme';
 import { useNarrowWindow } from '../../widgets/reflow';
 import { useAppTheme } from '../../widgets/themed';
 import { type FiatOnRampController, twoDecimals, type OnRampState } from './fiat_onramp_state';
-import { GREY, WHITE, SOFT_WHITE, shared } from './look';
+import { GREY, WHITE, SOFT_WHITE, shared } from './fiat_onramp_styles';
 
 const paymentMethodIcons: Record<PaymentMethod, string> = {
   [PaymentMethod.creditCard]: '💳',

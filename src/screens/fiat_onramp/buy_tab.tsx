@@ -15,7 +15,7 @@ import {
 import { ActionScrollView } from '../../widgets/notice/action_scroll_view';
 import { Reflow } from '../../widgets/reflow';
 import { AmountStep } from './amount_step';
-import { GREY, WHITE, shared } from './look';
+import { GREY, WHITE, shared } from './fiat_onramp_styles';
 import { ProviderStep } from './provider_step';
 import { ReviewStep } from './review_step';
 import { SelectionSheet } from './selection_sheet';

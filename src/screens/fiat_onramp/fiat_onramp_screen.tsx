@@ -16,7 +16,7 @@ import { NoticeBar } from '../../widgets/notice/notice_bar';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { BuyTab } from './buy_tab';
 import { HistoryTab } from './history_tab';
-import { shared } from './look';
+import { shared } from './fiat_onramp_styles';
 import { QuoteTab } from './quote_tab';
 import { TabBar } from './tab_bar';
 import { VerificationSheet } from './verification_sheet';

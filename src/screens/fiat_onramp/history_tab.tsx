@@ -7,7 +7,7 @@ import { FiatOrderStatus, type FiatOrder } from '../../models/onramp/fiat_onramp
 import { providerDisplayName } from '../../services/onramp/fiat_onramp_service';
 import { AppColors, inter, withOpacity } from '../../theme/app_theme';
 import { twoDecimals } from './fiat_onramp_state';
-import { GREY, WHITE, shared } from './look';
+import { GREY, WHITE, shared } from './fiat_onramp_styles';
 
 const statusLooks: Record<FiatOrderStatus, [string, string]> = {
   [FiatOrderStatus.pending]: ['Pending', AppColors.statusOrange],

@@ -11,7 +11,7 @@ import {
 import { AppColors, AppStyles, inter, withOpacity } from '../../theme/app_theme';
 import { Reflow } from '../../widgets/reflow';
 import type { FiatOnRampController, OnRampState } from './fiat_onramp_state';
-import { GREY, WHITE, shared } from './look';
+import { GREY, WHITE, shared } from './fiat_onramp_styles';
 
 export function ProviderStep({
   controller,

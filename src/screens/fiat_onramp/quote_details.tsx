@@ -9,7 +9,7 @@ import type { FiatQuote } from '../../models/onramp/fiat_onramp_model';
 import type { LocalDateTime } from '../../models/local_date_time';
 import { AppColors, inter, withOpacity } from '../../theme/app_theme';
 import { twoDecimals } from './fiat_onramp_state';
-import { GREY, WHITE, shared } from './look';
+import { GREY, WHITE, shared } from './fiat_onramp_styles';
 
 const pad2 = (value: number) => String(value).padStart(2, '0');
 

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { AppColors } from '../../theme/app_theme';
 import { Spinner } from '../../widgets/spinner/spinner';
 import type { OnRampState } from './fiat_onramp_state';
-import { GREY, shared } from './look';
+import { GREY, shared } from './fiat_onramp_styles';
 import { QuoteDetails, ValidUntil } from './quote_details';
 
 export function QuoteTab({ state }: { state: OnRampState }) {

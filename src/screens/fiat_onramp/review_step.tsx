@@ -6,7 +6,7 @@ import type { FiatProviderInfo } from '../../models/onramp/fiat_onramp_model';
 import { providerDisplayName } from '../../services/onramp/fiat_onramp_service';
 import { inter } from '../../theme/app_theme';
 import type { OnRampState } from './fiat_onramp_state';
-import { WHITE, SOFT_WHITE, shared } from './look';
+import { WHITE, SOFT_WHITE, shared } from './fiat_onramp_styles';
 import { QuoteDetails, ValidUntil } from './quote_details';
 
 export function ReviewStep({ state, info }: { state: OnRampState; info: FiatProviderInfo | null }) {

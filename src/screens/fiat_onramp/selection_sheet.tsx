@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { AppColors, inter } from '../../theme/app_theme';
 import { BottomSheet } from '../../widgets/bottom_sheet';
-import { WHITE } from './look';
+import { WHITE } from './fiat_onramp_styles';
 
 export function SelectionSheet({
   visible,

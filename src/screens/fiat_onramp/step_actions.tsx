@@ -7,7 +7,7 @@ import { AppColors, inter } from '../../theme/app_theme';
 import { MainAction } from '../../widgets/notice/action_scroll_view';
 import { Spinner } from '../../widgets/spinner/spinner';
 import { BuyStep, type FiatOnRampController, type OnRampState } from './fiat_onramp_state';
-import { GREY, WHITE } from './look';
+import { GREY, WHITE } from './fiat_onramp_styles';
 
 function ActionButton({
   label,

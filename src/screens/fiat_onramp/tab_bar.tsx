@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { AppColors, inter } from '../../theme/app_theme';
 import { INSET_FOCUS, LIGHT_SURFACE } from '../../theme/focus_ring';
-import { GREY, WHITE } from './look';
+import { GREY, WHITE } from './fiat_onramp_styles';
 
 export const TAB_LABELS = ['💳 Buy', '📊 Quote', '📜 History'] as const;
 

@@ -10,7 +10,7 @@ import { EmbeddedWebView } from '../../platform/web_view/web_view';
 import { verificationPageAddress } from '../../services/onramp/verification_page';
 import { AppColors } from '../../theme/app_theme';
 import { DialogContent } from '../../widgets/dialog_content';
-import { WHITE, shared } from './look';
+import { WHITE, shared } from './fiat_onramp_styles';
 
 export function VerificationSheet({
   order,
