@@ -10,7 +10,9 @@ const plainNodePatterns = [
     message: 'Models and services run in plain Node.',
   },
   {
-    group: ['**/platform/**', '!**/platform/types'],
+    // Each facility's contract sits beside its implementations, named `*_contract`;
+    // the errors it rejects with are `*_error`.
+    group: ['**/platform/*/**', '!**/platform/*/*_contract', '!**/platform/*/*_error'],
     message: 'Pass platform facilities in; import only their types.',
   },
 ];

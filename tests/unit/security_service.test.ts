@@ -1,5 +1,8 @@
 import { MemorySecureStore } from '../../src/platform/storage/memory';
-import type { BiometricAuthenticator, BiometricPromptOptions } from '../../src/platform/types';
+import type {
+  BiometricAuthenticator,
+  BiometricPromptOptions,
+} from '../../src/platform/storage/preferences_contract';
 import {
   constantTimeEquals,
   SecurityException,

@@ -6,7 +6,7 @@ import {
   STORAGE_FULL,
   StorageFullError,
   type SecureStore,
-} from '../../src/platform/types';
+} from '../../src/platform/storage/preferences_contract';
 import {
   WalletStorageException,
   WalletStorageService,

@@ -23,7 +23,11 @@ import {
   VAULT_TRIES_KEY,
   WrongPassphraseError,
 } from '../../src/platform/vault/web_vault';
-import { SecureValueDamagedError, STORAGE_FULL, StorageFullError } from '../../src/platform/types';
+import {
+  SecureValueDamagedError,
+  STORAGE_FULL,
+  StorageFullError,
+} from '../../src/platform/storage/preferences_contract';
 import { WalletStorageService } from '../../src/services/wallet/wallet_storage_service';
 import { createWebCryptoSecureStore } from '../fixtures/previous_web_secure_store';
 import {

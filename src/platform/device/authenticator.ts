@@ -1,6 +1,9 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
-import { BiometricUnavailableError, type BiometricAuthenticator } from '../types';
+import {
+  BiometricUnavailableError,
+  type BiometricAuthenticator,
+} from '../storage/preferences_contract';
 
 /** Outcomes where the check ran and the owner did not pass: answered as false. */
 const NOT_PASSED = new Set<string>([

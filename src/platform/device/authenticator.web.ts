@@ -1,4 +1,7 @@
-import { BiometricUnavailableError, type BiometricAuthenticator } from '../types';
+import {
+  BiometricUnavailableError,
+  type BiometricAuthenticator,
+} from '../storage/preferences_contract';
 
 /** Browsers offer no biometric prompt for the app: reported as not supported. */
 export function createBiometricAuthenticator(): BiometricAuthenticator {

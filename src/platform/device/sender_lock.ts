@@ -1,4 +1,4 @@
-import type { SenderLock } from '../types';
+import type { SenderLock } from '../storage/preferences_contract';
 
 /**
  * The app runs in one window on a phone, where the per-wallet guard of the

@@ -1,4 +1,4 @@
-import type { SenderLock } from '../types';
+import type { SenderLock } from '../storage/preferences_contract';
 
 /**
  * Tabs of the app share one origin: a Web Lock named after the address keeps

@@ -1,4 +1,4 @@
-import type { StartPreload } from '../types';
+import type { StartPreload } from '../storage/preferences_contract';
 import { debugLog } from './debug_log';
 import { runWhenIdle } from './idle_work';
 

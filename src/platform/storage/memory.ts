@@ -1,5 +1,5 @@
 import { PREFERENCE_KEY_PREFIX, PreferencesStore, type Entry } from './preferences_store';
-import type { KeyValueBackend, SecureStore } from '../types';
+import type { KeyValueBackend, SecureStore } from './preferences_contract';
 
 export type FailureMode = 'read' | 'write';
 

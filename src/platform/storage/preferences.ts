@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { PreferencesStore } from './preferences_store';
-import type { KeyValueBackend, Preferences } from '../types';
+import type { KeyValueBackend, Preferences } from './preferences_contract';
 import { storageFullOr } from '../vault/storage_quota';
 
 let shared: Promise<Preferences> | null = null;

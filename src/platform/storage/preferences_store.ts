@@ -1,4 +1,9 @@
-import type { KeyValueBackend, PreferenceKind, PreferenceValue, Preferences } from '../types';
+import type {
+  KeyValueBackend,
+  PreferenceKind,
+  PreferenceValue,
+  Preferences,
+} from './preferences_contract';
 
 /** Prefix that keeps our preferences apart from anything else in the backing storage. */
 export const PREFERENCE_KEY_PREFIX = 'velthorn.';

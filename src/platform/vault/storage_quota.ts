@@ -1,7 +1,7 @@
 // A browser's storage for one site is limited: a write past it throws, and
 // leaves the key as it was. Such a failure is told apart from all others, and
 // given the plain words of StorageFullError instead of the browser's own.
-import { StorageFullError } from '../types';
+import { StorageFullError } from '../storage/preferences_contract';
 
 /** Whether `error` is a browser's refusal of a write for want of room. */
 export function isQuotaExceeded(error: unknown): boolean {

@@ -2,7 +2,7 @@
 // prompt see it. The vault itself (WebCrypto, the move of earlier stores, the
 // idle lock) is a module of its own, loaded after the first paint; until it
 // has arrived, its state is read from what the browser holds (vault_keys.ts).
-import type { SecureStore, StoreLock, StoreLockState } from '../types';
+import type { SecureStore, StoreLock, StoreLockState } from '../storage/preferences_contract';
 import { storedLockState } from './vault_keys';
 import type { WebVault } from './web_vault';
 

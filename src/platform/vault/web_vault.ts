@@ -10,7 +10,7 @@ import {
   type SecureStore,
   type StoreLock,
   type StoreLockState,
-} from '../types';
+} from '../storage/preferences_contract';
 import {
   CryptoRefusedError,
   DAMAGED_SECRET_REMEDY,

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import type { UseDialogFocus } from '../types';
+import type { UseDialogFocus } from '../storage/preferences_contract';
 
 const TABBABLE = [
   'a[href]',

@@ -2,7 +2,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { getStoreLock } from '../../platform/vault/store_lock';
-import type { StoreLock, StoreLockState } from '../../platform/types';
+import type { StoreLock, StoreLockState } from '../../platform/storage/preferences_contract';
 
 const subscribeNothing = () => () => {};
 

@@ -13,7 +13,7 @@ import {
 } from '../../models/onramp/fiat_onramp_model';
 import { encodeJson, isDoubleText, JsonDouble, type JsonValue } from '../../models/json_text';
 import { LocalDateTime } from '../../models/local_date_time';
-import type { DebugLog, Preferences } from '../../platform/types';
+import type { DebugLog, Preferences } from '../../platform/storage/preferences_contract';
 import { errorText, PlainException } from '../../models/exceptions';
 import {
   exchangeRates,
