@@ -4,11 +4,9 @@ import { debugLog } from '../platform/device/debug_log';
 import { getPreferencesInstance } from '../platform/storage/preferences';
 import { createSecureStore } from '../platform/storage/secure_store';
 import { secureRandom } from '../platform/device/random';
-import type {
-  BiometricAuthenticator,
-  Preferences,
-  SecureStore,
-} from '../platform/storage/preferences_contract';
+import type { BiometricAuthenticator } from '../platform/device/authenticator_contract';
+import type { Preferences } from '../platform/storage/preferences_contract';
+import type { SecureStore } from '../platform/storage/secure_store_contract';
 import { defaultNetworks, type Network } from '../models/chain/network_model';
 import type { Transaction } from '../models/chain/transaction_model';
 import type { BlockchainService } from '../services/chain/blockchain_service';

@@ -1,7 +1,7 @@
 // The clipboard adapters report a refused copy as a failure, never as done.
 import * as ExpoClipboard from 'expo-clipboard';
 
-import type { Clipboard } from '../../src/platform/storage/preferences_contract';
+import type { Clipboard } from '../../src/platform/device/clipboard_contract';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 const setStringAsync = ExpoClipboard.setStringAsync as jest.Mock;

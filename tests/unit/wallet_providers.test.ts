@@ -3,7 +3,7 @@ import { createStore } from 'jotai/vanilla';
 import { LocalDateTime } from '../../src/models/local_date_time';
 import { Wallet } from '../../src/models/wallet/wallet_model';
 import { MemoryPreferences, MemorySecureStore } from '../../src/platform/storage/memory';
-import type { BiometricAuthenticator } from '../../src/platform/storage/preferences_contract';
+import type { BiometricAuthenticator } from '../../src/platform/device/authenticator_contract';
 import {
   securityServiceProvider,
   selectedWalletProvider,

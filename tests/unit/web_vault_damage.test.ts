@@ -23,11 +23,8 @@ import {
   VAULT_TRIES_KEY,
   WrongPassphraseError,
 } from '../../src/platform/vault/web_vault';
-import {
-  SecureValueDamagedError,
-  STORAGE_FULL,
-  StorageFullError,
-} from '../../src/platform/storage/preferences_contract';
+import { SecureValueDamagedError } from '../../src/platform/storage/secure_value_damaged_error';
+import { STORAGE_FULL, StorageFullError } from '../../src/platform/storage/storage_full_error';
 import { WalletStorageService } from '../../src/services/wallet/wallet_storage_service';
 import { createWebCryptoSecureStore } from '../fixtures/previous_web_secure_store';
 import {
@@ -225,6 +222,8 @@ describe('a sealed value altered at rest', () => {
         expect(error).toBeInstanceOf(SecureValueDamagedError);
         expect((error as SecureValueDamagedError).key).toBe(NAME);
         expect((error as SecureValueDamagedError).remedy).toBe(DAMAGED_SECRET_REMEDY);
+        // Why it did not open stays with it, for the debug log, not in its words.
+        expect((error as Error).cause).toBeDefined();
         expectPlainWords(error);
       }
       expect(await vault.store.read('wallet_1_private')).toBe(KEY);
@@ -343,6 +342,7 @@ describe('a full storage for the site', () => {
       const error = await rejection(vault.store.write(name, `${KEY}${KEY}`));
       expect(error).toBeInstanceOf(StorageFullError);
       expect((error as Error).message).toBe(STORAGE_FULL);
+      expect(((error as Error).cause as DOMException).name).toBe('QuotaExceededError');
       expectPlainWords(error);
     }
     expect(profile.atRest()).toBe(atRest);

@@ -1,7 +1,5 @@
-import {
-  BiometricUnavailableError,
-  type BiometricAuthenticator,
-} from '../storage/preferences_contract';
+import { BiometricUnavailableError } from './biometric_unavailable_error';
+import { type BiometricAuthenticator } from './authenticator_contract';
 
 /** Browsers offer no biometric prompt for the app: reported as not supported. */
 export function createBiometricAuthenticator(): BiometricAuthenticator {

@@ -1,6 +1,6 @@
 import * as ExpoClipboard from 'expo-clipboard';
 
-import type { Clipboard } from '../storage/preferences_contract';
+import type { Clipboard } from './clipboard_contract';
 
 export function createClipboard(): Clipboard {
   return {

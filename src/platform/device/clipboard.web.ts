@@ -1,4 +1,4 @@
-import type { Clipboard } from '../storage/preferences_contract';
+import type { Clipboard } from './clipboard_contract';
 
 const REFUSED = 'The browser did not allow copying to the clipboard';
 

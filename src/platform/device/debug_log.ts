@@ -1,4 +1,4 @@
-import type { DebugLog } from '../storage/preferences_contract';
+import type { DebugLog } from './debug_log_contract';
 
 /** Writes a diagnostic line in development builds only; release builds write nothing. */
 export const debugLog: DebugLog = (message) => {

@@ -1,4 +1,4 @@
-import type { IdleScheduler } from '../storage/preferences_contract';
+import type { IdleScheduler } from './idle_work_contract';
 import { debugLog } from './debug_log';
 
 /** The longest a task waits for an idle moment. */

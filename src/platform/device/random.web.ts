@@ -1,4 +1,4 @@
-import type { SecureRandom } from '../storage/preferences_contract';
+import type { SecureRandom } from './random_contract';
 
 /** The browser's cryptographic random source. */
 export const secureRandom: SecureRandom = (length) =>

@@ -2,7 +2,7 @@ import * as ScreenCapture from 'expo-screen-capture';
 import { AppState, Platform } from 'react-native';
 
 import { debugLog } from './debug_log';
-import type { SecretScreen } from '../storage/preferences_contract';
+import type { SecretScreen } from './secret_screen_contract';
 
 let blocks = 0;
 let lastKey = 0;

@@ -1,4 +1,4 @@
-import type { SecretScreen } from '../storage/preferences_contract';
+import type { SecretScreen } from './secret_screen_contract';
 
 /** A page cannot stop the browser or the system from capturing the screen. */
 export const secretScreen = {

@@ -1,4 +1,4 @@
-import type { SenderLock } from '../storage/preferences_contract';
+import type { SenderLock } from './sender_lock_contract';
 
 /**
  * The app runs in one window on a phone, where the per-wallet guard of the

@@ -1,4 +1,4 @@
-import type { SenderLock } from '../storage/preferences_contract';
+import type { SenderLock } from './sender_lock_contract';
 
 /**
  * Tabs of the app share one origin: a Web Lock named after the address keeps

@@ -1,4 +1,4 @@
-import type { StartPreload } from '../storage/preferences_contract';
+import type { StartPreload } from './start_preload_contract';
 import { debugLog } from './debug_log';
 import { runWhenIdle } from './idle_work';
 

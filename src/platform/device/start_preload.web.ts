@@ -1,4 +1,4 @@
-import type { StartPreload } from '../storage/preferences_contract';
+import type { StartPreload } from './start_preload_contract';
 
 /**
  * In a browser each module is a download, over what may be a slow network,

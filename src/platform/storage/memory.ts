@@ -1,5 +1,6 @@
 import { PREFERENCE_KEY_PREFIX, PreferencesStore, type Entry } from './preferences_store';
-import type { KeyValueBackend, SecureStore } from './preferences_contract';
+import type { KeyValueBackend } from './preferences_contract';
+import type { SecureStore } from './secure_store_contract';
 
 export type FailureMode = 'read' | 'write';
 

@@ -1,6 +1,6 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 
-import type { SecureStore } from './preferences_contract';
+import type { SecureStore } from './secure_store_contract';
 
 /** The device keystore through expo-secure-store, with its default options. */
 export function createSecureStore(): SecureStore {

@@ -1,5 +1,5 @@
 import { webSecureStore } from '../vault/store_lock.web';
-import type { SecureStore } from './preferences_contract';
+import type { SecureStore } from './secure_store_contract';
 
 /**
  * Browsers have no device keystore: values are sealed with AES-GCM under a

@@ -1,7 +1,7 @@
 // A browser's storage for one site is limited: a write past it throws, and
 // leaves the key as it was. Such a failure is told apart from all others, and
 // given the plain words of StorageFullError instead of the browser's own.
-import { StorageFullError } from '../storage/preferences_contract';
+import { StorageFullError } from '../storage/storage_full_error';
 
 /** Whether `error` is a browser's refusal of a write for want of room. */
 export function isQuotaExceeded(error: unknown): boolean {
@@ -12,7 +12,7 @@ export function isQuotaExceeded(error: unknown): boolean {
 
 /** Returns `error` as a StorageFullError when it is a refusal for want of room, else unchanged. */
 export function storageFullOr(error: unknown): unknown {
-  return isQuotaExceeded(error) ? new StorageFullError(error) : error;
+  return isQuotaExceeded(error) ? new StorageFullError({ cause: error }) : error;
 }
 
 /** Stores `value` under `key`; one that does not fit throws StorageFullError, and nothing changes. */

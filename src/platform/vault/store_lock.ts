@@ -1,4 +1,4 @@
-import type { StoreLock } from '../storage/preferences_contract';
+import type { StoreLock } from './store_lock_contract';
 
 /** Phones keep secrets in the device's keystore: there is no passphrase lock. */
 export function getStoreLock(): StoreLock | null {

@@ -2,7 +2,8 @@
 // prompt see it. The vault itself (WebCrypto, the move of earlier stores, the
 // idle lock) is a module of its own, loaded after the first paint; until it
 // has arrived, its state is read from what the browser holds (vault_keys.ts).
-import type { SecureStore, StoreLock, StoreLockState } from '../storage/preferences_contract';
+import type { SecureStore } from '../storage/secure_store_contract';
+import type { StoreLock, StoreLockState } from './store_lock_contract';
 import { storedLockState } from './vault_keys';
 import type { WebVault } from './web_vault';
 

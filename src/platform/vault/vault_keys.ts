@@ -1,6 +1,6 @@
 // Where the browser's vault keeps its record and its sealed values: read by
 // the vault and, before the vault has loaded, by the lock that stands for it.
-import type { StoreLockState } from '../storage/preferences_contract';
+import type { StoreLockState } from './store_lock_contract';
 
 /** Where the wrapped data key and its derivation settings live. */
 export const VAULT_RECORD_KEY = 'velthorn.vault';

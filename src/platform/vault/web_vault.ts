@@ -5,12 +5,9 @@
 // (PBKDF2-HMAC-SHA-256). Every load of the app starts locked.
 import { PREVIOUS_ENTRY_PREFIX, type PreviousKeySource } from './previous_keystore';
 import { openEntry, sealEntry } from './sealed_entry';
-import {
-  SecureValueDamagedError,
-  type SecureStore,
-  type StoreLock,
-  type StoreLockState,
-} from '../storage/preferences_contract';
+import { SecureValueDamagedError } from '../storage/secure_value_damaged_error';
+import { type SecureStore } from '../storage/secure_store_contract';
+import { type StoreLock, type StoreLockState } from './store_lock_contract';
 import {
   CryptoRefusedError,
   DAMAGED_SECRET_REMEDY,
@@ -113,9 +110,7 @@ export class WebVault implements StoreLock {
           return await openEntry(this._env.crypto, key, name, sealed);
         } catch (error) {
           // Altered, cut, or moved from another name: the data key opens every intact value.
-          const damaged = new SecureValueDamagedError(name, DAMAGED_SECRET_REMEDY);
-          damaged.cause = error;
-          throw damaged;
+          throw new SecureValueDamagedError(name, DAMAGED_SECRET_REMEDY, { cause: error });
         }
       },
       write: async (name, value) => {

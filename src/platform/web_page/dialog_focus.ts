@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { AccessibilityInfo, findNodeHandle } from 'react-native';
 
-import type { UseDialogFocus } from '../storage/preferences_contract';
+import type { UseDialogFocus } from './dialog_focus_contract';
 
 /**
  * Phones: the screen reader is asked to move to the dialog when it is drawn.

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import type { UseDialogFocus } from '../storage/preferences_contract';
+import type { UseDialogFocus } from './dialog_focus_contract';
 
 const TABBABLE = [
   'a[href]',

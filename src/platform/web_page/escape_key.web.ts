@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import type { UseEscapeKey } from '../storage/preferences_contract';
+import type { UseEscapeKey } from './escape_key_contract';
 
 /** Escape closes what is open, as the system Back action does on a phone. */
 export const useEscapeKey: UseEscapeKey = (active, onEscape) => {

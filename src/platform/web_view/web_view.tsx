@@ -2,7 +2,7 @@ import { Linking } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { debugLog } from '../device/debug_log';
-import type { EmbeddedWebViewProps } from '../storage/preferences_contract';
+import type { EmbeddedWebViewProps } from './web_view_contract';
 import { webViewNavigation } from './web_view_navigation';
 
 // The library hands every address outside this list to the system itself,

@@ -1,6 +1,6 @@
 import { createElement, useEffect } from 'react';
 
-import type { EmbeddedWebViewProps } from '../storage/preferences_contract';
+import type { EmbeddedWebViewProps } from './web_view_contract';
 
 /**
  * The page in a sandboxed frame: it may submit forms, and nothing else. No

@@ -10,7 +10,7 @@ import {
   PaymentMethod,
 } from '../../models/onramp/fiat_onramp_model';
 import type { Wallet } from '../../models/wallet/wallet_model';
-import type { DebugLog } from '../../platform/storage/preferences_contract';
+import type { DebugLog } from '../../platform/device/debug_log_contract';
 import { errorText } from '../../models/exceptions';
 import type { FiatOnRampService } from '../../services/onramp/fiat_onramp_service';
 import { ScreenController } from '../shell/screen_controller';

@@ -6,7 +6,7 @@ import { Platform, ScrollView, StyleSheet, View, type TextStyle } from 'react-na
 import QRCode from 'react-native-qrcode-svg';
 
 import { createClipboard } from '../../platform/device/clipboard';
-import type { Clipboard } from '../../platform/storage/preferences_contract';
+import type { Clipboard } from '../../platform/device/clipboard_contract';
 import { errorText } from '../../models/exceptions';
 import { AppColors, withOpacity } from '../../theme/app_theme';
 import { CustomButton } from '../../widgets/custom_button';

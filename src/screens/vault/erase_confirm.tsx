@@ -4,7 +4,7 @@
 import { useStore } from 'jotai/react';
 import { useRef, useState } from 'react';
 
-import type { StoreLock } from '../../platform/storage/preferences_contract';
+import type { StoreLock } from '../../platform/vault/store_lock_contract';
 import { preferencesProvider, walletsProvider } from '../../providers/app_providers';
 import { invalidate, readFuture } from '../../providers/use_providers';
 import { SELECTED_WALLET_KEY, WALLETS_KEY } from '../../services/wallet/wallet_storage_service';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { StoreLock } from '../../platform/storage/preferences_contract';
+import type { StoreLock } from '../../platform/vault/store_lock_contract';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { AppText, useAppTheme } from '../../widgets/themed';
 import { EraseConfirm, EraseWarning } from './erase_confirm';

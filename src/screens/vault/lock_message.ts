@@ -1,6 +1,6 @@
 // The words the passphrase prompt shows for a failure.
 import { StoreLockError } from '../../platform/vault/store_lock_errors';
-import { StorageFullError } from '../../platform/storage/preferences_contract';
+import { StorageFullError } from '../../platform/storage/storage_full_error';
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong. Try again.';
 

@@ -2,7 +2,7 @@
 // passphrase record that opens them: no passphrase can open them, and a new
 // one must not be set over them. Says how they come back, and erases them
 // only once the user types ERASE.
-import type { StoreLock } from '../../platform/storage/preferences_contract';
+import type { StoreLock } from '../../platform/vault/store_lock_contract';
 import { RECORD_MISSING } from '../../platform/vault/store_lock_errors';
 import { AppText } from '../../widgets/themed';
 import { EraseConfirm, EraseWarning } from './erase_confirm';

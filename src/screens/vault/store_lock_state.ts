@@ -2,7 +2,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { getStoreLock } from '../../platform/vault/store_lock';
-import type { StoreLock, StoreLockState } from '../../platform/storage/preferences_contract';
+import type { StoreLock, StoreLockState } from '../../platform/vault/store_lock_contract';
 
 const subscribeNothing = () => () => {};
 

@@ -9,7 +9,7 @@ import { Button } from 'react-native-paper';
 
 import { getStoreLock } from '../../platform/vault/store_lock';
 import { UnlockDelayError, unlockWaitText } from '../../platform/vault/store_lock_errors';
-import type { StoreLock, StoreLockState } from '../../platform/storage/preferences_contract';
+import type { StoreLock, StoreLockState } from '../../platform/vault/store_lock_contract';
 import { AppColors } from '../../theme/app_theme';
 import { CustomButton } from '../../widgets/custom_button';
 import { CenteredPageScaffold } from '../../widgets/page_scaffold';

@@ -3,10 +3,8 @@
 // match it. Both settings live in the secure store; nothing is kept in memory.
 import { sha256 } from '@noble/hashes/sha2';
 
-import type {
-  BiometricAuthenticator,
-  SecureStore,
-} from '../../platform/storage/preferences_contract';
+import type { BiometricAuthenticator } from '../../platform/device/authenticator_contract';
+import type { SecureStore } from '../../platform/storage/secure_store_contract';
 import { AppException, errorText } from '../../models/exceptions';
 
 export const PIN_KEY = 'wallet_pin';

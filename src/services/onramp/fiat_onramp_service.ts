@@ -13,7 +13,8 @@ import {
 } from '../../models/onramp/fiat_onramp_model';
 import { encodeJson, isDoubleText, JsonDouble, type JsonValue } from '../../models/json_text';
 import { LocalDateTime } from '../../models/local_date_time';
-import type { DebugLog, Preferences } from '../../platform/storage/preferences_contract';
+import type { DebugLog } from '../../platform/device/debug_log_contract';
+import type { Preferences } from '../../platform/storage/preferences_contract';
 import { errorText, PlainException } from '../../models/exceptions';
 import {
   exchangeRates,

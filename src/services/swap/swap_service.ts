@@ -14,7 +14,7 @@ import {
 } from '../../config/settings';
 import { errorText, FormatException } from '../../models/exceptions';
 import { SwapException, SwapQuote, Token, type Clock } from '../../models/swap/swap_model';
-import type { SecureRandom } from '../../platform/storage/preferences_contract';
+import type { SecureRandom } from '../../platform/device/random_contract';
 import { parseAddress } from '../chain/addresses';
 import type { BlockchainService } from '../chain/blockchain_service';
 import type { ReceiptWaitOptions } from '../chain/chain_reads';

@@ -1,11 +1,9 @@
 // Keeps the wallets across the two stores: the list, without secrets, and the
 // selection in the preferences; each wallet's key and phrase in the secure store.
 import { Wallet } from '../../models/wallet/wallet_model';
-import {
-  SecureValueDamagedError,
-  type Preferences,
-  type SecureStore,
-} from '../../platform/storage/preferences_contract';
+import { SecureValueDamagedError } from '../../platform/storage/secure_value_damaged_error';
+import { type Preferences } from '../../platform/storage/preferences_contract';
+import { type SecureStore } from '../../platform/storage/secure_store_contract';
 import { AppException, errorText } from '../../models/exceptions';
 
 export const WALLETS_KEY = 'wallets';
