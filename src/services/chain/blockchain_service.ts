@@ -14,7 +14,7 @@ import type {
   ChainStateRequest,
   ReceiptSummary,
   ReceiptWaitOptions,
-} from './chain_reads';
+} from './chain_state';
 import { describeFailure } from './failure_text';
 import { checkFeeLimit } from './fee_limit';
 import { readChainState, waitForReceipt } from './node_reads';

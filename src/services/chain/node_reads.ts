@@ -16,7 +16,7 @@ import {
   type EstimateOutcome,
   type ReceiptSummary,
   type ReceiptWaitOptions,
-} from './chain_reads';
+} from './chain_state';
 import { describeFailure } from './failure_text';
 import { callOutcome, parseHexQuantity, parseNonce } from './node_answers';
 import type { RpcClient } from './rpc_client';

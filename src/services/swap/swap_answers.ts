@@ -4,7 +4,7 @@
 import { decodeFunctionResult, erc20Abi, type Hex } from 'viem';
 
 import { SwapException, type SwapQuote } from '../../models/swap/swap_model';
-import type { CallOutcome } from '../chain/chain_reads';
+import type { CallOutcome } from '../chain/chain_state';
 import { PAIR_ABI, ROUTER_ABI } from './swap_contracts';
 import type { SwapPlan } from './swap_plan';
 import { sortTokens, type PoolReserves } from './swap_pool_math';

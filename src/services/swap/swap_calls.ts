@@ -3,7 +3,7 @@
 // a pair's reserves).
 import { encodeFunctionData, erc20Abi, type Hex } from 'viem';
 
-import type { ContractCall } from '../chain/chain_reads';
+import type { ContractCall } from '../chain/chain_state';
 import { PAIR_ABI, ROUTER_ABI } from './swap_contracts';
 import type { SwapPlan } from './swap_plan';
 

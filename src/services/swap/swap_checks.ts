@@ -5,7 +5,7 @@
 import { formatUnits } from 'viem';
 
 import { SwapException } from '../../models/swap/swap_model';
-import type { CallOutcome, ChainState, EstimateOutcome } from '../chain/chain_reads';
+import type { CallOutcome, ChainState, EstimateOutcome } from '../chain/chain_state';
 import { formatWei } from '../chain/wei_amounts';
 import { readApproveAnswer } from './swap_answers';
 import type { ApprovalKind, SwapPlan } from './swap_plan';

@@ -5,7 +5,7 @@ import type { Hex } from 'viem';
 
 import { errorText } from '../../models/exceptions';
 import { SwapException } from '../../models/swap/swap_model';
-import type { ChainState, ChainStateRequest } from '../chain/chain_reads';
+import type { ChainState, ChainStateRequest } from '../chain/chain_state';
 import { readAllowance } from './swap_answers';
 import { allowanceCall, approveCall } from './swap_calls';
 import {

@@ -2,7 +2,7 @@
 // ask the chain, in one batch, and from what it answered, what the swap will
 // send, or why nothing is sent.
 import { SwapException, type SwapQuote } from '../../models/swap/swap_model';
-import type { ChainState, ChainStateRequest } from '../chain/chain_reads';
+import type { ChainState, ChainStateRequest } from '../chain/chain_state';
 import { readAllowance, readAmountsOut, readBalance, readPools } from './swap_answers';
 import {
   allowanceCall,

@@ -15,7 +15,7 @@ import {
 } from '../../models/swap/swap_model';
 import { TransactionException } from '../chain/blockchain_exceptions';
 import type { BlockchainService, SendTransactionParams } from '../chain/blockchain_service';
-import type { ChainState, ReceiptWaitOptions } from '../chain/chain_reads';
+import type { ChainState, ReceiptWaitOptions } from '../chain/chain_state';
 import { encodeApprove, encodeRouterCall } from './swap_calls';
 import type { CheckContext, SwapGasLimits } from './swap_checks';
 import {
