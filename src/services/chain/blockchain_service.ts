@@ -9,12 +9,8 @@ import {
   TransactionException,
   UnclearBroadcastException,
 } from './blockchain_exceptions';
-import type {
-  ChainState,
-  ChainStateRequest,
-  ReceiptSummary,
-  ReceiptWaitOptions,
-} from './chain_state';
+import type { ChainState, ChainStateRequest } from './chain_state';
+import type { ReceiptSummary, ReceiptWaitOptions } from './receipts';
 import { describeFailure } from './failure_text';
 import { checkFeeLimit } from './fee_limit';
 import { readChainState, waitForReceipt } from './node_reads';

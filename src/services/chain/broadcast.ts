@@ -6,7 +6,7 @@ import { keccak256, RpcError, type Hex } from 'viem';
 
 import { FormatException } from '../../models/exceptions';
 import { UnclearBroadcastException } from './blockchain_exceptions';
-import { TX_HASH } from './chain_state';
+import { TX_HASH } from './hex_patterns';
 import { describeFailure } from './failure_text';
 import type { RpcClient } from './rpc_client';
 

@@ -1,8 +1,6 @@
-// What the blockchain service's read-only calls and receipt waits take and
-// answer, apart from the service itself.
+// What one pre-flight read asks of a network and what it found: the coin
+// balance, nonces, gas price and the read-only calls and estimates of a batch.
 import type { Hex } from 'viem';
-
-import { FormatException } from '../../models/exceptions';
 
 /** One read-only contract call. */
 export interface ContractCall {
@@ -41,46 +39,4 @@ export interface ChainState {
   timestamp: bigint;
   calls: CallOutcome[];
   estimates: EstimateOutcome[];
-}
-
-export interface ReceiptWaitOptions {
-  /** How long to wait in all, in milliseconds. */
-  timeoutMs: number;
-  /** Pause between two asks, in milliseconds. */
-  pollIntervalMs: number;
-}
-
-/** The parts of a mined transaction's receipt the app looks at. */
-export interface ReceiptSummary {
-  status: 'success' | 'reverted';
-  blockNumber: bigint;
-  gasUsed: bigint;
-}
-
-export const HEX_DATA = /^0x(?:[0-9a-fA-F]{2})*$/;
-export const TX_HASH = /^0x[0-9a-fA-F]{64}$/;
-const HEX_QUANTITY = /^0x(?:0|[1-9a-fA-F][0-9a-fA-F]*)$/;
-
-/** The status, block and gas of a receipt as the node sent it; throws FormatException. */
-export function summarizeReceipt(receipt: unknown): ReceiptSummary {
-  const fields = (typeof receipt === 'object' && receipt !== null ? receipt : {}) as Record<
-    string,
-    unknown
-  >;
-  const quantity = (name: string): bigint => {
-    const value = fields[name];
-    if (typeof value !== 'string' || !HEX_QUANTITY.test(value)) {
-      throw new FormatException(`The node answered a receipt without a valid ${name}`);
-    }
-    return BigInt(value);
-  };
-  const status = quantity('status');
-  if (status !== 0n && status !== 1n) {
-    throw new FormatException('The node answered a receipt without a valid status');
-  }
-  return {
-    status: status === 1n ? 'success' : 'reverted',
-    blockNumber: quantity('blockNumber'),
-    gasUsed: quantity('gasUsed'),
-  };
 }

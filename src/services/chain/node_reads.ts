@@ -6,17 +6,9 @@ import type { Hex } from 'viem';
 import type { Network } from '../../models/chain/network_model';
 import { parseAddress } from './addresses';
 import { ChainMismatchException, NetworkException } from './blockchain_exceptions';
-import {
-  HEX_DATA,
-  summarizeReceipt,
-  TX_HASH,
-  type ChainState,
-  type ChainStateRequest,
-  type ContractCall,
-  type EstimateOutcome,
-  type ReceiptSummary,
-  type ReceiptWaitOptions,
-} from './chain_state';
+import { HEX_DATA, TX_HASH } from './hex_patterns';
+import { summarizeReceipt, type ReceiptSummary, type ReceiptWaitOptions } from './receipts';
+import type { ChainState, ChainStateRequest, ContractCall, EstimateOutcome } from './chain_state';
 import { describeFailure } from './failure_text';
 import { callOutcome, parseHexQuantity, parseNonce } from './node_answers';
 import type { RpcClient } from './rpc_client';

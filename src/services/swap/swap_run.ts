@@ -15,7 +15,8 @@ import {
 } from '../../models/swap/swap_model';
 import { TransactionException } from '../chain/blockchain_exceptions';
 import type { BlockchainService, SendTransactionParams } from '../chain/blockchain_service';
-import type { ChainState, ReceiptWaitOptions } from '../chain/chain_state';
+import type { ChainState } from '../chain/chain_state';
+import type { ReceiptWaitOptions } from '../chain/receipts';
 import { encodeApprove, encodeRouterCall } from './swap_calls';
 import type { CheckContext, SwapGasLimits } from './swap_checks';
 import {

@@ -17,7 +17,7 @@ import { SwapException, SwapQuote, Token, type Clock } from '../../models/swap/s
 import type { SecureRandom } from '../../platform/device/random_contract';
 import { parseAddress } from '../chain/addresses';
 import type { BlockchainService } from '../chain/blockchain_service';
-import type { ReceiptWaitOptions } from '../chain/chain_state';
+import type { ReceiptWaitOptions } from '../chain/receipts';
 import { encodeApprove } from './swap_calls';
 import type { SwapGasLimits } from './swap_checks';
 import { fixedForm, parseDouble, shortestForm } from './swap_formats';
