@@ -3,7 +3,7 @@ import { Wallet } from '../../src/models/wallet/wallet_model';
 import { MemoryPreferences, MemorySecureStore } from '../../src/platform/storage/memory';
 import { SecureValueDamagedError } from '../../src/platform/storage/secure_value_damaged_error';
 import { STORAGE_FULL, StorageFullError } from '../../src/platform/storage/storage_full_error';
-import { type SecureStore } from '../../src/platform/storage/secure_store_contract';
+import type { SecureStore } from '../../src/platform/storage/secure_store_contract';
 import {
   WalletStorageException,
   WalletStorageService,

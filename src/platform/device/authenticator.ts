@@ -1,7 +1,7 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
 import { BiometricUnavailableError } from './biometric_unavailable_error';
-import { type BiometricAuthenticator } from './authenticator_contract';
+import type { BiometricAuthenticator } from './authenticator_contract';
 
 /** Outcomes where the check ran and the owner did not pass: answered as false. */
 const NOT_PASSED = new Set<string>([

@@ -1,5 +1,5 @@
 import { BiometricUnavailableError } from './biometric_unavailable_error';
-import { type BiometricAuthenticator } from './authenticator_contract';
+import type { BiometricAuthenticator } from './authenticator_contract';
 
 /** Browsers offer no biometric prompt for the app: reported as not supported. */
 export function createBiometricAuthenticator(): BiometricAuthenticator {

@@ -6,8 +6,8 @@
 import { PREVIOUS_ENTRY_PREFIX, type PreviousKeySource } from './previous_keystore';
 import { openEntry, sealEntry } from './sealed_entry';
 import { SecureValueDamagedError } from '../storage/secure_value_damaged_error';
-import { type SecureStore } from '../storage/secure_store_contract';
-import { type StoreLock, type StoreLockState } from './store_lock_contract';
+import type { SecureStore } from '../storage/secure_store_contract';
+import type { StoreLock, StoreLockState } from './store_lock_contract';
 import {
   CryptoRefusedError,
   DAMAGED_SECRET_REMEDY,

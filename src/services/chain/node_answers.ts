@@ -3,7 +3,7 @@ import type { Hex } from 'viem';
 
 import { FormatException } from '../../models/exceptions';
 import { HEX_DATA } from './hex_patterns';
-import { type CallOutcome } from './chain_state';
+import type { CallOutcome } from './chain_state';
 import { describeFailure } from './failure_text';
 
 const HEX_QUANTITY = /^0x[0-9a-fA-F]+$/;

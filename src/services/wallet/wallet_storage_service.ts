@@ -2,8 +2,8 @@
 // selection in the preferences; each wallet's key and phrase in the secure store.
 import { Wallet } from '../../models/wallet/wallet_model';
 import { SecureValueDamagedError } from '../../platform/storage/secure_value_damaged_error';
-import { type Preferences } from '../../platform/storage/preferences_contract';
-import { type SecureStore } from '../../platform/storage/secure_store_contract';
+import type { Preferences } from '../../platform/storage/preferences_contract';
+import type { SecureStore } from '../../platform/storage/secure_store_contract';
 import { AppException, errorText } from '../../models/exceptions';
 
 export const WALLETS_KEY = 'wallets';
