@@ -17,8 +17,8 @@ import { loadStoreLock } from './platform/vault/store_lock';
 import { darkModeProvider, walletsProvider } from './providers/app_providers';
 import { preloadServiceModules } from './providers/service_modules';
 import { invalidate, useNotifierState } from './providers/use_providers';
-import { appPages } from './screens/shell/app_pages';
-import type { RootStackParamList } from './screens/shell/navigation';
+import { appPages } from './screens/app_pages';
+import type { RootStackParamList } from './screens/root_navigation';
 import { OnboardingScreen } from './screens/shell/onboarding_screen';
 import { SplashScreen } from './screens/shell/splash_screen';
 import { useStoreLockState } from './screens/vault/store_lock_state';
@@ -29,9 +29,7 @@ import { useThemeTransition } from './theme/theme_transition';
 import { lazyScreen } from './widgets/lazy_screen';
 
 /** The four-tab shell arrives while the splash and onboarding show. */
-const MainShell = lazyScreen('Main', () =>
-  import('./screens/shell/main_shell').then((m) => m.MainShell),
-);
+const MainShell = lazyScreen('Main', () => import('./screens/main_shell').then((m) => m.MainShell));
 /** The browser's passphrase prompt, in the shell's place while the store is locked. */
 const VaultScreen = lazyScreen('Vault', () =>
   // The prompt shows once the vault it answers for has loaded too.

@@ -39,7 +39,7 @@ export function lazyModule<T>(name: string, importer: () => Promise<T>): LazyMod
 
 /** Key derivation and signing: they share the curve and hash libraries, so they load together. */
 const cryptoServices = lazyModule('key and signing services', () =>
-  import('../services/wallet/crypto_services').then((all) => {
+  import('../services/crypto_services').then((all) => {
     // The curve table that every key and signature multiplies from, built in
     // one small piece at the next idle moment rather than inside the first of them.
     runWhenIdle(all.curve.buildBaseTable);

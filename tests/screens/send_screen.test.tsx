@@ -12,7 +12,7 @@ import {
   walletStorageServiceProvider,
 } from '../../src/providers/app_providers';
 import type { Store } from '../../src/providers/provider_kinds';
-import { useRootNavigation } from '../../src/screens/shell/navigation';
+import { useRootNavigation } from '../../src/screens/root_navigation';
 import { SendPage, SendScreen } from '../../src/screens/send/send_screen';
 import { BlockchainService } from '../../src/services/chain/blockchain_service';
 import { CustomButton } from '../../src/widgets/custom_button';

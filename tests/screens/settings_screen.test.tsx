@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import { darkModeProvider } from '../../src/providers/app_providers';
-import { useRootNavigation } from '../../src/screens/shell/navigation';
+import { useRootNavigation } from '../../src/screens/root_navigation';
 import { SettingsScreen } from '../../src/screens/settings/settings_screen';
 import { StaticPageScreen, staticPages } from '../../src/screens/settings/static_page_screen';
 import { renderScreen } from './render_app';

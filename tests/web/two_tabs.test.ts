@@ -2,7 +2,7 @@
 // the first, says so, and both transfers are mined with nonces of their own.
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
-import { SENDER_WAIT_TEXT } from '../../src/screens/send/sender_wait';
+import { SENDER_WAIT_TEXT } from '../../src/screens/sender_wait';
 import type { BrowserSession } from './browser';
 import { createFirstWallet, enterShell, importWallet, nodeRpc, openApp } from './browser';
 

@@ -13,7 +13,7 @@ import type { Wallet } from '../../models/wallet/wallet_model';
 import type { DebugLog } from '../../platform/device/debug_log_contract';
 import { errorText } from '../../models/exceptions';
 import type { FiatOnRampService } from '../../services/onramp/fiat_onramp_service';
-import { ScreenController } from '../shell/screen_controller';
+import { ScreenController } from '../screen_controller';
 
 /** Stands in for the receiving address while no wallet is known. */
 export const PLACEHOLDER_ADDRESS = '0x1234567890123456789012345678901234567890';

@@ -27,7 +27,7 @@ import { Spinner } from '../../widgets/spinner/spinner';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { NoticeBar } from '../../widgets/notice/notice_bar';
 import { AppText, useAppTheme } from '../../widgets/themed';
-import { useRootNavigation, type RootStackParamList } from '../shell/navigation';
+import { useRootNavigation, type RootStackParamList } from '../root_navigation';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 

@@ -13,7 +13,7 @@ import { CustomButton } from '../../widgets/custom_button';
 import { CenteredPageScaffold } from '../../widgets/page_scaffold';
 import { NoticeBar, useShowNotice } from '../../widgets/notice/notice_bar';
 import { AppText, WhiteCard } from '../../widgets/themed';
-import type { RootStackParamList } from '../shell/navigation';
+import type { RootStackParamList } from '../root_navigation';
 import { InfoCard } from '../../widgets/info_card';
 
 export const QR_SIZE = 250;

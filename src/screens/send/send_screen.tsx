@@ -35,7 +35,7 @@ import { Reflow, useNarrowWindow, WRAPPING_FIELD } from '../../widgets/reflow';
 import { sliderKeyProps } from '../../widgets/slider_keys';
 import { AppText, WhiteCard } from '../../widgets/themed';
 import { useMounted } from '../../widgets/use_mounted';
-import { SENDER_WAIT_TEXT } from './sender_wait';
+import { SENDER_WAIT_TEXT } from '../sender_wait';
 
 export const GAS_SPEED_LABELS = ['Slow', 'Standard', 'Fast'] as const;
 export const MAX_AMOUNT_TEXT = '1.245';

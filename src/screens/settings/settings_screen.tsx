@@ -10,7 +10,7 @@ import { BottomSheet } from '../../widgets/bottom_sheet';
 import { CenteredPageScaffold } from '../../widgets/page_scaffold';
 import { NoticeBar } from '../../widgets/notice/notice_bar';
 import { AppText, useAppTheme } from '../../widgets/themed';
-import { useRootNavigation } from '../shell/navigation';
+import { useRootNavigation } from '../root_navigation';
 
 export const CURRENCIES = ['USD', 'EUR', 'GBP', 'JPY'] as const;
 

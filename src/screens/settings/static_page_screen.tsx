@@ -5,7 +5,7 @@ import { InterFamily } from '../../theme/app_theme';
 import { CenteredPageScaffold } from '../../widgets/page_scaffold';
 import { NoticeBar } from '../../widgets/notice/notice_bar';
 import { AppText } from '../../widgets/themed';
-import { useRootNavigation, type RootStackParamList } from '../shell/navigation';
+import { useRootNavigation, type RootStackParamList } from '../root_navigation';
 
 interface _Section {
   heading: string;

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors, InterFamily, withOpacity } from '../../theme/app_theme';
 import { CustomButton } from '../../widgets/custom_button';
 import { AppText, GradientBackground } from '../../widgets/themed';
-import { useRootNavigation } from './navigation';
+import { useRootNavigation } from '../root_navigation';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 

@@ -6,7 +6,7 @@ import { removeStaticSplash, staticSplashShownMs } from '../../platform/web_page
 import { AppColors, InterFamily } from '../../theme/app_theme';
 import { AppText, GradientBackground } from '../../widgets/themed';
 import { useMounted } from '../../widgets/use_mounted';
-import { useRootNavigation } from './navigation';
+import { useRootNavigation } from '../root_navigation';
 
 export const SPLASH_DURATION_MS = 2000;
 

@@ -35,7 +35,7 @@ import { QuoteDetails } from './quote_details';
 import { TokenInputCard } from './token_input_card';
 import { TokenList } from './token_list';
 import { canSubmit, SwapController } from './swap_state';
-import { SENDER_WAIT_TEXT } from '../send/sender_wait';
+import { SENDER_WAIT_TEXT } from '../sender_wait';
 import { executeGuardedSwap } from './swap_submission';
 
 export function SwapScreen() {

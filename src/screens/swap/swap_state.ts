@@ -9,7 +9,7 @@ import { errorText } from '../../models/exceptions';
 import type { SecureRandom } from '../../platform/device/random_contract';
 import { shortestForm } from '../../services/swap/swap_formats';
 import { SWAP_NETWORK } from '../../services/swap/swap_tables';
-import { ScreenController } from '../shell/screen_controller';
+import { ScreenController } from '../screen_controller';
 
 export const SLIPPAGE_CHOICES = [0.1, 0.5, 1.0, 2.0] as const;
 

@@ -12,7 +12,7 @@ import { ActionScrollView, MainAction } from '../../widgets/notice/action_scroll
 import { NoticeBar, useShowNotice } from '../../widgets/notice/notice_bar';
 import { AppText, WhiteCard } from '../../widgets/themed';
 import { PageScaffold } from '../../widgets/page_scaffold';
-import { useRootNavigation } from '../shell/navigation';
+import { useRootNavigation } from '../root_navigation';
 import { useSecretOnScreen } from './secret_on_screen';
 import { WALLET_NAME_TOO_LONG, useAddWallet } from './wallet_actions';
 

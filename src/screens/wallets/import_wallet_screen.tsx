@@ -7,7 +7,7 @@ import { AppTextInput } from '../../widgets/app_text_input';
 import { ActionScrollView, MainAction } from '../../widgets/notice/action_scroll_view';
 import { NoticeBar, useShowNotice } from '../../widgets/notice/notice_bar';
 import { PageScaffold } from '../../widgets/page_scaffold';
-import { useRootNavigation } from '../shell/navigation';
+import { useRootNavigation } from '../root_navigation';
 import { WALLET_NAME_TOO_LONG, useAddWallet } from './wallet_actions';
 
 /** A wallet from a raw private key, made the selected wallet. */

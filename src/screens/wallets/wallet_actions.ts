@@ -14,7 +14,7 @@ import { errorText } from '../../models/exceptions';
 import type { WalletService } from '../../services/wallet/wallet_service';
 import { useShowNotice } from '../../widgets/notice/notice_bar';
 import { useMounted } from '../../widgets/use_mounted';
-import { useRootNavigation } from '../shell/navigation';
+import { useRootNavigation } from '../root_navigation';
 
 /** The notice for a name that is too long once cleaned. */
 export const WALLET_NAME_TOO_LONG = `A wallet name can have at most ${WALLET_NAME_MAX_LENGTH} characters`;

@@ -18,7 +18,7 @@ import { DialogContent } from '../../widgets/dialog_content';
 import { NoticeBar, useShowNotice } from '../../widgets/notice/notice_bar';
 import { AppText } from '../../widgets/themed';
 import { useMounted } from '../../widgets/use_mounted';
-import { useRootNavigation, type RootStackParamList } from '../shell/navigation';
+import { useRootNavigation, type RootStackParamList } from '../root_navigation';
 import { useSecretOnScreen } from './secret_on_screen';
 
 // iOS has no family named "monospace"; Menlo is its monospaced face.

@@ -16,7 +16,7 @@ import { BottomSheet } from '../../widgets/bottom_sheet';
 import { CenteredPageScaffold } from '../../widgets/page_scaffold';
 import { NoticeBar } from '../../widgets/notice/notice_bar';
 import { AppText, useAppTheme } from '../../widgets/themed';
-import { useRootNavigation } from '../shell/navigation';
+import { useRootNavigation } from '../root_navigation';
 
 /** Every wallet shows the same balance text. */
 export const WALLET_BALANCE_TEXT = '$2,847.32';

@@ -5,22 +5,22 @@ import type { ComponentProps, ComponentType } from 'react';
 import { Pressable, View, type PressableProps } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
-import { blockchainModule } from '../../providers/service_modules';
-import { AppColors, withOpacity } from '../../theme/app_theme';
-import { LIGHT_SURFACE } from '../../theme/focus_ring';
-import { lazyScreen } from '../../widgets/lazy_screen';
-import { HomeScreen } from '../home/home_screen';
-import { WalletsScreen } from '../wallets/wallets_screen';
+import { blockchainModule } from '../providers/service_modules';
+import { AppColors, withOpacity } from '../theme/app_theme';
+import { LIGHT_SURFACE } from '../theme/focus_ring';
+import { lazyScreen } from '../widgets/lazy_screen';
+import { HomeScreen } from './home/home_screen';
+import { WalletsScreen } from './wallets/wallets_screen';
 
 /** The Buy tab's stepper and its service arrive when the tab is first opened. */
 const BuyTab = lazyScreen('BuyTab', () =>
-  import('../fiat_onramp/fiat_onramp_screen').then((m) => m.FiatOnRampScreen),
+  import('./fiat_onramp/fiat_onramp_screen').then((m) => m.FiatOnRampScreen),
 );
 
 /** The Send tab's form and its signing client arrive when the tab is first opened. */
 const SendTab = lazyScreen('SendTab', async () => {
   await blockchainModule.load();
-  return (await import('../send/send_screen')).SendScreen;
+  return (await import('./send/send_screen')).SendScreen;
 });
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
