@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { launchChromium } from '../../harness/chromium';
-import { SPLASH_DURATION_MS } from '../../src/screens/shell/splash_screen';
+import { SPLASH_DURATION_MS } from '../../src/screens/start_up/splash_screen';
 import type { BrowserSession } from './browser';
 import {
   appUrl,
