@@ -17,6 +17,20 @@ const plainNodePatterns = [
   },
 ];
 
+/** The one path every file of src/ may not import. */
+const vectorIconsPath = {
+  name: '@expo/vector-icons',
+  message:
+    'Import @expo/vector-icons/MaterialCommunityIcons: the index brings every icon font into the phone build.',
+};
+
+/**
+ * The service folders, each allowed to import only those before it: two
+ * folders never import each other. Modules at the top of services/ (the
+ * bundle of the key and signing services) may import any of them.
+ */
+const serviceFolderOrder = ['wallet', 'guard', 'onramp', 'chain', 'swap'];
+
 /** The platforms' own URL classes parse differently (React Native's is no WHATWG parser). */
 const urlMessage =
   'Parse and build addresses with src/config/web_url.ts, the same parser on every platform.';
@@ -43,13 +57,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: '@expo/vector-icons',
-              message:
-                'Import @expo/vector-icons/MaterialCommunityIcons: the index brings every icon font into the phone build.',
-            },
-          ],
+          paths: [vectorIconsPath],
         },
       ],
     },
@@ -73,6 +81,49 @@ module.exports = defineConfig([
     files: ['src/models/**', 'src/services/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: plainNodePatterns }] },
   },
+  {
+    // A screen folder is one feature: what two of them share sits at the top of
+    // screens/ (or in widgets/), where the compositions of all screens live too.
+    files: ['src/screens/*/**/*'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [vectorIconsPath],
+          patterns: [
+            {
+              group: ['../*/**', '!../../**', '**/screens/*/**'],
+              message:
+                "A screen folder does not import another's files: move what they share to the top of screens/ or to widgets/.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  ...serviceFolderOrder.map((folder, index) => ({
+    files: [`src/services/${folder}/**`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...plainNodePatterns,
+            ...(index + 1 === serviceFolderOrder.length
+              ? []
+              : [
+                  {
+                    group: serviceFolderOrder
+                      .slice(index + 1)
+                      .flatMap((later) => [`../${later}/**`, `**/services/${later}/**`]),
+                    message: `services/${folder} sits below ${serviceFolderOrder.slice(index + 1).join(', ')}: ${index === 0 ? 'it imports no other service folder' : `it may import only ${serviceFolderOrder.slice(0, index).join(', ')}`}.`,
+                  },
+                ]),
+          ],
+        },
+      ],
+    },
+  })),
   {
     // Records sit below the services: the services use them, never the reverse.
     files: ['src/models/**'],
