@@ -195,7 +195,9 @@ export class FiatOnRampService {
       );
       return offered;
     } catch (error) {
-      throw new PlainException(`Failed to get available providers: ${errorText(error)}`);
+      throw new PlainException(`Failed to get available providers: ${errorText(error)}`, {
+        cause: error,
+      });
     }
   }
 
@@ -234,7 +236,7 @@ export class FiatOnRampService {
       await this._validateAgainstProviderLimits(params);
       return await this._getProviderQuote(params);
     } catch (error) {
-      throw new PlainException(`Failed to get quote: ${errorText(error)}`);
+      throw new PlainException(`Failed to get quote: ${errorText(error)}`, { cause: error });
     }
   }
 
@@ -296,7 +298,7 @@ export class FiatOnRampService {
       if (unusable !== null) throw new PlainException(unusable);
       return quote;
     } catch (error) {
-      throw new PlainException(`${terms.failurePrefix}${errorText(error)}`);
+      throw new PlainException(`${terms.failurePrefix}${errorText(error)}`, { cause: error });
     }
   }
 
@@ -350,7 +352,9 @@ export class FiatOnRampService {
       this._saveOrder(order);
       return order;
     } catch (error) {
-      throw new PlainException(`Failed to initiate purchase: ${errorText(error)}`);
+      throw new PlainException(`Failed to initiate purchase: ${errorText(error)}`, {
+        cause: error,
+      });
     }
   }
 
@@ -378,7 +382,9 @@ export class FiatOnRampService {
       orders.sort((a, b) => b.createdAt.compareTo(a.createdAt));
       return orders.slice(0, ORDER_HISTORY_LIMIT);
     } catch (error) {
-      throw new PlainException(`Failed to get order history: ${errorText(error)}`);
+      throw new PlainException(`Failed to get order history: ${errorText(error)}`, {
+        cause: error,
+      });
     }
   }
 }
