@@ -262,7 +262,7 @@ export class SwapService {
 function parseSpender(text: string): Hex {
   try {
     return parseAddress(text, 'recipient');
-  } catch {
-    throw new FormatException('Invalid spender address');
+  } catch (error) {
+    throw new FormatException('Invalid spender address', { cause: error });
   }
 }

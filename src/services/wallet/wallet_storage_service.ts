@@ -83,8 +83,8 @@ export class WalletStorageService {
     let decoded: unknown;
     try {
       decoded = JSON.parse(stored);
-    } catch {
-      throw new SyntaxError('The stored wallet list is not valid JSON');
+    } catch (error) {
+      throw new SyntaxError('The stored wallet list is not valid JSON', { cause: error });
     }
     if (!Array.isArray(decoded)) {
       throw new TypeError('The stored wallet list is not a JSON array');
