@@ -1,6 +1,8 @@
 // Base of every error the records and services raise on purpose, kept below
 // both so that either can use it. `message` is the message alone; the text
-// form (`String(e)`, `e.toString()`) is "ClassName: message".
+// form (`String(e)`, `e.toString()`) is "ClassName: message". The failure it
+// stands for, when it wraps one, is kept as the standard `cause`
+// (`new XException(message, { cause: error })`); the text form never shows it.
 // Each subclass sets `name` itself, as a literal, so the text form survives
 // minification of class names in release bundles:
 //
@@ -8,11 +10,23 @@
 //     override name = 'WalletStorageException';
 //   }
 export class AppException extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'AppException';
     // Keep `instanceof` working for subclasses whatever the compile target.
     Object.setPrototypeOf(this, new.target.prototype);
+    // An engine that ignores the options of `Error` gets the same own property.
+    if (
+      options !== undefined &&
+      'cause' in options &&
+      !Object.prototype.hasOwnProperty.call(this, 'cause')
+    ) {
+      Object.defineProperty(this, 'cause', {
+        value: options.cause,
+        writable: true,
+        configurable: true,
+      });
+    }
   }
 
   override toString(): string {
@@ -22,8 +36,8 @@ export class AppException extends Error {
 
 /** Text that does not have the expected form (hex digits, a date-time, ...). */
 export class FormatException extends AppException {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'FormatException';
   }
 }
@@ -42,16 +56,16 @@ export function errorText(error: unknown): string {
 
 /** A failure with no class of its own; its text form is "Exception: " + message. */
 export class PlainException extends AppException {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'Exception';
   }
 }
 
 /** A value outside the ones an operation accepts (an unknown enumeration text, ...). */
 export class ArgumentError extends AppException {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'ArgumentError';
   }
 }

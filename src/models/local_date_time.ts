@@ -185,6 +185,7 @@ export class LocalDateTime {
     } catch (error) {
       throw new FormatException(
         `Invalid date-time: "${text.slice(0, 64)}" (${(error as Error).message})`,
+        { cause: error },
       );
     }
     const utc = m[8] !== undefined;

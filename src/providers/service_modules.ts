@@ -53,8 +53,8 @@ function part<T>(name: string, pick: (all: Awaited<ReturnType<typeof cryptoServi
     get: () => {
       try {
         return pick(cryptoServices.get());
-      } catch {
-        throw new Error(`The ${name} module is not loaded yet`);
+      } catch (error) {
+        throw new Error(`The ${name} module is not loaded yet`, { cause: error });
       }
     },
   } satisfies LazyModule<T>;

@@ -122,6 +122,23 @@ describe('wallet providers', () => {
     }
   });
 
+  it('settle with the storage error and its cause, as the screens read it', async () => {
+    await mockPlatform.prefs!.setString('wallets', 'not json');
+    const store = createStore();
+    store.sub(walletsProvider.value, () => {});
+    await store.get(walletsProvider.future).catch(() => {});
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    const settled = store.get(walletsProvider.value);
+    if (settled.status !== 'error') throw new Error(`settled as ${settled.status}`);
+    expect(String(settled.error)).toBe(
+      'WalletStorageException: Failed to get wallets: SyntaxError: The stored wallet list is not valid JSON',
+    );
+    const cause = (settled.error as Error).cause as Error;
+    expect(cause).toBeInstanceOf(SyntaxError);
+    expect(cause.message).toBe('The stored wallet list is not valid JSON');
+    expect(cause.cause).toBeInstanceOf(SyntaxError);
+  });
+
   it('build one wallet service that draws phrases from the platform source', () => {
     const store = createStore();
     const service = store.get(walletServiceProvider.atom);

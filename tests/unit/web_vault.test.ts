@@ -107,6 +107,8 @@ describe('every load starts locked', () => {
     const error = await rejection(vault.unlock('not the passphrase'));
     expect(error).toBeInstanceOf(WrongPassphraseError);
     expect((error as Error).message).toBe('Wrong passphrase');
+    // The browser's refusal to unwrap the data key, kept underneath.
+    expect((error as Error).cause).toHaveProperty('name', 'OperationError');
     expect(vault.state).toBe('locked');
     const after = profile.atRest().replace(/\n?velthorn\.vault\.tries=.*/, '');
     expect(after).toBe(before);

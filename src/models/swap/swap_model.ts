@@ -5,8 +5,8 @@ import { AppException } from '../exceptions';
 import { LocalDateTime } from '../local_date_time';
 
 export class SwapException extends AppException {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'SwapException';
   }
 }

@@ -19,8 +19,8 @@ export const DAMAGED_SECRET_REMEDY =
 
 /** Base of everything the lock refuses: its message is fit for the prompt as it is. */
 export class StoreLockError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'StoreLockError';
   }
 }
@@ -33,9 +33,10 @@ export class PassphraseRuleError extends StoreLockError {
   }
 }
 
+/** The data key did not unwrap; the browser's refusal is kept as the cause. */
 export class WrongPassphraseError extends StoreLockError {
-  constructor() {
-    super(WRONG_PASSPHRASE);
+  constructor(options?: ErrorOptions) {
+    super(WRONG_PASSPHRASE, options);
     this.name = 'WrongPassphraseError';
   }
 }

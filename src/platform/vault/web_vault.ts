@@ -209,9 +209,9 @@ export class WebVault implements StoreLock {
       let dataKey: CryptoKey;
       try {
         dataKey = await this._unwrap(record.wrappedKey, wrappingKey);
-      } catch {
+      } catch (error) {
         // Also a key of the right length altered at rest: the two cannot be told apart.
-        throw new WrongPassphraseError();
+        throw new WrongPassphraseError({ cause: error });
       }
       this._tries.clear();
       await this._takeOverPrevious(dataKey);

@@ -2,8 +2,8 @@
 import { AppException } from '../../models/exceptions';
 
 export class NetworkException extends AppException {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'NetworkException';
   }
 }
@@ -16,8 +16,8 @@ export class TransactionException extends AppException {
    */
   readonly pendingHash: string | undefined;
 
-  constructor(message: string, options: { pendingHash?: string } = {}) {
-    super(message);
+  constructor(message: string, options: { pendingHash?: string } & ErrorOptions = {}) {
+    super(message, 'cause' in options ? { cause: options.cause } : undefined);
     this.name = 'TransactionException';
     this.pendingHash = options.pendingHash;
   }
@@ -28,8 +28,8 @@ export class UnclearBroadcastException extends AppException {
   /** The hash of the transaction that may or may not have reached the network. */
   readonly hash: string;
 
-  constructor(message: string, hash: string) {
-    super(message);
+  constructor(message: string, hash: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'UnclearBroadcastException';
     this.hash = hash;
   }
@@ -37,8 +37,8 @@ export class UnclearBroadcastException extends AppException {
 
 /** A fee the network asks that is above the ceiling set for it. */
 export class FeeLimitException extends AppException {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'FeeLimitException';
   }
 }
@@ -48,16 +48,16 @@ export class FeeLimitException extends AppException {
  * transaction signed for the network could be replayed there by whoever runs it.
  */
 export class ChainMismatchException extends AppException {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'ChainMismatchException';
   }
 }
 
 /** The node refused a transaction because the sender cannot pay its value and fee. */
 export class InsufficientFundsException extends AppException {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'InsufficientFundsException';
   }
 }

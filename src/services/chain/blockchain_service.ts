@@ -86,6 +86,7 @@ export class BlockchainService {
     } catch (error) {
       throw new TransactionException(`Failed to send transaction: ${describeFailure(error)}`, {
         pendingHash: error instanceof UnclearBroadcastException ? error.hash : undefined,
+        cause: error,
       });
     }
   }

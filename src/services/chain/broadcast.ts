@@ -53,6 +53,7 @@ export async function broadcastSigned(client: RpcClient, signed: Hex): Promise<s
       `${describeFailure(failure)}; whether transaction ${expected} reached the network ` +
         'is unknown: check it before sending again',
       expected,
+      { cause: failure },
     );
   }
   if (held) return expected;

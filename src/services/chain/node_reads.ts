@@ -91,7 +91,9 @@ export async function readChainState(
     // The batch as a whole settles before this is reported.
     await Promise.allSettled([callAnswers, estimateAnswers]);
     if (error instanceof ChainMismatchException) throw error;
-    throw new NetworkException(`Failed to read the network: ${describeFailure(error)}`);
+    throw new NetworkException(`Failed to read the network: ${describeFailure(error)}`, {
+      cause: error,
+    });
   }
   return {
     gasPrice,
@@ -129,6 +131,7 @@ export async function waitForReceipt(
   const { timeoutMs, pollIntervalMs } = options;
   const deadline = Date.now() + timeoutMs;
   let lastFailure: string | undefined;
+  let lastError: unknown;
   for (;;) {
     try {
       const receipt: unknown = await client.request({
@@ -140,6 +143,7 @@ export async function waitForReceipt(
     } catch (error) {
       // Reading a receipt changes nothing: ask again at the next interval.
       lastFailure = describeFailure(error);
+      lastError = error;
     }
     const left = deadline - Date.now();
     if (left <= 0) {
@@ -148,6 +152,7 @@ export async function waitForReceipt(
         lastFailure === undefined
           ? `Transaction ${hash} was not mined within ${seconds} s`
           : `Transaction ${hash} was not found within ${seconds} s: ${lastFailure}`,
+        lastFailure === undefined ? undefined : { cause: lastError },
       );
     }
     await new Promise((resolve) => setTimeout(resolve, Math.min(pollIntervalMs, left)));

@@ -176,5 +176,6 @@ function wordFundsRefusal(
       ? 'Insufficient funds for the amount and the network fee'
       : `Insufficient funds: ${what} and its fee need ${formatCoins(need, UP)} ${coin}; ` +
           `the wallet holds ${formatCoins(have, DOWN)} ${coin}`,
+    { cause: error },
   );
 }

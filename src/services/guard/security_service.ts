@@ -12,8 +12,8 @@ export const BIOMETRIC_ENABLED_KEY = 'biometric_enabled';
 export const BIOMETRIC_REASON = 'Authenticate to access your wallet';
 
 export class SecurityException extends AppException {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'SecurityException';
   }
 }
@@ -72,7 +72,9 @@ export class SecurityService {
         biometricOnly: true,
       });
     } catch (error) {
-      throw new SecurityException(`Biometric authentication failed: ${errorText(error)}`);
+      throw new SecurityException(`Biometric authentication failed: ${errorText(error)}`, {
+        cause: error,
+      });
     }
   }
 

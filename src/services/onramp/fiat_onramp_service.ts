@@ -196,7 +196,9 @@ export class FiatOnRampService {
       );
       return offered;
     } catch (error) {
-      throw new PlainException(`Failed to get available providers: ${errorText(error)}`);
+      throw new PlainException(`Failed to get available providers: ${errorText(error)}`, {
+        cause: error,
+      });
     }
   }
 
@@ -235,7 +237,7 @@ export class FiatOnRampService {
       await this._validateAgainstProviderLimits(params);
       return await this._getProviderQuote(params);
     } catch (error) {
-      throw new PlainException(`Failed to get quote: ${errorText(error)}`);
+      throw new PlainException(`Failed to get quote: ${errorText(error)}`, { cause: error });
     }
   }
 
@@ -297,7 +299,7 @@ export class FiatOnRampService {
       if (unusable !== null) throw new PlainException(unusable);
       return quote;
     } catch (error) {
-      throw new PlainException(`${terms.failurePrefix}${errorText(error)}`);
+      throw new PlainException(`${terms.failurePrefix}${errorText(error)}`, { cause: error });
     }
   }
 
@@ -351,7 +353,9 @@ export class FiatOnRampService {
       this._saveOrder(order);
       return order;
     } catch (error) {
-      throw new PlainException(`Failed to initiate purchase: ${errorText(error)}`);
+      throw new PlainException(`Failed to initiate purchase: ${errorText(error)}`, {
+        cause: error,
+      });
     }
   }
 
@@ -379,7 +383,9 @@ export class FiatOnRampService {
       orders.sort((a, b) => b.createdAt.compareTo(a.createdAt));
       return orders.slice(0, ORDER_HISTORY_LIMIT);
     } catch (error) {
-      throw new PlainException(`Failed to get order history: ${errorText(error)}`);
+      throw new PlainException(`Failed to get order history: ${errorText(error)}`, {
+        cause: error,
+      });
     }
   }
 }

@@ -75,7 +75,7 @@ function readUint(outcome: CallOutcome, what: string, decode: (data: Hex) => big
 function decodeAnswer<T>(what: string, decode: () => T): T {
   try {
     return decode();
-  } catch {
-    throw new SwapException(`The node's answer for ${what} could not be read`);
+  } catch (error) {
+    throw new SwapException(`The node's answer for ${what} could not be read`, { cause: error });
   }
 }

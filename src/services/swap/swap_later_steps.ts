@@ -110,10 +110,12 @@ export function stoppedAfter(plan: SwapPlan, mined: MinedStep, cause: unknown): 
     return new SwapException(
       `Allowance reset ${mined.hash} was mined: the router's ${symbol} allowance is left at 0. ` +
         `The approval was not sent: ${reason}`,
+      { cause },
     );
   }
   return new SwapException(
     `Approval ${mined.hash} was mined: the router's allowance of ` +
       `${units(plan.amountIn, decimals, symbol)} is left in place. The swap was not sent: ${reason}`,
+    { cause },
   );
 }

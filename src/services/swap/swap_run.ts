@@ -113,7 +113,7 @@ export class SwapRun {
           gas,
         ));
       } catch (error) {
-        throw new SwapException(`Failed to approve token: ${errorText(error)}`);
+        throw new SwapException(`Failed to approve token: ${errorText(error)}`, { cause: error });
       }
       onProgress({ step: approval.kind === 'reset' ? 'resetting' : 'approving', hash });
       await this._awaitApproval(hash);
@@ -210,7 +210,7 @@ export class SwapRun {
     try {
       ({ status } = await this._receipt(hash));
     } catch (error) {
-      throw new SwapException(`Approval not confirmed: ${errorText(error)}`);
+      throw new SwapException(`Approval not confirmed: ${errorText(error)}`, { cause: error });
     }
     if (status !== 'success') {
       throw new SwapException(`Approval reverted: ${hash}`);
@@ -225,6 +225,7 @@ export class SwapRun {
     } catch (error) {
       throw new SwapException(
         `Whether swap ${hash} went through is unknown: ${errorText(error)}. Check it before swapping again`,
+        { cause: error },
       );
     }
     if (status !== 'success') {

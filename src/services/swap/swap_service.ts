@@ -99,7 +99,7 @@ export class SwapService {
     try {
       return this._catalogue(networkId);
     } catch (error) {
-      throw new SwapException(`Failed to get tokens: ${errorText(error)}`);
+      throw new SwapException(`Failed to get tokens: ${errorText(error)}`, { cause: error });
     }
   }
 
@@ -134,7 +134,7 @@ export class SwapService {
     try {
       return this._quote(amountIn, tokenIn, tokenOut, slippageTolerance);
     } catch (error) {
-      throw new SwapException(`Failed to get swap quote: ${errorText(error)}`);
+      throw new SwapException(`Failed to get swap quote: ${errorText(error)}`, { cause: error });
     }
   }
 
@@ -220,7 +220,7 @@ export class SwapService {
         throw error;
       }
     } catch (error) {
-      throw new SwapException(`Failed to execute swap: ${errorText(error)}`);
+      throw new SwapException(`Failed to execute swap: ${errorText(error)}`, { cause: error });
     }
   }
 
@@ -244,7 +244,7 @@ export class SwapService {
         data,
       });
     } catch (error) {
-      throw new SwapException(`Failed to approve token: ${errorText(error)}`);
+      throw new SwapException(`Failed to approve token: ${errorText(error)}`, { cause: error });
     }
   }
 
@@ -262,7 +262,7 @@ export class SwapService {
 function parseSpender(text: string): Hex {
   try {
     return parseAddress(text, 'recipient');
-  } catch {
-    throw new FormatException('Invalid spender address');
+  } catch (error) {
+    throw new FormatException('Invalid spender address', { cause: error });
   }
 }

@@ -21,7 +21,8 @@ export function decodePrivateKey(text: string): PrivateKeyAccount {
   try {
     return privateKeyToAccount(`0x${significant.padStart(64, '0')}`);
   } catch {
-    // Zero, or not below the curve order.
+    // Zero, or not below the curve order. The library's own error is not kept
+    // as the cause: its message repeats the key as a number.
     throw invalid();
   }
 }

@@ -15,22 +15,22 @@ import { secp256k1 } from './curve_table';
 import { AppException, errorText, FormatException } from '../../models/exceptions';
 
 export class InvalidMnemonicException extends AppException {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'InvalidMnemonicException';
   }
 }
 
 export class WalletCreationException extends AppException {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'WalletCreationException';
   }
 }
 
 export class InvalidPrivateKeyException extends AppException {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'InvalidPrivateKeyException';
   }
 }
@@ -187,6 +187,7 @@ export class WalletService {
     } catch (error) {
       throw new WalletCreationException(
         `Failed to create wallet from mnemonic: ${errorText(error)}`,
+        { cause: error },
       );
     }
   }
@@ -204,7 +205,9 @@ export class WalletService {
       const account = accountOf(secp256k1.ProjectivePoint.BASE.multiply(scalar));
       return this._record(account, privateKey, '', name);
     } catch (error) {
-      throw new InvalidPrivateKeyException(`Invalid private key: ${errorText(error)}`);
+      throw new InvalidPrivateKeyException(`Invalid private key: ${errorText(error)}`, {
+        cause: error,
+      });
     }
   }
 

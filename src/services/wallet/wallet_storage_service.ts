@@ -13,17 +13,23 @@ export const privateKeyStorageKey = (id: string) => `wallet_${id}_private`;
 export const mnemonicStorageKey = (id: string) => `wallet_${id}_mnemonic`;
 
 export class WalletStorageException extends AppException {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'WalletStorageException';
   }
 }
 
 /** A wallet's stored key or phrase is there but does not open. */
 export class DamagedSecretException extends AppException {
-  constructor(wallet: Wallet, secret: 'private key' | 'recovery phrase', remedy: string) {
+  constructor(
+    wallet: Wallet,
+    secret: 'private key' | 'recovery phrase',
+    remedy: string,
+    options?: ErrorOptions,
+  ) {
     super(
       `The stored ${secret} of wallet "${wallet.name}" is damaged and cannot be opened.${remedy && ` ${remedy}`}`,
+      options,
     );
     this.name = 'DamagedSecretException';
   }
@@ -47,7 +53,9 @@ export class WalletStorageService {
     try {
       return await this._loadWallets();
     } catch (error) {
-      throw new WalletStorageException(`Failed to get wallets: ${errorText(error)}`);
+      throw new WalletStorageException(`Failed to get wallets: ${errorText(error)}`, {
+        cause: error,
+      });
     }
   }
 
@@ -77,8 +85,8 @@ export class WalletStorageService {
     let decoded: unknown;
     try {
       decoded = JSON.parse(stored);
-    } catch {
-      throw new SyntaxError('The stored wallet list is not valid JSON');
+    } catch (error) {
+      throw new SyntaxError('The stored wallet list is not valid JSON', { cause: error });
     }
     if (!Array.isArray(decoded)) {
       throw new TypeError('The stored wallet list is not a JSON array');
@@ -110,7 +118,7 @@ export class WalletStorageService {
       return (await this._secureStore.read(key)) ?? '';
     } catch (error) {
       if (!(error instanceof SecureValueDamagedError)) throw error;
-      throw new DamagedSecretException(wallet, secret, error.remedy);
+      throw new DamagedSecretException(wallet, secret, error.remedy, { cause: error });
     }
   }
 
@@ -123,7 +131,9 @@ export class WalletStorageService {
         this._preferences.setString(WALLETS_KEY, JSON.stringify(list)),
       );
     } catch (error) {
-      throw new WalletStorageException(`Failed to save wallet: ${errorText(error)}`);
+      throw new WalletStorageException(`Failed to save wallet: ${errorText(error)}`, {
+        cause: error,
+      });
     }
   }
 
