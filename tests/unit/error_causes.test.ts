@@ -16,12 +16,9 @@ import {
 import { SwapException } from '../../src/models/swap/swap_model';
 import { Wallet } from '../../src/models/wallet/wallet_model';
 import { MemoryPreferences, MemorySecureStore } from '../../src/platform/storage/memory';
-import {
-  SecureValueDamagedError,
-  STORAGE_FULL,
-  StorageFullError,
-  type BiometricAuthenticator,
-} from '../../src/platform/types';
+import type { BiometricAuthenticator } from '../../src/platform/device/authenticator_contract';
+import { SecureValueDamagedError } from '../../src/platform/storage/secure_value_damaged_error';
+import { STORAGE_FULL, StorageFullError } from '../../src/platform/storage/storage_full_error';
 import { BlockchainService } from '../../src/services/chain/blockchain_service';
 import { SecurityException, SecurityService } from '../../src/services/guard/security_service';
 import { FiatOnRampService } from '../../src/services/onramp/fiat_onramp_service';
