@@ -11,11 +11,11 @@ import {
   startHardhatNode,
   TEST_ACCOUNT_0,
   type HardhatNode,
-} from '../harness/hardhat_node';
-import { fundTokens, installUniswap } from '../harness/uniswap_fixture';
-import { serveStatic, type StaticServer } from '../harness/static_server';
+} from '../../harness/hardhat_node';
+import { fundTokens, installUniswap } from '../../harness/uniswap_fixture';
+import { serveStatic, type StaticServer } from '../../harness/static_server';
 import { startVerificationServer, type VerificationServer } from './verification_server';
-import { exportWebBuild } from './web_export';
+import { exportWebBuild } from '../web_build/web_export';
 
 /** What the demo account holds of each swap token. */
 const DEMO_TOKENS = { WETH: '100', USDC: '10000', USDT: '10000', DAI: '10000' } as const;

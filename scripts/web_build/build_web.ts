@@ -8,10 +8,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { ROOT } from './expo_cli';
-import { stopSignal } from './stop_signal';
+import { ROOT } from '../expo_cli';
+import { stopSignal } from '../stop_signal';
 import { exportWebBuild } from './web_export';
-import { HEADERS_FILE } from '../web_host/serving_rules';
+import { HEADERS_FILE } from '../../web_host/serving_rules';
 
 const USAGE = 'Usage: npm run build:web [-- --output-dir DIR]';
 

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { writeManifest } from './build_manifest';
-import { OFFLINE_EXPO_ENV, ROOT, runExpo } from './expo_cli';
+import { OFFLINE_EXPO_ENV, ROOT, runExpo } from '../expo_cli';
 import { withAssetSources, withHashedIcon } from './page_assets';
 import { precompress } from './precompress';
 import { pinScripts } from './script_integrity';
