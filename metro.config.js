@@ -83,14 +83,29 @@ function webStandIn(origin, requested) {
   return undefined;
 }
 
+// @noble/hashes imports its own '@noble/hashes/crypto', which its "exports"
+// list; its "browser" field also maps './crypto' to './crypto.js', a subpath
+// the exports do not list. The bundler applies the browser field first, then
+// warns that the exports lack './crypto.js' and falls back to the file. Read
+// through the exports alone, as Node reads it, the import needs no fallback;
+// either file is the same `globalThis.crypto`.
+const NOBLE_CRYPTO = '@noble/hashes/crypto';
+
+/** `context` as the bundler resolves `moduleName` from it. */
+function resolutionContext(context, moduleName) {
+  if (moduleName !== NOBLE_CRYPTO) return context;
+  return { ...context, mainFields: context.mainFields.filter((field) => field !== 'browser') };
+}
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, requested, platform) => {
   const standIn = platform === 'web' ? webStandIn(context.originModulePath, requested) : undefined;
   if (standIn) return { type: 'sourceFile', filePath: standIn };
   const moduleName = Object.hasOwn(SUBSTITUTES, requested) ? SUBSTITUTES[requested] : requested;
+  const resolving = resolutionContext(context, moduleName);
   const resolved = upstream
-    ? upstream(context, moduleName, platform)
-    : context.resolveRequest(context, moduleName, platform);
+    ? upstream(resolving, moduleName, platform)
+    : resolving.resolveRequest(resolving, moduleName, platform);
   if (resolved.type === 'sourceFile' && resolved.filePath.endsWith(FULL_ICON_SET)) {
     return { type: 'sourceFile', filePath: ICON_SUBSET };
   }
