@@ -64,7 +64,7 @@ async function main(): Promise<void> {
       '',
       `Web build in ${shown}/: serve it as static files, index.html for every path`,
       `without a file extension that names no file, with the response headers listed in ${headers},`,
-      'the precompressed .br or .gz copy the browser accepts, and the caching rules of the README.',
+      'the precompressed .br or .gz copy the browser accepts, and the caching rules of docs/web_build.md.',
     ].join('\n'),
   );
 }
