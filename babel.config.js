@@ -23,9 +23,9 @@ function inlineDynamicImports({ types: t }) {
 }
 
 // In the web build each react-native-paper name is imported from its own file
-// (scripts/paper_imports.js), so the first load carries only the components it
+// (bundler/paper_imports.js), so the first load carries only the components it
 // draws. Phones and Jest keep the package's index.
-const PAPER_IMPORTS = require.resolve('./scripts/paper_imports.js');
+const PAPER_IMPORTS = require.resolve('./bundler/paper_imports.js');
 
 module.exports = function (api) {
   const inline = process.env.NODE_ENV === 'test' || process.env.VELTHORN_SINGLE_BUNDLE === '1';

@@ -1,5 +1,5 @@
 // Expo's bundler settings, with substitutions: the Material Community icon set
-// is served with only the glyphs the app uses (see scripts/icon_glyphs.js),
+// is served with only the glyphs the app uses (see scripts/generators/icon_glyphs.js),
 // `punycode` is always its CommonJS build and `lodash.sortby` the URL parser's
 // small stand-in; in the browser a few modules of react-native-web and of the
 // gas slider are replaced too, and the production web build loads its later
@@ -43,7 +43,7 @@ const URL_SORT = path.join(__dirname, 'src', 'config', 'url_sort.js');
 const SUBSTITUTES = { punycode: PUNYCODE_COMMONJS, 'lodash.sortby': URL_SORT };
 
 // The bundler's loader of later scripts on the web adds a script element and
-// runs whatever arrives. The production web build (scripts/web_export.ts sets
+// runs whatever arrives. The production web build (scripts/web_build/web_export.ts sets
 // VELTHORN_CHECKED_SCRIPTS) takes src/platform/web_page/script_loader.web.ts in
 // its place, which runs a script only when its hash is the one the page lists;
 // the build stops when its first-load scripts do not hold that loader.
@@ -58,8 +58,8 @@ const CHECKED_SCRIPT_LOADER = path.join(
 const checkedScripts = process.env.VELTHORN_CHECKED_SCRIPTS === '1';
 
 // What the web bundle takes in place of some modules of its packages
-// (src/widgets/stand_ins/), to keep the first load to what it draws.
-const STAND_INS = path.join(__dirname, 'src', 'widgets', 'stand_ins');
+// (bundler/stand_ins/), to keep the first load to what it draws.
+const STAND_INS = path.join(__dirname, 'bundler', 'stand_ins');
 // The gas slider's CommonJS files require all of 'react-native' (react-native-web's
 // index, as Expo's Babel preset writes it): they get the few names they use.
 const SLIDER_PACKAGE = path.join('node_modules', '@react-native-community', 'slider', '');
@@ -83,14 +83,29 @@ function webStandIn(origin, requested) {
   return undefined;
 }
 
+// @noble/hashes imports its own '@noble/hashes/crypto', which its "exports"
+// list; its "browser" field also maps './crypto' to './crypto.js', a subpath
+// the exports do not list. The bundler applies the browser field first, then
+// warns that the exports lack './crypto.js' and falls back to the file. Read
+// through the exports alone, as Node reads it, the import needs no fallback;
+// either file is the same `globalThis.crypto`.
+const NOBLE_CRYPTO = '@noble/hashes/crypto';
+
+/** `context` as the bundler resolves `moduleName` from it. */
+function resolutionContext(context, moduleName) {
+  if (moduleName !== NOBLE_CRYPTO) return context;
+  return { ...context, mainFields: context.mainFields.filter((field) => field !== 'browser') };
+}
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, requested, platform) => {
   const standIn = platform === 'web' ? webStandIn(context.originModulePath, requested) : undefined;
   if (standIn) return { type: 'sourceFile', filePath: standIn };
   const moduleName = Object.hasOwn(SUBSTITUTES, requested) ? SUBSTITUTES[requested] : requested;
+  const resolving = resolutionContext(context, moduleName);
   const resolved = upstream
-    ? upstream(context, moduleName, platform)
-    : context.resolveRequest(context, moduleName, platform);
+    ? upstream(resolving, moduleName, platform)
+    : resolving.resolveRequest(resolving, moduleName, platform);
   if (resolved.type === 'sourceFile' && resolved.filePath.endsWith(FULL_ICON_SET)) {
     return { type: 'sourceFile', filePath: ICON_SUBSET };
   }

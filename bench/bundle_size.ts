@@ -8,7 +8,7 @@ import zlib from 'node:zlib';
 
 import { launchChromium } from '../harness/chromium';
 import { serveStatic } from '../harness/static_server';
-import { exportWebBuild } from '../scripts/web_export';
+import { exportWebBuild } from '../scripts/web_build/web_export';
 import { SCRIPT_INTEGRITY_ID } from '../src/platform/web_page/script_loader.web';
 
 const FIRST_LOAD_BUDGET_KB = 280;

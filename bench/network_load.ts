@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { launchChromium } from '../harness/chromium';
 import { recordNetwork, SLOW_4G } from '../harness/network_log';
 import { serveStatic } from '../harness/static_server';
-import { exportWebBuild } from '../scripts/web_export';
+import { exportWebBuild } from '../scripts/web_build/web_export';
 
 /** Budgets at Slow 4G; the splash's time on screen is a least, the others are most. */
 const BUDGET = { firstPaintMs: 1000, getStartedMs: 3000, splashShownMs: 1900, bytes: 450 * 1024 };

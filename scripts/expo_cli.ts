@@ -15,12 +15,23 @@ export const OFFLINE_EXPO_ENV = {
 /** Expo's CLI, run by Node directly so that stopping it reaches the exporter itself. */
 const EXPO_CLI = require.resolve('expo/bin/cli');
 
+/** Where the CLI's output goes: this terminal, a pipe kept for the error, or an open file. */
+export type ExpoOutput = 'inherit' | 'pipe' | number;
+
 export interface ExpoRunOptions {
   /** Environment on top of this process's own. */
   env?: Record<string, string>;
-  stdio?: 'inherit' | 'pipe';
+  /** The CLI's output: this terminal, kept for the error, or an open file's descriptor. */
+  stdio?: ExpoOutput;
   /** Stops the CLI when aborted: SIGTERM, SIGKILL if it is still running 5 s later. */
   signal?: AbortSignal;
+}
+
+/** The child's stdio for `output`: its input is never read. */
+export function childStdio(
+  output: ExpoOutput,
+): 'inherit' | ['ignore', 'pipe' | number, 'pipe' | number] {
+  return output === 'inherit' ? 'inherit' : ['ignore', output, output];
 }
 
 /**
@@ -34,7 +45,7 @@ export function runExpo(args: string[], options: ExpoRunOptions = {}): Promise<v
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [EXPO_CLI, ...args], {
       cwd: ROOT,
-      stdio: stdio === 'inherit' ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+      stdio: childStdio(stdio),
       env: { ...process.env, ...options.env },
     });
     let output = '';

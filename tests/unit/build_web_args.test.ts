@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { outputDir } from '../../scripts/build_web';
+import { outputDir } from '../../scripts/web_build/build_web';
 
 let root: string;
 beforeAll(() => {

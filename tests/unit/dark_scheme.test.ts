@@ -7,7 +7,7 @@ import {
   computeDarkScheme,
   DARK_SCHEME_FILE,
   darkSchemeSource,
-} from '../../scripts/dark_scheme';
+} from '../../scripts/generators/dark_scheme';
 import { AppTheme, BRAND_SEED_ARGB } from '../../src/theme/app_theme';
 import { DARK_SCHEME } from '../../src/theme/dark_scheme';
 

@@ -3,7 +3,7 @@
 import glyphs from '../../src/widgets/icon_glyphs.json';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { subset } = require('../../scripts/icon_glyphs.js') as {
+const { subset } = require('../../scripts/generators/icon_glyphs.js') as {
   subset: () => Record<string, number>;
 };
 

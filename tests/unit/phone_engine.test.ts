@@ -42,7 +42,7 @@ if (skipped) {
   process.stderr.write(
     `Skipped the phones' engine checks (tests/unit/phone_engine.test.ts): no Hermes VM at ` +
       `${hermesPlaces().join(' or ')}. To run them, set HERMES_VM to a Hermes command-line VM ` +
-      `(README, "The phones' engine"); under CI=true a missing VM fails instead.\n`,
+      `(docs/phone_engine.md); under CI=true a missing VM fails instead.\n`,
   );
 }
 const onThePhonesEngine = skipped ? describe.skip : describe;

@@ -1,7 +1,7 @@
 import {
   startVerificationServer,
   type VerificationServer,
-} from '../../scripts/verification_server';
+} from '../../scripts/demo/verification_server';
 import { nodeFetch } from '../../harness/node_fetch';
 
 let server: VerificationServer;

@@ -5,7 +5,7 @@ import {
   interSubsets,
   splitInter,
   unicodeRange,
-} from '../../scripts/web_fonts';
+} from '../../scripts/web_build/web_fonts';
 
 test.each([
   [[0x41], 'U+0041'],

@@ -15,9 +15,9 @@ import {
   parseManifest,
   readManifest,
   writeManifest,
-} from '../../scripts/build_manifest';
-import { pinScripts, sriHash, withScriptIntegrity } from '../../scripts/script_integrity';
-import { verifyArgs } from '../../scripts/verify_web';
+} from '../../scripts/web_build/build_manifest';
+import { pinScripts, sriHash, withScriptIntegrity } from '../../scripts/web_build/script_integrity';
+import { verifyArgs } from '../../scripts/verify_web/verify_web';
 import {
   isUnverifiedScript,
   ranStatement,

@@ -13,7 +13,7 @@ import {
   webOrigins,
   withPolicyMeta,
   type WebAddresses,
-} from '../../scripts/web_policy';
+} from '../../scripts/web_build/web_policy';
 import { headersToSend, readHeadersFile } from '../../web_host/serving_rules';
 
 jest.setTimeout(30_000);

@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { vectorIconFonts } from '../../scripts/icon_fonts';
-import { COMPRESSED_TYPES } from '../../scripts/precompress';
+import { vectorIconFonts } from '../../scripts/phone_export/icon_fonts';
+import { COMPRESSED_TYPES } from '../../scripts/web_build/precompress';
 import { cacheControl, IMMUTABLE } from '../../web_host/serving_rules';
 
 function files(dir: string): string[] {

@@ -8,11 +8,11 @@
 import {
   startVerificationServer,
   type VerificationServer,
-} from '../../scripts/verification_server';
+} from '../../scripts/demo/verification_server';
 import { startHardhatNode, type HardhatNode } from '../../harness/hardhat_node';
 import { installUniswap } from '../../harness/uniswap_fixture';
 import { serveStatic, type StaticServer } from '../../harness/static_server';
-import { exportWebBuild } from '../../scripts/web_export';
+import { exportWebBuild } from '../../scripts/web_build/web_export';
 
 export interface WebHarness {
   node: HardhatNode;

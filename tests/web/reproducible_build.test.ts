@@ -10,7 +10,7 @@ import {
   manifestOf,
   MANIFEST_FILE,
   readManifest,
-} from '../../scripts/build_manifest';
+} from '../../scripts/web_build/build_manifest';
 import { builtDir, rebuiltDir } from './altered_copy';
 
 test('the second build holds the same files as the first, each with the same bytes', () => {

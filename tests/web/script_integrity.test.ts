@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { launchChromium } from '../../harness/chromium';
-import { sriHash } from '../../scripts/script_integrity';
+import { sriHash } from '../../scripts/web_build/script_integrity';
 import { LOAD_UNSAFE_TEXT } from '../../src/widgets/lazy_screen';
 import {
   appendTo,

@@ -20,7 +20,7 @@ import {
 
 jest.setTimeout(120_000);
 
-const VERIFY = path.join(ROOT, 'scripts', 'verify_web.ts');
+const VERIFY = path.join(ROOT, 'scripts', 'verify_web', 'verify_web.ts');
 
 /** Runs the command as `npm run verify:web -- ...args` runs it; answers its exit code and output. */
 function verifyWeb(args: string[]): Promise<{ code: number; output: string }> {

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { writeManifest } from './build_manifest';
-import { OFFLINE_EXPO_ENV, ROOT, runExpo } from './expo_cli';
+import { childStdio, OFFLINE_EXPO_ENV, ROOT, runExpo, type ExpoOutput } from '../expo_cli';
 import { withAssetSources, withHashedIcon } from './page_assets';
 import { precompress } from './precompress';
 import { pinScripts } from './script_integrity';
@@ -37,12 +37,12 @@ const WEB_FONTS = path.join(__dirname, 'web_fonts.ts');
  * (script_integrity.ts), then the precompressed copies of its text files
  * (precompress.ts) and, last, the list of every file with its hash
  * (build_manifest.ts). `env` adds build-time settings such as
- * EXPO_PUBLIC_RPC_URL.
+ * EXPO_PUBLIC_RPC_URL; `stdio` says where the exporter's output goes.
  */
 export async function exportWebBuild(
   outDir: string,
   env: Record<string, string> = {},
-  stdio: 'inherit' | 'pipe' = 'inherit',
+  stdio: ExpoOutput = 'inherit',
   signal?: AbortSignal,
 ): Promise<string> {
   const dir = path.resolve(ROOT, outDir);
@@ -65,7 +65,7 @@ export async function exportWebBuild(
   });
   execFileSync(process.execPath, [require.resolve('tsx/cli'), WEB_FONTS, dir], {
     cwd: ROOT,
-    stdio: stdio === 'inherit' ? 'inherit' : 'pipe',
+    stdio: childStdio(stdio),
   });
   const page = path.join(dir, 'index.html');
   const html = fs.readFileSync(page, 'utf8');

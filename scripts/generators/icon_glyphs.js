@@ -2,13 +2,13 @@
 // collects every string literal of our sources and of Paper's components that
 // names an icon, and writes that part of the glyph map to
 // src/widgets/icon_glyphs.json. Run after using a new icon:
-//   node scripts/icon_glyphs.js           (write)
-//   node scripts/icon_glyphs.js --check   (fail when an icon in use is missing)
+//   node scripts/generators/icon_glyphs.js           (write)
+//   node scripts/generators/icon_glyphs.js --check   (fail when an icon in use is missing)
 /* global __dirname */
 const fs = require('fs');
 const path = require('path');
 
-const ROOT = path.join(__dirname, '..');
+const ROOT = path.join(__dirname, '..', '..');
 const FULL = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');
 const OUT = path.join(ROOT, 'src/widgets/icon_glyphs.json');
 const SOURCES = [

@@ -3,8 +3,8 @@
 // order. It listens on 127.0.0.1 only, on a free port unless one is given.
 import http from 'node:http';
 
-import { listenOnLoopback, type LoopbackServer } from '../harness/loopback_server';
-import { parseWebAddress } from '../src/config/web_url';
+import { listenOnLoopback, type LoopbackServer } from '../../harness/loopback_server';
+import { parseWebAddress } from '../../src/config/web_url';
 
 /** Its `url` is the base address to build the app with (EXPO_PUBLIC_ONRAMP_VERIFICATION_URL). */
 export interface VerificationServer extends LoopbackServer {

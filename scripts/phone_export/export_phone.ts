@@ -6,9 +6,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { OFFLINE_EXPO_ENV, ROOT, runExpo } from './expo_cli';
+import { OFFLINE_EXPO_ENV, ROOT, runExpo } from '../expo_cli';
 import { checkIconFonts } from './icon_fonts';
-import { stopSignal } from './stop_signal';
+import { stopSignal } from '../stop_signal';
 
 const OUT_DIR = path.join(ROOT, 'dist-phone');
 const PLATFORMS = ['android', 'ios'] as const;

@@ -30,9 +30,9 @@ import {
   INTER_FACES,
   INTER_FALLBACK_FAMILIES,
   type InterWeight,
-} from '../src/theme/font_names';
+} from '../../src/theme/font_names';
 
-const ROOT = path.resolve(__dirname, '..');
+const ROOT = path.resolve(__dirname, '..', '..');
 const SOURCES = path.join(ROOT, 'src');
 const INTER_TTF: Record<InterWeight, string> = {
   400: '@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf',
@@ -334,7 +334,7 @@ export async function applyWebFonts(dir: string): Promise<WrittenFont[]> {
 
 // Run as its own process (HarfBuzz's reader is an ES module, which the test
 // runner's module loader cannot import):
-//   tsx scripts/web_fonts.ts DIR
+//   tsx scripts/web_build/web_fonts.ts DIR
 if (require.main === module) {
   applyWebFonts(path.resolve(process.argv[2] ?? '')).then(
     (fonts) => {

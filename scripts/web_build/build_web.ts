@@ -8,10 +8,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { ROOT } from './expo_cli';
-import { stopSignal } from './stop_signal';
+import { ROOT } from '../expo_cli';
+import { stopSignal } from '../stop_signal';
 import { exportWebBuild } from './web_export';
-import { HEADERS_FILE } from '../web_host/serving_rules';
+import { HEADERS_FILE } from '../../web_host/serving_rules';
 
 const USAGE = 'Usage: npm run build:web [-- --output-dir DIR]';
 
@@ -64,7 +64,7 @@ async function main(): Promise<void> {
       '',
       `Web build in ${shown}/: serve it as static files, index.html for every path`,
       `without a file extension that names no file, with the response headers listed in ${headers},`,
-      'the precompressed .br or .gz copy the browser accepts, and the caching rules of the README.',
+      'the precompressed .br or .gz copy the browser accepts, and the caching rules of docs/web_build.md.',
     ].join('\n'),
   );
 }

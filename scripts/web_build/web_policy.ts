@@ -23,14 +23,14 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { parseWebAddress } from '../src/config/web_url';
+import { parseWebAddress } from '../../src/config/web_url';
 import {
   HEADERS_FILE,
   headersFileText,
   STRICT_TRANSPORT_SECURITY,
-} from '../web_host/serving_rules';
+} from '../../web_host/serving_rules';
 
-const ROOT = path.resolve(__dirname, '..');
+const ROOT = path.resolve(__dirname, '..', '..');
 const READ_ORIGINS = path.join(__dirname, 'read_web_origins.ts');
 
 /** The addresses the app reaches, as the settings give them. */

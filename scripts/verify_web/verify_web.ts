@@ -11,12 +11,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { outputDir } from './build_web';
-import { MANIFEST_FILE } from './build_manifest';
-import { ROOT } from './expo_cli';
+import { outputDir } from '../web_build/build_web';
+import { MANIFEST_FILE } from '../web_build/build_manifest';
+import { ROOT } from '../expo_cli';
 import { compareServedCopy } from './served_copy';
-import { stopSignal } from './stop_signal';
-import { exportWebBuild } from './web_export';
+import { stopSignal } from '../stop_signal';
+import { exportWebBuild } from '../web_build/web_export';
 
 const USAGE = 'Usage: npm run verify:web -- URL [--local-build DIR]';
 

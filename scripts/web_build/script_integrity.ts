@@ -19,8 +19,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ranStatement } from '../src/platform/web_page/script_check';
-import { SCRIPT_INTEGRITY_ID } from '../src/platform/web_page/script_loader.web';
+import { ranStatement } from '../../src/platform/web_page/script_check';
+import { SCRIPT_INTEGRITY_ID } from '../../src/platform/web_page/script_loader.web';
 import { buildFiles } from './build_manifest';
 
 /** The `integrity` value of `data`: its SHA-384 hash, base64. */

@@ -16,8 +16,8 @@ import {
   parseManifest,
   readManifest,
   type FileDifference,
-} from './build_manifest';
-import { HEADERS_FILE, headersToSend, readHeadersFile } from '../web_host/serving_rules';
+} from '../web_build/build_manifest';
+import { HEADERS_FILE, headersToSend, readHeadersFile } from '../../web_host/serving_rules';
 
 export interface Answer {
   status: number;

@@ -2,7 +2,7 @@
 // (integrity.json beside index.html, with its own compressed copies), written
 // last. Anyone can rebuild the
 // checked-out commit and compare a served copy with it file by file
-// (`npm run verify:web`, scripts/verify_web.ts), or compare two builds.
+// (`npm run verify:web`, scripts/verify_web/verify_web.ts), or compare two builds.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';

@@ -1,5 +1,5 @@
 // Draws the Velthorn mark: a rounded square washed from brand orange to violet,
-// with a white "V" whose right stroke ends in a thorn. Run: node scripts/draw_logo.js
+// with a white "V" whose right stroke ends in a thorn. Run: node scripts/generators/draw_logo.js
 //
 // The images the app shows are drawn at three times the size they are shown
 // at (sharp on a 3x screen) and stored with a palette of 256 colours, so each
@@ -119,7 +119,7 @@ async function draw(size, file, { fullColour = false } = {}) {
   fs.writeFileSync(file, encode(image));
 }
 
-const root = path.join(__dirname, '..');
+const root = path.join(__dirname, '..', '..');
 /** Each image, the size it is drawn at, and where and how large the app shows it. */
 const IMAGES = [
   // The splash: 96 × 96.

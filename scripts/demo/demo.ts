@@ -4,18 +4,26 @@
 // verification page. The chain and the page listen on 8545 and 8080 when
 // those are free, on free ports otherwise. Ctrl-C, SIGTERM or SIGHUP stops
 // them all; the chain also ends by itself when this process dies any other way.
+// The build's own output goes to dist-demo.log.
 //
 //   npm run demo
+import fs from 'node:fs';
+import path from 'node:path';
+
 import {
   portInUse,
   startHardhatNode,
   TEST_ACCOUNT_0,
   type HardhatNode,
-} from '../harness/hardhat_node';
-import { fundTokens, installUniswap } from '../harness/uniswap_fixture';
-import { serveStatic, type StaticServer } from '../harness/static_server';
+} from '../../harness/hardhat_node';
+import { fundTokens, installUniswap } from '../../harness/uniswap_fixture';
+import { serveStatic, type StaticServer } from '../../harness/static_server';
+import { ROOT } from '../expo_cli';
+import { exportWebBuild } from '../web_build/web_export';
 import { startVerificationServer, type VerificationServer } from './verification_server';
-import { exportWebBuild } from './web_export';
+
+/** The web build's output, beside the build (dist-demo/), relative to the project. */
+const BUILD_LOG = 'dist-demo.log';
 
 /** What the demo account holds of each swap token. */
 const DEMO_TOKENS = { WETH: '100', USDC: '10000', USDT: '10000', DAI: '10000' } as const;
@@ -92,17 +100,28 @@ async function main(): Promise<void> {
     verification = await startVerificationServer();
     console.log(`On-ramp verification page at ${verification.url}/kyc`);
 
-    console.log('Building the web app (about a minute)...');
+    // The bundler's lists of scripts and assets go to a file, not the terminal.
+    const log = fs.openSync(path.join(ROOT, BUILD_LOG), 'w');
+    const started = Date.now();
+    process.stdout.write(
+      `Building the web app against them (about a minute; its output goes to ${BUILD_LOG})...`,
+    );
     building = exportWebBuild(
       'dist-demo',
       {
         EXPO_PUBLIC_RPC_URL: node.url,
         EXPO_PUBLIC_ONRAMP_VERIFICATION_URL: verification.url,
       },
-      'inherit',
+      log,
       build.signal,
-    );
+    )
+      .catch((error: unknown) => {
+        if (!stopping) console.log(` failed: see ${BUILD_LOG}.`);
+        throw error;
+      })
+      .finally(() => fs.closeSync(log));
     const dir = await building;
+    console.log(` done in ${Math.round((Date.now() - started) / 1000)} s.`);
     server = await serveApp(dir);
     verification.allowFramingBy(server.url);
     console.log(

@@ -1,13 +1,13 @@
 // Compiles the local chain's test tokens with the solc-js compiler that the
 // development dependencies already hold, and writes each one's ABI and creation
 // code next to its source. Run after changing a source:
-//   node scripts/compile_fixture_token.js
+//   node scripts/generators/compile_fixture_token.js
 /* global __dirname */
 const fs = require('fs');
 const path = require('path');
 const solc = require('solc');
 
-const DIR = path.join(__dirname, '..', 'harness', 'contracts');
+const DIR = path.join(__dirname, '..', '..', 'harness', 'contracts');
 const CONTRACTS = ['FixtureToken', 'TetherLikeToken', 'FalseApproveToken'];
 
 const input = {
