@@ -1,5 +1,5 @@
 // Inter in the browser: the project's web build declares the font faces in
-// the page itself (scripts/web_fonts.ts writes them into index.html), as WOFF2
+// the page itself (scripts/web_build/web_fonts.ts writes them into index.html), as WOFF2
 // subsets with font-display: swap, so text is drawn at once in the
 // metric-adjusted fallback and Inter replaces it as each file arrives; the
 // build drops the TTF files, which are then never fetched. A page without

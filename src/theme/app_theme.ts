@@ -38,7 +38,7 @@ export const AppColors = {
   cardGradientBottom: '#0D47A1',
 } as const;
 
-/** The seed of the dark scheme (scripts/dark_scheme.ts computes it into ./dark_scheme). */
+/** The seed of the dark scheme (scripts/generators/dark_scheme.ts computes it into ./dark_scheme). */
 export const BRAND_SEED_ARGB = 0xfff6851b;
 
 /**

@@ -1,5 +1,5 @@
 // Names of the app's font families, shared by the app and the web build's
-// font faces (scripts/web_fonts.ts). Plain data: no React, no React Native.
+// font faces (scripts/web_build/web_fonts.ts). Plain data: no React, no React Native.
 
 /** Inter per weight: each weight is its own font file and family name. */
 export const INTER_FACES = {

@@ -1,5 +1,5 @@
 // The Material Community icon set, limited to the glyphs the app shows
-// (scripts/icon_glyphs.js lists them). The bundler serves this module wherever
+// (scripts/generators/icon_glyphs.js lists them). The bundler serves this module wherever
 // the full set is imported, Paper's own icons included; icons without a name
 // are hidden from screen readers (./icon_accessibility).
 import createIconSet from '@expo/vector-icons/createIconSet';

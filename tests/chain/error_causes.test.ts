@@ -13,6 +13,7 @@ import {
 } from '../../src/services/chain/blockchain_exceptions';
 import { SwapException } from '../../src/models/swap/swap_model';
 import { SwapService } from '../../src/services/swap/swap_service';
+import { estimatedGas } from '../../src/services/swap/swap_checks';
 import type { FaultMode, FaultProxyOptions } from '../../harness/fault_proxy';
 import { freshAddress, fundedKey, startHarness, type Funded, type Harness } from './chain_helpers';
 
@@ -221,6 +222,23 @@ describe('causes kept from the node up', () => {
     }
     // Nothing of the key in any text along the way.
     expect(String(top)).not.toContain(sender.privateKey.slice(2, 18));
+  });
+
+  it('a gas estimate the node refuses keeps its refusal under the swap check', async () => {
+    const sender = await fundedKey('10');
+    // A call the router cannot decode reverts in eth_estimateGas.
+    const state = await harness.service.readChainState('ethereum', {
+      account: sender.address,
+      calls: [],
+      estimates: [{ to: '0x7a250d5630b4cf539739df2c5dacb4c659f2488d', data: '0xdeadbeef' }],
+    });
+    const [outcome] = state.estimates;
+    if (outcome.ok) throw new Error('expected the estimate to fail');
+    expect(outcome.cause).toBeInstanceOf(Error);
+    const error = await failureOf(async () => estimatedGas(outcome, 'router call'));
+    expect(error).toBeInstanceOf(SwapException);
+    expect(String(error)).toBe(`SwapException: The router call would fail: ${outcome.failure}`);
+    expect(error.cause).toBe(outcome.cause);
   });
 
   // The last link of these is the service's own refusal: it wraps nothing. A

@@ -1,6 +1,6 @@
 // The hashes of the web build's later scripts (the pages loaded on first use),
 // as the page carries them, and what a load that fails their check throws.
-// The build writes them (scripts/script_integrity.ts); the web build's loader
+// The build writes them (scripts/web_build/script_integrity.ts); the web build's loader
 // of later scripts (script_loader.web.ts) runs a script only when the browser
 // has found its content to match. The table is a JSON data block of the page
 // (`<script type="application/json">`, which the browser never runs) mapping

@@ -1,6 +1,6 @@
 // The production web build's loader of later scripts (the pages and modules
 // loaded on first use), in the place of the bundler's own: metro.config.js
-// puts it there for the builds of scripts/web_export.ts. It adds what the
+// puts it there for the builds of scripts/web_build/web_export.ts. It adds what the
 // bundler's loader lacks: a script runs only when its content is what this
 // page was built with.
 //
@@ -130,7 +130,7 @@ export async function fetchThenEvalAsync(url: string): Promise<void> {
   const integrity = path === null ? undefined : table.get(path);
   if (integrity === undefined) throw new UnverifiedScriptError(url, 'unlisted');
   return new Promise<void>((resolve, reject) => {
-    // Upper case, which an HTML page reads the same: scripts/icon_glyphs.js
+    // Upper case, which an HTML page reads the same: scripts/generators/icon_glyphs.js
     // takes every lower-case word in quotes for a possible icon's name, and
     // would add a glyph to the icon font.
     const script = document.createElement('SCRIPT') as HTMLScriptElement;

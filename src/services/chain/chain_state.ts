@@ -11,10 +11,11 @@ export interface ContractCall {
 }
 
 /** What one read-only call answered: its return data, or the failure's text form. */
-export type CallOutcome = { ok: true; data: Hex } | { ok: false; failure: string };
+export type CallOutcome = { ok: true; data: Hex } | { ok: false; failure: string; cause?: unknown };
 
 /** A gas estimate of the pre-flight read: the gas, or the failure's text form. */
-export type EstimateOutcome = { ok: true; gas: bigint } | { ok: false; failure: string };
+export type EstimateOutcome =
+  { ok: true; gas: bigint } | { ok: false; failure: string; cause?: unknown };
 
 /** What one pre-flight read asks of a network, all in one JSON-RPC batch. */
 export interface ChainStateRequest {

@@ -31,7 +31,7 @@ export function parseNonce(answer: unknown): number {
 /** What one eth_call of a batch settled as. */
 export function callOutcome(result: PromiseSettledResult<unknown>): CallOutcome {
   if (result.status === 'rejected') {
-    return { ok: false, failure: describeFailure(result.reason) };
+    return { ok: false, failure: describeFailure(result.reason), cause: result.reason };
   }
   const data: unknown = result.value;
   if (typeof data !== 'string' || !HEX_DATA.test(data)) {

@@ -104,12 +104,12 @@ export async function readChainState(
     calls: (await callAnswers).map(callOutcome),
     estimates: (await estimateAnswers).map((result): EstimateOutcome => {
       if (result.status === 'rejected') {
-        return { ok: false, failure: describeFailure(result.reason) };
+        return { ok: false, failure: describeFailure(result.reason), cause: result.reason };
       }
       try {
         return { ok: true, gas: parseHexQuantity(result.value, 'eth_estimateGas') };
       } catch (error) {
-        return { ok: false, failure: describeFailure(error) };
+        return { ok: false, failure: describeFailure(error), cause: error };
       }
     }),
   };

@@ -67,7 +67,9 @@ const noPool = (quote: SwapQuote) =>
 
 /** A uint256 answer of a read; a failed or unreadable one stops the swap. */
 function readUint(outcome: CallOutcome, what: string, decode: (data: Hex) => bigint): bigint {
-  if (!outcome.ok) throw new SwapException(`Failed to read ${what}: ${outcome.failure}`);
+  if (!outcome.ok) {
+    throw new SwapException(`Failed to read ${what}: ${outcome.failure}`, { cause: outcome.cause });
+  }
   return decodeAnswer(what, () => decode(outcome.data));
 }
 

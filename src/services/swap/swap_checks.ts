@@ -61,7 +61,9 @@ export function checkNothingPending(state: ChainState): void {
 /** What the token answered when asked to approve: nothing or true is taken, anything else stops. */
 export function checkApproveAnswer(plan: SwapPlan, kind: ApprovalKind, outcome: CallOutcome): void {
   const what = approvalWhat(plan, kind);
-  if (!outcome.ok) throw new SwapException(`The ${what} would fail: ${outcome.failure}`);
+  if (!outcome.ok) {
+    throw new SwapException(`The ${what} would fail: ${outcome.failure}`, { cause: outcome.cause });
+  }
   if (!readApproveAnswer(what, outcome.data)) {
     throw new SwapException(`The ${what} would fail: the token answered false`);
   }
@@ -69,7 +71,9 @@ export function checkApproveAnswer(plan: SwapPlan, kind: ApprovalKind, outcome: 
 
 /** The gas of an estimate that succeeded; a failed one means the transaction would fail. */
 export function estimatedGas(outcome: EstimateOutcome, what: string): bigint {
-  if (!outcome.ok) throw new SwapException(`The ${what} would fail: ${outcome.failure}`);
+  if (!outcome.ok) {
+    throw new SwapException(`The ${what} would fail: ${outcome.failure}`, { cause: outcome.cause });
+  }
   return outcome.gas;
 }
 
