@@ -14,6 +14,7 @@ import {
   WalletService,
   type Pbkdf2Sha512,
 } from '../../src/services/wallet/wallet_service';
+import { ACCEPTED_PHRASES, REFUSED_PHRASES } from '../support/recovery_phrase_cases';
 
 const TEST_PHRASE = 'test test test test test test test test test test test junk';
 const TEST_KEY = '0xac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
@@ -164,6 +165,51 @@ describe('WalletService.createWalletFromMnemonic', () => {
     expect(wallet.id).toBe(String(Date.UTC(2024, 0, 2, 3, 4, 5, 6)));
     expect(wallet.createdAt.millisecondsSinceEpoch).toBe(Date.UTC(2024, 0, 2, 3, 4, 5, 7));
     expect(clock).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('WalletService.readRecoveryPhrase, then createWalletFromMnemonic', () => {
+  const restore = (typed: string) =>
+    service.createWalletFromMnemonic(service.readRecoveryPhrase(typed), 'Restored');
+
+  it.each(ACCEPTED_PHRASES)('accepts %s', (_case, typed, kept, address) => {
+    expect(service.readRecoveryPhrase(typed)).toBe(kept);
+    const wallet = restore(typed);
+    expect(wallet.address).toBe(address.toLowerCase());
+    expect(wallet.mnemonic).toBe(kept);
+    expect(wallet.address).toBe(mnemonicToAccount(kept).address.toLowerCase());
+  });
+
+  it.each([12, 15, 18, 21, 24])('brings back a created wallet of %i words', (words) => {
+    const created =
+      words === 24
+        ? service.createWalletFromMnemonic(service.generateMnemonic(), 'Created')
+        : service.createWalletFromMnemonic(phraseOf(0x3c, (words * 4) / 3), 'Created');
+    expect(created.mnemonic.split(' ')).toHaveLength(words);
+    const typed = `  ${created.mnemonic.toUpperCase().split(' ').join(' \n ')}  `;
+    const restored = restore(typed);
+    expect(restored.address).toBe(created.address);
+    expect(restored.privateKey).toBe(created.privateKey);
+    expect(restored.publicKey).toBe(created.publicKey);
+    expect(restored.mnemonic).toBe(created.mnemonic);
+  });
+
+  it.each([...REFUSED_PHRASES, ['nothing but blanks', ' \t\n ', ''] as const])(
+    'refuses %s, saying why',
+    (_case, typed, message) => {
+      const error = thrown(() => restore(typed));
+      expect(error).toBeInstanceOf(InvalidMnemonicException);
+      if (message !== '') expect((error as Error).message).toBe(message);
+      expect(String(error)).toMatch(/^InvalidMnemonicException: Invalid mnemonic phrase: /);
+      // A key pasted into the phrase field is not repeated.
+      expect(String(error)).not.toContain(TEST_KEY.slice(6, 20));
+    },
+  );
+
+  it('leaves createWalletFromMnemonic as strict as before: only the kept form validates', () => {
+    const [, typed] = ACCEPTED_PHRASES[2];
+    const error = thrown(() => service.createWalletFromMnemonic(typed, 'x'));
+    expect(String(error)).toBe('InvalidMnemonicException: Invalid mnemonic phrase');
   });
 });
 

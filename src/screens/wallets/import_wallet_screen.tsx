@@ -1,33 +1,57 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { checkWalletName } from '../../models/wallet/wallet_name';
+import { AppColors } from '../../theme/app_theme';
 import { CustomButton } from '../../widgets/custom_button';
 import { AppTextInput } from '../../widgets/app_text_input';
 import { ActionScrollView, MainAction } from '../../widgets/notice/action_scroll_view';
 import { NoticeBar, useShowNotice } from '../../widgets/notice/notice_bar';
 import { PageScaffold } from '../../widgets/page_scaffold';
+import { SECRET_ENTRY } from '../../widgets/secret_entry';
+import { AppText, WhiteCard } from '../../widgets/themed';
 import { useRootNavigation } from '../root_navigation';
+import { KeyKindChoice, type KeyKind } from './key_kind_choice';
+import { useSecretOnScreen } from './secret_on_screen';
 import { WALLET_NAME_TOO_LONG, useAddWallet } from './wallet_actions';
 
-/** A wallet from a raw private key, made the selected wallet. */
+/** What the page says when the wallet it would add is listed already, by the listed name. */
+export const alreadyListedText = (name: string) =>
+  `This wallet is already in your list, as "${name}". Nothing was added.`;
+
+/**
+ * A wallet from a raw private key or from a recovery phrase, made the
+ * selected wallet. A phrase on the page is kept out of screenshots and hides
+ * as a revealed secret does (see `useSecretOnScreen`).
+ */
 export function ImportWalletScreen() {
   const navigation = useRootNavigation();
   const showNotice = useShowNotice();
   const { busy, isBusy, add } = useAddWallet(
     'Wallet imported successfully',
     'Failed to import wallet: ',
+    (listed) => alreadyListedText(listed.name),
   );
 
+  const [kind, setKind] = useState<KeyKind>('privateKey');
   const [name, setName] = useState('');
   const [key, setKey] = useState('');
+  const [phrase, setPhrase] = useState('');
+  const [phraseShown, setPhraseShown] = useState(true);
+  const phraseOnScreen = kind === 'phrase' && phraseShown && phrase !== '';
+  useSecretOnScreen(phraseOnScreen ? phrase : null, () => setPhraseShown(false));
 
   const _importWallet = async () => {
     if (isBusy()) return;
     const checked = checkWalletName(name);
-    const trimmedKey = key.trim();
-    if (checked.kind === 'empty' || trimmedKey === '') {
-      showNotice('Please enter name and private key');
+    const secret = kind === 'phrase' ? phrase.trim() : key.trim();
+    if (checked.kind === 'empty' || secret === '') {
+      showNotice(
+        kind === 'phrase'
+          ? 'Please enter name and recovery phrase'
+          : 'Please enter name and private key',
+      );
       return;
     }
     if (checked.kind === 'tooLong') {
@@ -35,9 +59,61 @@ export function ImportWalletScreen() {
       return;
     }
     await add((walletService) =>
-      walletService.importWalletFromPrivateKey(trimmedKey, checked.name),
+      kind === 'phrase'
+        ? walletService.createWalletFromMnemonic(
+            walletService.readRecoveryPhrase(secret),
+            checked.name,
+          )
+        : walletService.importWalletFromPrivateKey(secret, checked.name),
     );
   };
+
+  let secretField;
+  if (kind === 'privateKey') {
+    secretField = (
+      <AppTextInput
+        label="Private Key"
+        placeholder="0x..."
+        value={key}
+        onChangeText={setKey}
+        multiline
+        numberOfLines={3}
+        testID="private-key-input"
+        accessibilityLabel="Private Key"
+        {...SECRET_ENTRY}
+      />
+    );
+  } else if (phraseShown || phrase === '') {
+    secretField = (
+      <AppTextInput
+        label="Recovery Phrase"
+        placeholder="12 or 24 words"
+        value={phrase}
+        onChangeText={setPhrase}
+        multiline
+        numberOfLines={4}
+        testID="recovery-phrase-input"
+        accessibilityLabel="Recovery Phrase"
+        {...SECRET_ENTRY}
+      />
+    );
+  } else {
+    secretField = (
+      <WhiteCard style={styles.hiddenPhrase} testID="recovery-phrase-hidden">
+        <AppText variant="bodyMedium">
+          The phrase is hidden. Tap &quot;Show&quot; to see it again.
+        </AppText>
+        <Button
+          mode="text"
+          textColor={AppColors.brandOrange}
+          onPress={() => setPhraseShown(true)}
+          testID="show-recovery-phrase-button"
+        >
+          Show
+        </Button>
+      </WhiteCard>
+    );
+  }
 
   return (
     <PageScaffold title="Import Wallet" onBack={() => navigation.goBack()}>
@@ -50,22 +126,8 @@ export function ImportWalletScreen() {
           accessibilityLabel="Wallet Name"
           autoCorrect={false}
         />
-        <AppTextInput
-          label="Private Key"
-          placeholder="0x..."
-          value={key}
-          onChangeText={setKey}
-          multiline
-          numberOfLines={3}
-          testID="private-key-input"
-          accessibilityLabel="Private Key"
-          // Keep the key out of keyboard suggestions and autofill.
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="off"
-          spellCheck={false}
-          importantForAutofill="no"
-        />
+        <KeyKindChoice value={kind} onChange={setKind} disabled={busy} />
+        <View>{secretField}</View>
         <MainAction>
           <CustomButton
             text="Import Wallet"
@@ -82,4 +144,5 @@ export function ImportWalletScreen() {
 
 const styles = StyleSheet.create({
   body: { padding: 24, gap: 16, alignItems: 'stretch' },
+  hiddenPhrase: { padding: 16, width: '100%', alignItems: 'flex-start', gap: 8 },
 });

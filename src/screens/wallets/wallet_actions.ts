@@ -44,8 +44,16 @@ export const nextFrame = () =>
  * shows `succeeded` and closes the page; a failure shows `failedPrefix` and the
  * error's text form. One run at a time: `isBusy()` answers at once, before any
  * redraw, so fast repeated presses start nothing.
+ *
+ * With `alreadyListed`, a wallet whose address is in the list already is not
+ * added again: nothing is saved or selected, the page stays and shows the
+ * text `alreadyListed` makes of the listed wallet.
  */
-export function useAddWallet(succeeded: string, failedPrefix: string) {
+export function useAddWallet(
+  succeeded: string,
+  failedPrefix: string,
+  alreadyListed?: (listed: Wallet) => string,
+) {
   const navigation = useRootNavigation();
   const store = useStore();
   const showNotice = useShowNotice();
@@ -62,6 +70,16 @@ export function useAddWallet(succeeded: string, failedPrefix: string) {
       await nextFrame();
       const storage = await readFuture(store, walletStorageServiceProvider);
       const wallet = build(store.get(walletServiceProvider.atom));
+      if (alreadyListed !== undefined) {
+        const address = wallet.address.toLowerCase();
+        const listed = (await storage.getAllWallets()).find(
+          (w) => w.address.toLowerCase() === address,
+        );
+        if (listed !== undefined) {
+          if (mounted.current) showNotice(alreadyListed(listed));
+          return;
+        }
+      }
       await storage.saveWallet(wallet);
       await storage.setSelectedWallet(wallet.id);
       invalidate(store, walletsProvider);

@@ -11,29 +11,16 @@ import { wordlist as english } from '@scure/bip39/wordlists/english';
 import { LocalDateTime } from '../../models/local_date_time';
 import { Wallet } from '../../models/wallet/wallet_model';
 import type { SecureRandom } from '../../platform/device/random_contract';
+import { errorText, FormatException } from '../../models/exceptions';
 import { secp256k1 } from './curve_table';
-import { AppException, errorText, FormatException } from '../../models/exceptions';
+import { readRecoveryPhrase } from './recovery_phrase';
+import {
+  InvalidMnemonicException,
+  InvalidPrivateKeyException,
+  WalletCreationException,
+} from './wallet_exceptions';
 
-export class InvalidMnemonicException extends AppException {
-  constructor(message: string, options?: ErrorOptions) {
-    super(message, options);
-    this.name = 'InvalidMnemonicException';
-  }
-}
-
-export class WalletCreationException extends AppException {
-  constructor(message: string, options?: ErrorOptions) {
-    super(message, options);
-    this.name = 'WalletCreationException';
-  }
-}
-
-export class InvalidPrivateKeyException extends AppException {
-  constructor(message: string, options?: ErrorOptions) {
-    super(message, options);
-    this.name = 'InvalidPrivateKeyException';
-  }
-}
+export { InvalidMnemonicException, InvalidPrivateKeyException, WalletCreationException };
 
 /**
  * PBKDF2 with HMAC-SHA-512. The recovery-phrase seed is by far the slowest
@@ -158,6 +145,16 @@ export class WalletService {
     } finally {
       entropy.fill(0);
     }
+  }
+
+  /**
+   * A recovery phrase as the user typed or pasted it, in the form that
+   * `createWalletFromMnemonic` takes and the wallet keeps (see
+   * `readRecoveryPhrase`). Throws InvalidMnemonicException saying what is
+   * wrong with it.
+   */
+  readRecoveryPhrase(typed: string): string {
+    return readRecoveryPhrase(typed);
   }
 
   /**
