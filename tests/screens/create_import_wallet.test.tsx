@@ -4,12 +4,21 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { walletServiceProvider } from '../../src/providers/app_providers';
 import { CreateWalletScreen } from '../../src/screens/wallets/create_wallet_screen';
-import { ImportWalletScreen } from '../../src/screens/wallets/import_wallet_screen';
+import {
+  ImportWalletScreen,
+  alreadyListedText,
+} from '../../src/screens/wallets/import_wallet_screen';
 import { SECRET_SHOWN_MS } from '../../src/screens/wallets/secret_on_screen';
 import { WALLET_NAME_TOO_LONG } from '../../src/screens/wallets/wallet_actions';
 import { WalletsScreen } from '../../src/screens/wallets/wallets_screen';
 import { shortenAddress } from '../../src/widgets/short_address';
 import { renderScreen } from './render_app';
+import {
+  ACCEPTED_PHRASES,
+  LEGAL_ADDRESS,
+  LEGAL_PHRASE,
+  REFUSED_PHRASES,
+} from '../support/recovery_phrase_cases';
 import { TEST_ADDRESSES, TEST_KEYS, makeFixture, seedWallets } from './wallet_fixtures';
 
 jest.mock('../../src/platform/storage/preferences', () => ({
@@ -25,6 +34,9 @@ afterEach(() => {
   jest.restoreAllMocks();
   jest.clearAllMocks();
 });
+
+/** The standard test phrase, whose first account is that of `TEST_KEYS[0]`. */
+const TEST_PHRASE_OF_KEY_0 = 'test test test test test test test test test test test junk';
 
 const pages = { CreateWallet: CreateWalletScreen, ImportWallet: ImportWalletScreen };
 
@@ -346,6 +358,199 @@ describe('import wallet', () => {
     );
     expect(screen.getByTestId('import-wallet-button')).toBeTruthy();
     expect(await (await fixture.storage()).getAllWallets()).toHaveLength(1);
+  });
+});
+
+describe('import wallet from a recovery phrase', () => {
+  const choose = (kind: 'private-key' | 'phrase') =>
+    fireEvent.press(screen.getByTestId(`import-kind-${kind}`));
+  const checked = (kind: 'private-key' | 'phrase') =>
+    screen.getByTestId(`import-kind-${kind}`).props.accessibilityState.checked;
+  const importPhrase = (name: string, typed: string) => {
+    choose('phrase');
+    fireEvent.changeText(screen.getByTestId('wallet-name-input'), name);
+    fireEvent.changeText(screen.getByTestId('recovery-phrase-input'), typed);
+    fireEvent.press(screen.getByTestId('import-wallet-button'));
+  };
+
+  it('opens on "Private Key", the page as it was; "Recovery Phrase" swaps the field', async () => {
+    await openFromWallets('import');
+    expect(screen.getByRole('radio', { name: 'Private Key' })).toBeTruthy();
+    expect(checked('private-key')).toBe(true);
+    expect(checked('phrase')).toBe(false);
+    expect(screen.getByTestId('private-key-input').props.placeholder).toBe('0x...');
+    expect(screen.queryByTestId('recovery-phrase-input')).toBeNull();
+
+    choose('phrase');
+    expect(checked('phrase')).toBe(true);
+    expect(checked('private-key')).toBe(false);
+    const field = screen.getByTestId('recovery-phrase-input');
+    expect(field.props.placeholder).toBe('12 or 24 words');
+    expect(field.props.accessibilityLabel).toBe('Recovery Phrase');
+    expect(screen.getAllByText('Recovery Phrase').length).toBeGreaterThan(1);
+    expect(field.props.multiline).toBe(true);
+    expect(screen.queryByTestId('private-key-input')).toBeNull();
+
+    // An empty phrase is asked for by name.
+    fireEvent.changeText(screen.getByTestId('wallet-name-input'), 'Phrase');
+    fireEvent.changeText(field, ' \n ');
+    fireEvent.press(screen.getByTestId('import-wallet-button'));
+    await noticeText('Please enter name and recovery phrase');
+  });
+
+  it.each([
+    ['private key', 'private-key-input', 'private-key'],
+    ['recovery phrase', 'recovery-phrase-input', 'phrase'],
+  ] as const)('the %s field leaves nothing to the keyboard or autofill', async (_c, id, kind) => {
+    await openFromWallets('import');
+    choose(kind);
+    expect(screen.getByTestId(id).props).toMatchObject({
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      autoComplete: 'off',
+      spellCheck: false,
+      importantForAutofill: 'no',
+      textContentType: 'none',
+    });
+  });
+
+  it.each(ACCEPTED_PHRASES)(
+    'brings back the wallet of %s, kept in normal form and selected',
+    async (_case, typed, kept, address) => {
+      const fixture = await openFromWallets('import');
+      importPhrase('Restored', typed);
+      await noticeText('Wallet imported successfully');
+      await waitFor(() => expect(screen.queryByTestId('import-wallet-button')).toBeNull());
+      const card = await screen.findByTestId('wallet-card-1');
+      expect(card.props.accessibilityState.selected).toBe(true);
+      const wallets = await (await fixture.storage()).getAllWallets();
+      expect(wallets).toHaveLength(2);
+      expect(wallets[1].address).toBe(address.toLowerCase());
+      expect(wallets[1].mnemonic).toBe(kept);
+      expect(wallets[1].privateKey).toMatch(/^0x[0-9a-f]{64}$/);
+      expect(fixture.preferences.getString('wallets')).not.toContain(kept);
+    },
+  );
+
+  it('brings back a wallet created on the create page, from its shown phrase', async () => {
+    const first = await openFromWallets('create');
+    fireEvent.press(screen.getByTestId('generate-phrase-button'));
+    const phrase = screen.getByTestId('generated-phrase').props.children as string;
+    fireEvent.changeText(screen.getByTestId('wallet-name-input'), 'Created');
+    fireEvent.press(screen.getByTestId('create-wallet-button'));
+    await noticeText('Wallet created successfully');
+    const [created] = await (await first.storage()).getAllWallets();
+
+    // Listed already here: not added twice.
+    fireEvent.press(await screen.findByTestId('add-wallet-tile'));
+    fireEvent.press(await screen.findByTestId('sheet-import-wallet'));
+    importPhrase('Twice', phrase);
+    await noticeText(alreadyListedText('Created'));
+    expect(await (await first.storage()).getAllWallets()).toHaveLength(1);
+    screen.unmount();
+
+    // Elsewhere (or after an erase) the phrase alone brings it back, typed loosely.
+    const fixture = await openFromWallets('import');
+    importPhrase('Restored', `\n${phrase.split(' ').join(' \n').toUpperCase()}  `);
+    await noticeText('Wallet imported successfully');
+    const wallets = await (await fixture.storage()).getAllWallets();
+    expect(wallets.map((w) => w.name)).toEqual(['Existing', 'Restored']);
+    expect(wallets[1].address).toBe(created.address);
+    expect(wallets[1].privateKey).toBe(created.privateKey);
+    expect(wallets[1].publicKey).toBe(created.publicKey);
+    expect(wallets[1].mnemonic).toBe(phrase);
+  });
+
+  it.each(REFUSED_PHRASES)(
+    'refuses %s in words; nothing is saved',
+    async (_case, typed, message) => {
+      const fixture = await openFromWallets('import');
+      const before = fixture.preferences.getString('wallets');
+      importPhrase('Bad phrase', typed);
+      await noticeText(`Failed to import wallet: InvalidMnemonicException: ${message}`);
+      expect(fixture.preferences.getString('wallets')).toBe(before);
+      expect(await (await fixture.storage()).getAllWallets()).toHaveLength(1);
+      // The page stays, with what was typed, ready for a correction.
+      expect(screen.getByTestId('recovery-phrase-input').props.value).toBe(typed);
+      await waitFor(() => expect(isBusy('import-wallet-button')).toBe(false));
+    },
+  );
+
+  it.each([
+    ['a phrase whose account is listed from a key', 'phrase', TEST_PHRASE_OF_KEY_0],
+    ['a key listed already', 'private-key', TEST_KEYS[0].toUpperCase().replace('0X', '')],
+  ] as const)('%s is not added twice; the selection stays', async (_case, kind, typed) => {
+    const fixture = await makeFixture();
+    await seedWallets(fixture, ['Existing', 'Other'], 1);
+    renderScreen(WalletsScreen, { store: fixture.store, pages });
+    fireEvent.press(await screen.findByTestId('add-wallet-tile'));
+    fireEvent.press(await screen.findByTestId('sheet-import-wallet'));
+    await screen.findByTestId('import-wallet-button');
+    choose(kind);
+    fireEvent.changeText(screen.getByTestId('wallet-name-input'), 'Again');
+    fireEvent.changeText(
+      screen.getByTestId(kind === 'phrase' ? 'recovery-phrase-input' : 'private-key-input'),
+      typed,
+    );
+    const before = fixture.preferences.getString('wallets');
+    fireEvent.press(screen.getByTestId('import-wallet-button'));
+    await noticeText(alreadyListedText('Existing'));
+    expect(alreadyListedText('Existing')).toBe(
+      'This wallet is already in your list, as "Existing". Nothing was added.',
+    );
+    expect(fixture.preferences.getString('wallets')).toBe(before);
+    const storage = await fixture.storage();
+    expect((await storage.getAllWallets()).map((w) => w.name)).toEqual(['Existing', 'Other']);
+    expect(storage.getSelectedWalletId()).toBe((await storage.getAllWallets())[1].id);
+    expect(screen.getByTestId('import-wallet-button')).toBeTruthy();
+    await waitFor(() => expect(isBusy('import-wallet-button')).toBe(false));
+  });
+
+  it('a second phrase of another account is added beside the first', async () => {
+    const fixture = await openFromWallets('import');
+    importPhrase('Legal', LEGAL_PHRASE);
+    await noticeText('Wallet imported successfully');
+    const wallets = await (await fixture.storage()).getAllWallets();
+    expect(wallets.map((w) => w.address)).toEqual([TEST_ADDRESSES[0], LEGAL_ADDRESS.toLowerCase()]);
+  });
+
+  it('a phrase on the page blocks screen capture and hides as a revealed secret does', async () => {
+    await openFromWallets('import');
+    choose('phrase');
+    expect(ScreenCapture.preventScreenCaptureAsync).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByTestId('recovery-phrase-input'), 'legal winner');
+    expect(ScreenCapture.preventScreenCaptureAsync).toHaveBeenCalledTimes(1);
+    fireEvent.changeText(screen.getByTestId('recovery-phrase-input'), LEGAL_PHRASE);
+    // Typing on keeps the block in place.
+    expect(ScreenCapture.preventScreenCaptureAsync).toHaveBeenCalledTimes(1);
+    expect(ScreenCapture.allowScreenCaptureAsync).not.toHaveBeenCalled();
+
+    setAppState('background');
+    expect(screen.queryByTestId('recovery-phrase-input')).toBeNull();
+    expect(screen.getByTestId('recovery-phrase-hidden')).toHaveTextContent(
+      'The phrase is hidden. Tap "Show" to see it again.Show',
+    );
+    expect(ScreenCapture.allowScreenCaptureAsync).toHaveBeenCalledTimes(1);
+    setAppState('active');
+    fireEvent.press(screen.getByTestId('show-recovery-phrase-button'));
+    expect(screen.getByTestId('recovery-phrase-input').props.value).toBe(LEGAL_PHRASE);
+    expect(ScreenCapture.preventScreenCaptureAsync).toHaveBeenCalledTimes(2);
+
+    // The private-key choice takes the phrase off the page, and the block with it.
+    choose('private-key');
+    expect(ScreenCapture.allowScreenCaptureAsync).toHaveBeenCalledTimes(2);
+    choose('phrase');
+    expect(ScreenCapture.preventScreenCaptureAsync).toHaveBeenCalledTimes(3);
+
+    // 60 seconds after the last change it hides; a hidden phrase still imports.
+    jest.useFakeTimers();
+    fireEvent.changeText(screen.getByTestId('recovery-phrase-input'), `${LEGAL_PHRASE} `);
+    act(() => jest.advanceTimersByTime(SECRET_SHOWN_MS));
+    expect(screen.queryByTestId('recovery-phrase-input')).toBeNull();
+    jest.useRealTimers();
+    fireEvent.changeText(screen.getByTestId('wallet-name-input'), 'Hidden');
+    fireEvent.press(screen.getByTestId('import-wallet-button'));
+    await noticeText('Wallet imported successfully');
   });
 });
 

@@ -194,17 +194,21 @@ describe('WalletService.readRecoveryPhrase, then createWalletFromMnemonic', () =
     expect(restored.mnemonic).toBe(created.mnemonic);
   });
 
-  it.each([...REFUSED_PHRASES, ['nothing but blanks', ' \t\n ', ''] as const])(
-    'refuses %s, saying why',
-    (_case, typed, message) => {
-      const error = thrown(() => restore(typed));
-      expect(error).toBeInstanceOf(InvalidMnemonicException);
-      if (message !== '') expect((error as Error).message).toBe(message);
-      expect(String(error)).toMatch(/^InvalidMnemonicException: Invalid mnemonic phrase: /);
-      // A key pasted into the phrase field is not repeated.
-      expect(String(error)).not.toContain(TEST_KEY.slice(6, 20));
-    },
-  );
+  it.each([
+    ...REFUSED_PHRASES,
+    [
+      'nothing but blanks',
+      ' \t\n ',
+      'Invalid mnemonic phrase: 0 words were given; a recovery phrase has 12, 15, 18, 21 or 24 words',
+    ] as const,
+  ])('refuses %s, saying why', (_case, typed, message) => {
+    const error = thrown(() => restore(typed));
+    expect(error).toBeInstanceOf(InvalidMnemonicException);
+    expect((error as Error).message).toBe(message);
+    expect(String(error)).toMatch(/^InvalidMnemonicException: Invalid mnemonic phrase: /);
+    // A key pasted into the phrase field is not repeated.
+    expect(String(error)).not.toContain(TEST_KEY.slice(6, 20));
+  });
 
   it('leaves createWalletFromMnemonic as strict as before: only the kept form validates', () => {
     const [, typed] = ACCEPTED_PHRASES[2];
