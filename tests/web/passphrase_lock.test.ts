@@ -60,7 +60,7 @@ test('a passphrase set at the first start; every later start is locked until it 
   expect(await page.getByLabel('Confirm passphrase', { exact: true }).count()).toBe(1);
   await page
     .getByText(
-      'A forgotten passphrase cannot be recovered: your wallets can then come back only from their recovery phrases.',
+      'A forgotten passphrase cannot be recovered: your wallets can then come back only from their recovery phrases, in Wallets → "Add Wallet" → "Import Wallet" → "Recovery Phrase".',
     )
     .waitFor();
   // The field has the focus, so typing goes straight into it.

@@ -4,18 +4,19 @@
 
 export const MIN_PASSPHRASE_LENGTH = 8;
 
+/** Where the app brings a wallet back from its recovery phrase. */
+export const PHRASE_IMPORT_PATH = 'Wallets → "Add Wallet" → "Import Wallet" → "Recovery Phrase"';
+
 export const PASSPHRASE_TOO_SHORT = `The passphrase must be at least ${MIN_PASSPHRASE_LENGTH} characters long.`;
 export const PASSPHRASES_DIFFER = 'The two passphrases do not match.';
 export const WRONG_PASSPHRASE = 'Wrong passphrase';
-export const DAMAGED_RECORD =
-  'The stored passphrase record is damaged, so no passphrase can be checked against it. Restore this browser\'s data from a backup, or use "Forgot passphrase?" to erase the wallets here and import them again from their recovery phrases.';
+export const DAMAGED_RECORD = `The stored passphrase record is damaged, so no passphrase can be checked against it. Restore this browser's data from a backup, or use "Forgot passphrase?" to erase the wallets here and import them again from their recovery phrases (${PHRASE_IMPORT_PATH}).`;
 export const RECORD_MISSING =
   'This browser holds wallet secrets whose passphrase record is missing, so they cannot be opened.';
 export const CRYPTO_REFUSED =
   'This browser could not run the encryption that protects your wallets. Reload the page and try again.';
 /** What to do about a stored secret that does not open. */
-export const DAMAGED_SECRET_REMEDY =
-  'Restore this browser\'s data from a backup, or reload the page, erase the wallets here with "Forgot passphrase?" and import them again from their recovery phrases.';
+export const DAMAGED_SECRET_REMEDY = `Restore this browser's data from a backup, or reload the page, erase the wallets here with "Forgot passphrase?" and import them again from their recovery phrases (${PHRASE_IMPORT_PATH}).`;
 
 /** Base of everything the lock refuses: its message is fit for the prompt as it is. */
 export class StoreLockError extends Error {

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { StoreLock } from '../../platform/vault/store_lock_contract';
+import { PHRASE_IMPORT_PATH } from '../../platform/vault/store_lock_errors';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { AppText, useAppTheme } from '../../widgets/themed';
 import { EraseConfirm, EraseWarning } from './erase_confirm';
@@ -34,7 +35,8 @@ export function ForgotSheet({
         <AppText variant="bodyMedium">
           The passphrase cannot be recovered, and nothing stored in this browser can be opened
           without it. Your wallets can come back only from their recovery phrases (or private keys):
-          erase everything here, set a new passphrase and import them again.
+          erase everything here, set a new passphrase and import them again, in {PHRASE_IMPORT_PATH}{' '}
+          (with no wallet listed yet, create one first).
         </AppText>
         <EraseWarning />
         <EraseConfirm key={opening} lock={lock} />

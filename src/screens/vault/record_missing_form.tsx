@@ -3,7 +3,7 @@
 // one must not be set over them. Says how they come back, and erases them
 // only once the user types ERASE.
 import type { StoreLock } from '../../platform/vault/store_lock_contract';
-import { RECORD_MISSING } from '../../platform/vault/store_lock_errors';
+import { PHRASE_IMPORT_PATH, RECORD_MISSING } from '../../platform/vault/store_lock_errors';
 import { AppText } from '../../widgets/themed';
 import { EraseConfirm, EraseWarning } from './erase_confirm';
 
@@ -18,7 +18,8 @@ export function RecordMissingForm({ lock }: { lock: StoreLock }) {
       <AppText variant="bodyMedium" testID="record-missing-remedy">
         To get them back, restore this browser&apos;s data for this site from a backup: your
         passphrase then opens them again. Or erase them here, set a new passphrase and import your
-        wallets again from their recovery phrases (or private keys).
+        wallets again from their recovery phrases (or private keys), in {PHRASE_IMPORT_PATH} (with
+        no wallet listed yet, create one first).
       </AppText>
       <EraseWarning />
       <EraseConfirm lock={lock} />

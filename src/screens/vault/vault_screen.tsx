@@ -8,7 +8,11 @@ import { ScrollView, StyleSheet, type TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { getStoreLock } from '../../platform/vault/store_lock';
-import { UnlockDelayError, unlockWaitText } from '../../platform/vault/store_lock_errors';
+import {
+  PHRASE_IMPORT_PATH,
+  UnlockDelayError,
+  unlockWaitText,
+} from '../../platform/vault/store_lock_errors';
 import type { StoreLock, StoreLockState } from '../../platform/vault/store_lock_contract';
 import { AppColors } from '../../theme/app_theme';
 import { CustomButton } from '../../widgets/custom_button';
@@ -22,8 +26,7 @@ import { ErrorLine } from './error_line';
 import { lockMessage } from './lock_message';
 import { PassphraseField } from './passphrase_field';
 
-export const NOT_RECOVERABLE_TEXT =
-  'A forgotten passphrase cannot be recovered: your wallets can then come back only from their recovery phrases.';
+export const NOT_RECOVERABLE_TEXT = `A forgotten passphrase cannot be recovered: your wallets can then come back only from their recovery phrases, in ${PHRASE_IMPORT_PATH}.`;
 
 function SetPassphraseForm({ lock }: { lock: StoreLock }) {
   const mounted = useMounted();
