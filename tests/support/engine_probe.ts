@@ -15,6 +15,7 @@ import {
   PAGE_CASES,
 } from './address_table';
 import { QUERY_ADDRESSES, UTF8_BYTES, UTF8_TEXTS } from './utf8_cases';
+import { ACCEPTED_PHRASES, REFUSED_PHRASES } from './recovery_phrase_cases';
 import { EMPTY_NAMES, LONG_NAMES, VALID_NAMES } from './wallet_name_cases';
 import { ENGINE_KEY, ENGINE_PHRASE, ENGINE_TRANSFER } from '../../harness/engine_transfer';
 import { UrlBytes, utf8Decode, utf8Encode } from '../../src/config/url_bytes';
@@ -23,6 +24,7 @@ import { LocalDateTime } from '../../src/models/local_date_time';
 import { checkWalletName, cleanWalletName } from '../../src/models/wallet/wallet_name';
 import { parseUnitsExact } from '../../src/services/swap/token_units';
 import { decodePrivateKey } from '../../src/services/wallet/private_keys';
+import { readRecoveryPhrase } from '../../src/services/wallet/recovery_phrase';
 import { WalletService } from '../../src/services/wallet/wallet_service';
 import { formatWei, parseAmountToWei } from '../../src/services/chain/wei_amounts';
 
@@ -179,5 +181,13 @@ export async function probe(): Promise<Record<string, unknown>> {
       checkWalletName(typed),
       cleanWalletName(typed),
     ]),
+    // Text normalisation (NFKD), white space and property classes in regular expressions.
+    recoveryPhrases: [...ACCEPTED_PHRASES, ...REFUSED_PHRASES].map(([, typed]) => {
+      try {
+        return readRecoveryPhrase(typed);
+      } catch (error) {
+        return String(error);
+      }
+    }),
   };
 }

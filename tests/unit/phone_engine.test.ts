@@ -16,6 +16,7 @@ import { ENGINE_KEY } from '../../harness/engine_transfer';
 import { TEST_ACCOUNT_0 } from '../../harness/hardhat_node';
 import { bundleForEngine, findHermes, hermesPlaces, runHermes } from '../../harness/hermes';
 import { ADDRESS_CASES, ENCODED_ORDER, PAGE_CASES } from '../support/address_table';
+import { ACCEPTED_PHRASES, REFUSED_PHRASES } from '../support/recovery_phrase_cases';
 import { EMPTY_NAMES, LONG_NAMES, VALID_NAMES } from '../support/wallet_name_cases';
 
 jest.setTimeout(120_000);
@@ -111,5 +112,13 @@ onThePhonesEngine('the phones\u2019 engine', () => {
     expect(results.walletNames.slice(0, VALID_NAMES.length).map(([, name]) => name)).toEqual(
       VALID_NAMES.map(([, , name]) => name),
     );
+  });
+
+  test('on Hermes recovery phrases are read as in the unit tests', () => {
+    const { results } = onHermes(ZONES[0]);
+    expect(results.recoveryPhrases).toEqual([
+      ...ACCEPTED_PHRASES.map(([, , kept]) => kept),
+      ...REFUSED_PHRASES.map(([, , message]) => `InvalidMnemonicException: ${message}`),
+    ]);
   });
 });
