@@ -89,7 +89,10 @@ export function ImportWalletScreen() {
         label="Recovery Phrase"
         placeholder="12 or 24 words"
         value={phrase}
-        onChangeText={setPhrase}
+        onChangeText={(typed) => {
+          setPhrase(typed);
+          setPhraseShown(true);
+        }}
         multiline
         numberOfLines={4}
         testID="recovery-phrase-input"

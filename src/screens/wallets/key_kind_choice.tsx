@@ -37,6 +37,9 @@ export function KeyKindChoice({
             accessibilityRole="radio"
             accessibilityLabel={label}
             accessibilityState={{ checked: chosen, disabled }}
+            // The browser's element takes its state from these.
+            aria-checked={chosen}
+            aria-disabled={disabled}
             disabled={disabled}
             onPress={() => onChange(kind)}
             style={[
