@@ -99,7 +99,7 @@ test('create, ERASE, and the 24 words bring back the same wallet', async () => {
   expect(await phraseChoice.getAttribute('aria-checked')).toBe('true');
   const field = page.getByTestId('recovery-phrase-input');
   expect(await field.getAttribute('placeholder')).toBe('12 or 24 words');
-  expect(await page.getByLabel('Recovery Phrase', { exact: true }).count()).toBe(1);
+  expect(await page.getByRole('textbox', { name: 'Recovery Phrase', exact: true }).count()).toBe(1);
   expect(await entryAttributes(page, 'recovery-phrase-input')).toEqual(SECRET_ENTRY);
 
   // A word mistyped is named; nothing is added.
