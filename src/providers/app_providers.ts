@@ -163,16 +163,36 @@ export const swapServiceProvider = valueProvider<SwapService>(
     }),
 );
 
-/** One quote per distinct request, kept with its value or error for the run. */
+/** The most quotes the family holds at once. */
+export const SWAP_QUOTES_HELD = 32;
+
+/** The service each quote of the family came from, which alone knows whether it was spent. */
+const quoteService = new WeakMap<SwapQuote, SwapService>();
+
+/**
+ * A quote per distinct request, handed out again only while it can still be
+ * executed: an equal request gets the same quote until it expires or is
+ * submitted, and then a fresh one. Spent and expired quotes are dropped, and
+ * at most `SWAP_QUOTES_HELD` are held; a request that failed keeps its error
+ * until its instance is dropped for room.
+ */
 export const swapQuoteProvider = asyncFamily<SwapParams, SwapQuote>(
-  async (get, params) =>
-    get(swapServiceProvider.atom).getSwapQuote(
+  async (get, params) => {
+    const service = get(swapServiceProvider.atom);
+    const quote = await service.getSwapQuote(
       params.amountIn,
       params.tokenIn,
       params.tokenOut,
       params.slippageTolerance,
-    ),
+    );
+    quoteService.set(quote, service);
+    return quote;
+  },
   (params) => params.key(),
+  {
+    reusable: (quote) => quoteService.get(quote)?.canExecute(quote) ?? false,
+    limit: SWAP_QUOTES_HELD,
+  },
 );
 
 /** The token catalogue of a network, by network id. */

@@ -1,6 +1,7 @@
 // The five kinds of shared state the app is built from, as small helpers over
 // jotai atoms. Every provider lives in the store for the whole run: nothing is
-// disposed when it stops being watched.
+// disposed when it stops being watched. A family may drop an instance whose
+// value may no longer be handed out (see `AsyncFamilyOptions`).
 import {
   atom,
   type Atom,
@@ -85,25 +86,70 @@ export function asyncProvider<T>(
 
 /**
  * One asynchronous provider per key. Keys are compared by value through `keyOf`
- * (by default their JSON text); every instance, with its value or error, is kept
- * for the run.
+ * (by default their JSON text). Without `reusable`, every instance, with its
+ * value or error, is kept for the run.
  */
-export type AsyncFamily<K, T> = (key: K) => AsyncProvider<T>;
+export interface AsyncFamily<K, T> {
+  (key: K): AsyncProvider<T>;
+  /** How many instances the family holds now. */
+  held(): number;
+}
+
+export interface AsyncFamilyOptions<T> {
+  /**
+   * Whether a value an instance settled on may still be handed out. An
+   * instance whose value may not is dropped, and the next lookup of its key
+   * computes afresh. Asked at every lookup of the family, for every instance.
+   */
+  reusable?: (value: T) => boolean;
+  /**
+   * The most instances held at once; beyond it, the least recently looked-up
+   * one is dropped. Unlimited by default.
+   */
+  limit?: number;
+}
+
+interface FamilyEntry<T> {
+  readonly provider: AsyncProvider<T>;
+  /** The value of the instance's latest computation, once it succeeded. */
+  settled?: { readonly value: T };
+}
 
 export function asyncFamily<K, T>(
   compute: (get: Getter, key: K) => Promise<T>,
   keyOf: (key: K) => string = (key) => JSON.stringify(key),
+  options: AsyncFamilyOptions<T> = {},
 ): AsyncFamily<K, T> {
-  const instances = new Map<string, AsyncProvider<T>>();
-  return (key) => {
+  const { reusable, limit = Infinity } = options;
+  // In the order of their latest lookup, oldest first.
+  const entries = new Map<string, FamilyEntry<T>>();
+  const spent = (entry: FamilyEntry<T>) =>
+    reusable !== undefined && entry.settled !== undefined && !reusable(entry.settled.value);
+  const lookup = (key: K): AsyncProvider<T> => {
     const id = keyOf(key);
-    let instance = instances.get(id);
-    if (instance === undefined) {
-      instance = asyncProvider((get) => compute(get, key));
-      instances.set(id, instance);
+    if (reusable !== undefined) {
+      for (const [held, entry] of entries) if (spent(entry)) entries.delete(held);
     }
-    return instance;
+    let entry = entries.get(id);
+    if (entry === undefined) {
+      const created: FamilyEntry<T> = {
+        provider: asyncProvider(async (get) => {
+          const value = await compute(get, key);
+          created.settled = { value };
+          return value;
+        }),
+      };
+      entry = created;
+    }
+    entries.delete(id);
+    entries.set(id, entry);
+    for (const held of entries.keys()) {
+      if (entries.size <= limit) break;
+      entries.delete(held);
+    }
+    return entry.provider;
   };
+  return Object.assign(lookup, { held: () => entries.size });
 }
 
 /** The handle a notifier gets of its own provider: reads of other providers. */

@@ -9,11 +9,14 @@ import { LocalDateTime } from '../../src/models/local_date_time';
 import { Wallet } from '../../src/models/wallet/wallet_model';
 import {
   addTransactionProvider,
+  walletsProvider,
   walletStorageServiceProvider,
 } from '../../src/providers/app_providers';
 import type { Store } from '../../src/providers/provider_kinds';
+import { invalidate } from '../../src/providers/use_providers';
 import { useRootNavigation } from '../../src/screens/root_navigation';
 import { SendPage, SendScreen } from '../../src/screens/send/send_screen';
+import { shortenAddress } from '../../src/widgets/short_address';
 import { BlockchainService } from '../../src/services/chain/blockchain_service';
 import { CustomButton } from '../../src/widgets/custom_button';
 import { NoticeBar } from '../../src/widgets/notice/notice_bar';
@@ -446,4 +449,193 @@ describe('failures on the screen', () => {
       expect(screen.getByTestId('amount-field').props.value).toBe(fault.amount ?? '1');
     },
   );
+});
+
+/** The line under the top bar that names the sending wallet. */
+const walletLine = () => screen.getByText(/^(From: |No wallet selected$)/);
+
+/** A second wallet beside the selected one of `storeWithWallet`, with its id. */
+async function addWallet(store: Store, key: Key, name: string, id: string): Promise<void> {
+  const storage = await store.get(walletStorageServiceProvider.future);
+  await storage.saveWallet(
+    new Wallet({
+      id,
+      name,
+      address: key.address,
+      publicKey: '',
+      privateKey: key.privateKey,
+      mnemonic: '',
+      createdAt: LocalDateTime.now(),
+    }),
+  );
+}
+
+describe('the sending wallet', () => {
+  it('the tab names it under the top bar, name and short address, and follows the selection', async () => {
+    const first = await newKey('0');
+    const second = await newKey('0');
+    const store = await storeWithWallet(first);
+    await addWallet(store, second, 'Savings', '1700000000001');
+    renderScreen(SendScreen, { store });
+    await waitForFieldHints();
+    expect(walletLine().props.children).toEqual([
+      'From: ',
+      expect.objectContaining({ props: expect.objectContaining({ children: 'Test' }) }),
+      ` \u00b7 ${shortenAddress(first.address)}`,
+    ]);
+    expect(screen.getByText(`From: Test \u00b7 ${shortenAddress(first.address)}`)).toBeTruthy();
+    expect(shortenAddress(first.address)).toMatch(/^0x[0-9a-f]{4}\.\.\.[0-9a-f]{4}$/);
+
+    const storage = await store.get(walletStorageServiceProvider.future);
+    await storage.setSelectedWallet('1700000000001');
+    await act(async () => invalidate(store, walletsProvider));
+    await waitFor(() =>
+      expect(
+        screen.getByText(`From: Savings \u00b7 ${shortenAddress(second.address)}`),
+      ).toBeTruthy(),
+    );
+    expect(screen.queryByText(/^From: Test/)).toBeNull();
+
+    await storage.setSelectedWallet('no such wallet');
+    await act(async () => invalidate(store, walletsProvider));
+    await waitFor(() => expect(walletLine().props.children).toBe('No wallet selected'));
+  });
+
+  it('the page over Home names it too, first under its top bar', async () => {
+    const key = await newKey('0');
+    const store = await storeWithWallet(key);
+    function HomeStub() {
+      const navigation = useRootNavigation();
+      return <CustomButton text="Open Send" onPressed={() => navigation.navigate('Send')} />;
+    }
+    renderScreen(HomeStub, { store, pages: { Send: SendPage } });
+    fireEvent.press(screen.getByText('Open Send'));
+    await waitForFieldHints();
+    expect(screen.getByText(`From: Test \u00b7 ${shortenAddress(key.address)}`)).toBeTruthy();
+    // Above the first heading of the form.
+    const texts = screen
+      .getAllByText(/^(From: |Network$)/)
+      .map((n) => (typeof n.props.children === 'string' ? n.props.children : 'From'));
+    expect(texts).toEqual(['From', 'Network']);
+  });
+});
+
+describe('the same payment again within ten minutes', () => {
+  const dialog = () => screen.queryByTestId('repeat-payment-text');
+
+  /** Sends a payment from the form and waits for its notice. */
+  async function sendNow(store: Store, to: string, amount: string): Promise<void> {
+    const before = history(store).length;
+    fill(to, amount);
+    pressSend();
+    await waitFor(() => expect(history(store)).toHaveLength(before + 1), { timeout: 5000 });
+    await waitFor(() => expect(noticeText()).toMatch(/^Transaction submitted: /));
+  }
+
+  async function firstPayment() {
+    const key = await newKey();
+    const store = await storeWithWallet(key);
+    renderScreen(SendScreen, { store });
+    await waitForFieldHints();
+    await sendNow(store, RECIPIENT, '0.1');
+    return { key, store };
+  }
+
+  it('is asked about before anything is signed; "Cancel" sends nothing and keeps the form', async () => {
+    const { store } = await firstPayment();
+    const signed = jest.spyOn(BlockchainService.prototype, 'sendTransaction');
+    const requests = proxy.stats.httpRequests;
+    pressSend();
+    await act(async () => {});
+    expect(screen.getByText('Send again?')).toBeTruthy();
+    expect(dialog()!.props.children).toMatch(
+      new RegExp(
+        `^You sent 0\\.1 ETH to ${shortenAddress(RECIPIENT).replace(/\./g, '\\.')} ` +
+          '(just now|\\d+ seconds? ago)\\. Send the same payment again\\?$',
+      ),
+    );
+    expect(signed).not.toHaveBeenCalled();
+    expect(proxy.stats.httpRequests).toBe(requests);
+    // Both answers are buttons a keyboard or screen reader reaches by name.
+    expect(screen.getByRole('button', { name: 'Send Again' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await act(async () => {});
+    await waitFor(() => expect(dialog()).toBeNull());
+    expect(signed).not.toHaveBeenCalled();
+    expect(proxy.stats.rawTransactions).toHaveLength(1);
+    expect(history(store)).toHaveLength(1);
+    expect(screen.getByTestId('recipient-field').props.value).toBe(RECIPIENT);
+    expect(screen.getByTestId('amount-field').props.value).toBe('0.1');
+  });
+
+  it('"Send Again" sends it once, however often it is pressed', async () => {
+    const { key, store } = await firstPayment();
+    pressSend();
+    await act(async () => {});
+    const again = screen.getByRole('button', { name: 'Send Again' });
+    await act(async () => {
+      fireEvent.press(again);
+      fireEvent.press(again);
+    });
+    await waitFor(() => expect(history(store)).toHaveLength(2), { timeout: 5000 });
+    await act(async () => {});
+    expect(dialog()).toBeNull();
+    expect(proxy.stats.rawTransactions).toHaveLength(2);
+    const [first, second] = history(store);
+    expect(second.hash).not.toBe(first.hash);
+    expect(second.toJson()).toMatchObject({ fromAddress: key.address, amount: '0.1' });
+    expect(noticeText()).toBe(`Transaction submitted: ${second.hash.slice(0, 10)}...`);
+    // A third time is asked about again.
+    pressSend();
+    await act(async () => {});
+    expect(dialog()).not.toBeNull();
+  });
+
+  it.each<[string, boolean, { to?: string; amount?: string; laterMs?: number }]>([
+    ['the same payment, the amount written otherwise', true, { amount: '0.10' }],
+    ['the same payment, the recipient in lower case', true, { to: RECIPIENT.toLowerCase() }],
+    ['the same payment 9 minutes 59 seconds later', true, { laterMs: 599_000 }],
+    ['the same payment 10 minutes 1 second later', false, { laterMs: 601_000 }],
+    ['a different amount', false, { amount: '0.2' }],
+    ['a different recipient', false, { to: privateKeyToAccount(generatePrivateKey()).address }],
+  ])('%s: asked %s', async (_name, asked, change) => {
+    const { store } = await firstPayment();
+    if (change.laterMs !== undefined) {
+      const now = Date.now.bind(Date);
+      jest.spyOn(Date, 'now').mockImplementation(() => now() + change.laterMs!);
+    }
+    fill(change.to ?? RECIPIENT, change.amount ?? '0.1');
+    pressSend();
+    await act(async () => {});
+    if (asked) {
+      expect(dialog()).not.toBeNull();
+      await act(async () => {});
+      expect(proxy.stats.rawTransactions).toHaveLength(1);
+      expect(history(store)).toHaveLength(1);
+      if (change.laterMs !== undefined)
+        expect(dialog()!.props.children).toMatch(/ 9 minutes ago\./);
+    } else {
+      expect(dialog()).toBeNull();
+      await waitFor(() => expect(history(store)).toHaveLength(2), { timeout: 5000 });
+      expect(proxy.stats.rawTransactions).toHaveLength(2);
+    }
+  });
+
+  it("another wallet's equal payment is not asked about", async () => {
+    const { store } = await firstPayment();
+    const other = await newKey();
+    await addWallet(store, other, 'Other', '1700000000002');
+    const storage = await store.get(walletStorageServiceProvider.future);
+    await storage.setSelectedWallet('1700000000002');
+    await act(async () => invalidate(store, walletsProvider));
+    await waitFor(() => expect(screen.getByText(/^From: Other/)).toBeTruthy());
+    pressSend();
+    await act(async () => {});
+    expect(dialog()).toBeNull();
+    await waitFor(() => expect(history(store)).toHaveLength(2), { timeout: 5000 });
+    expect(history(store).map((t) => t.fromAddress)).toEqual([
+      history(store)[0].fromAddress,
+      other.address,
+    ]);
+  });
 });

@@ -25,6 +25,7 @@ import type { Store } from '../../src/providers/provider_kinds';
 import { SendScreen } from '../../src/screens/send/send_screen';
 import { SettingsScreen } from '../../src/screens/settings/settings_screen';
 import { SwapScreen } from '../../src/screens/swap/swap_screen';
+import { QUOTE_RENEWED_TEXT } from '../../src/screens/swap/swap_state';
 import { SwapService } from '../../src/services/swap/swap_service';
 import { AppColors } from '../../src/theme/app_theme';
 import { parseColor } from '../../src/theme/color';
@@ -36,35 +37,55 @@ import { renderScreen, waitForFieldHints } from './render_app';
 
 jest.setTimeout(60_000);
 
-// The service that executes swaps talks to the proxy; its clock can run ahead.
+// The services talk to the proxy; the swap service's clock can run ahead.
 const mockChain = { url: 'http://127.0.0.1:9', clockOffsetMs: 0 };
 
-jest.mock('../../src/providers/app_providers', () => {
-  const actual = jest.requireActual('../../src/providers/app_providers');
-  const { valueProvider } = jest.requireActual('../../src/providers/provider_kinds');
-  const { BlockchainService } = jest.requireActual('../../src/services/chain/blockchain_service');
-  const { SwapService } = jest.requireActual('../../src/services/swap/swap_service');
+// The app's own providers build them, so quotes, their reuse and the swaps
+// all see the one service of the store, as in the app.
+jest.mock('../../src/providers/service_modules', () => {
+  const actual = jest.requireActual('../../src/providers/service_modules');
   const { Network, defaultNetworks } = jest.requireActual('../../src/models/chain/network_model');
   const { nodeFetch } = jest.requireActual('../../harness/node_fetch');
-  // Sends and swaps share one service, as in the app.
-  const blockchainServiceProvider = valueProvider(
-    () =>
-      new BlockchainService(
-        new Map([['ethereum', new Network({ ...defaultNetworks[0], rpcUrl: mockChain.url })]]),
-        { fetchFn: nodeFetch },
-      ),
-  );
-  return {
-    ...actual,
-    blockchainServiceProvider,
-    swapServiceProvider: valueProvider(
-      (get: (atom: unknown) => unknown) =>
-        new SwapService(get(blockchainServiceProvider.atom), {
-          random: (n: number) => globalThis.crypto.getRandomValues(new Uint8Array(n)),
+  type MockChainModule = typeof import('../../src/services/chain/blockchain_service');
+  type MockSwapModule = typeof import('../../src/services/swap/swap_service');
+  let chain: MockChainModule | undefined;
+  let swap: MockSwapModule | undefined;
+  // Sends and swaps share one service, as in the app, over the proxy.
+  const onProxy = (module: MockChainModule): MockChainModule => {
+    class ProxiedBlockchainService extends module.BlockchainService {
+      constructor(...[, options]: ConstructorParameters<MockChainModule['BlockchainService']>) {
+        super(
+          new Map([['ethereum', new Network({ ...defaultNetworks[0], rpcUrl: mockChain.url })]]),
+          { ...options, fetchFn: nodeFetch },
+        );
+      }
+    }
+    chain ??= { ...module, BlockchainService: ProxiedBlockchainService };
+    return chain;
+  };
+  const withTestClock = (module: MockSwapModule): MockSwapModule => {
+    class TestClockSwapService extends module.SwapService {
+      constructor(...[blockchain, options]: ConstructorParameters<MockSwapModule['SwapService']>) {
+        super(blockchain, {
+          ...options,
           clock: () => Date.now() + mockChain.clockOffsetMs,
           receiptWait: { timeoutMs: 10_000, pollIntervalMs: 50 },
-        }),
-    ),
+        });
+      }
+    }
+    swap ??= { ...module, SwapService: TestClockSwapService };
+    return swap;
+  };
+  return {
+    ...actual,
+    blockchainModule: {
+      load: () => actual.blockchainModule.load().then(onProxy),
+      get: () => onProxy(actual.blockchainModule.get()),
+    },
+    swapModule: {
+      load: () => actual.swapModule.load().then(withTestClock),
+      get: () => withTestClock(actual.swapModule.get()),
+    },
   };
 });
 
@@ -377,21 +398,97 @@ describe('submission', () => {
     expect(submitDisabled()).toBe(false);
   });
 
-  it('an expired quote fails with the expiry message and records nothing', async () => {
+  it('a quote found expired at the press is never sent: a new one is shown, and the next press swaps it', async () => {
     const key = await newKey();
+    await fundTokens(node.url, key.address, { WETH: '1' });
+    const executed = jest.spyOn(SwapService.prototype, 'executeSwap');
+    const quoted = jest.spyOn(SwapService.prototype, 'getSwapQuote');
     const store = await open(key);
     await type('1');
     mockChain.clockOffsetMs = 301_000;
     await act(async () => {
       fireEvent.press(screen.getByTestId('review-swap-button'));
     });
-    await waitFor(() =>
-      expect(noticeText()).toBe(
-        'Swap failed: SwapException: Failed to execute swap: SwapException: Quote expired. Please get a new quote.',
-      ),
-    );
+    await waitFor(() => expect(noticeText()).toBe(QUOTE_RENEWED_TEXT));
+    expect(executed).not.toHaveBeenCalled();
+    expect(quoted).toHaveBeenCalledTimes(2);
     expect(store.get(swapHistoryProvider.atom)).toHaveLength(0);
     expect(proxy.stats.rawTransactions).toHaveLength(0);
+    expect(submitDisabled()).toBe(false);
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('review-swap-button'));
+    });
+    await screen.findByText('Swap Details', {}, { timeout: 10_000 });
+    expect(executed).toHaveBeenCalledTimes(1);
+    expect(executed.mock.calls[0][1].isExpired(() => Date.now() + 301_000)).toBe(false);
+    expect(store.get(swapHistoryProvider.atom)).toHaveLength(1);
+    expect(proxy.stats.rawTransactions).toHaveLength(2);
+    expect(await tokenBalance(node.url, 'WETH', key.address)).toBe(0n);
+  });
+
+  /** Presses "Review Swap", waits for the "Swap Details" dialog and closes it. */
+  async function swapAndClose(): Promise<void> {
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('review-swap-button'));
+    });
+    await screen.findByText('Swap Details', {}, { timeout: 10_000 });
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(screen.queryByText('Swap Details')).toBeNull());
+    await waitFor(() => expect(submitDisabled()).toBe(false));
+  }
+
+  it('the same amount again at once: a fresh quote, and each swap reaches the chain once', async () => {
+    const key = await newKey();
+    await fundTokens(node.url, key.address, { WETH: '1' });
+    const executed = jest.spyOn(SwapService.prototype, 'executeSwap');
+    const store = await open(key);
+    await type('0.1');
+    await swapAndClose();
+    await swapAndClose();
+    await swapAndClose();
+
+    const quotes = executed.mock.calls.map((call) => call[1]);
+    expect(new Set(quotes.map((quote) => quote.id)).size).toBe(3);
+    expect(quotes.map((quote) => quote.amountIn)).toEqual(['0.1', '0.1', '0.1']);
+    const swaps = store.get(swapHistoryProvider.atom);
+    expect(new Set(swaps.map((swap) => swap.txHash)).size).toBe(3);
+    // An approval and a router call each, and never a refusal.
+    expect(proxy.stats.rawTransactions).toHaveLength(6);
+    expect(noticeText()).toBe('');
+    expect(await tokenBalance(node.url, 'WETH', key.address)).toBe(parseEther('0.7'));
+    expect(await tokenBalance(node.url, 'USDC', key.address)).toBeGreaterThanOrEqual(298_500n);
+  });
+
+  it('the same amount five minutes later: the page asks afresh when its quote expires, and the swap goes once', async () => {
+    const key = await newKey();
+    await fundTokens(node.url, key.address, { WETH: '1' });
+    const executed = jest.spyOn(SwapService.prototype, 'executeSwap');
+    const quoted = jest.spyOn(SwapService.prototype, 'getSwapQuote');
+    const timers = jest.spyOn(globalThis, 'setTimeout');
+    const store = await open(key);
+    await type('0.1');
+    await swapAndClose();
+    const shown = quoted.mock.calls.length;
+
+    // The page's timer for when the quote on show expires: five minutes and a millisecond.
+    const expiry = timers.mock.calls.filter(([, ms]) => (ms ?? 0) > 299_000).at(-1);
+    expect(expiry?.[1]).toBeGreaterThan(299_000);
+    expect(expiry?.[1]).toBeLessThanOrEqual(300_001);
+    mockChain.clockOffsetMs = 301_000;
+    await act(async () => (expiry![0] as () => void)());
+    expect(quoted).toHaveBeenCalledTimes(shown + 1);
+    await waitFor(() => expect(submitDisabled()).toBe(false));
+
+    await swapAndClose();
+    expect(noticeText()).toBe('');
+    const [first, second] = executed.mock.calls.map((call) => call[1]);
+    expect(executed).toHaveBeenCalledTimes(2);
+    expect(second.id).not.toBe(first.id);
+    expect(second.isExpired(() => Date.now() + 301_000)).toBe(false);
+    expect(store.get(swapHistoryProvider.atom)).toHaveLength(2);
+    expect(proxy.stats.rawTransactions).toHaveLength(4);
+    expect(await tokenBalance(node.url, 'WETH', key.address)).toBe(parseEther('0.8'));
   });
 });
 

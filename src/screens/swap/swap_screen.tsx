@@ -18,6 +18,7 @@ import {
   swapHistoryProvider,
   swapProgressProvider,
   swapQuoteProvider,
+  swapServiceProvider,
 } from '../../providers/app_providers';
 import { useAsyncValue, useNotifierState, useWatch } from '../../providers/use_providers';
 import { AppColors, inter, withOpacity } from '../../theme/app_theme';
@@ -53,6 +54,12 @@ export function SwapScreen() {
     () =>
       new SwapController({
         quote: (params) => store.get(swapQuoteProvider(params).future),
+        quoteUsable: (quote) => store.get(swapServiceProvider.atom).canExecute(quote),
+        quoteTimeLeftMs: (quote) => store.get(swapServiceProvider.atom).quoteTimeLeftMs(quote),
+        schedule: (ms, action) => {
+          const timer = setTimeout(action, ms);
+          return () => clearTimeout(timer);
+        },
         selectedWallet: () => store.get(selectedWalletProvider.future),
         execute: (wallet, quote) =>
           executeGuardedSwap(store, wallet, quote, () => showNotice(SENDER_WAIT_TEXT)),

@@ -2,7 +2,8 @@
 // instance owns one controller. Quote requests are not cancelled: each one, as
 // it completes, sets the quote and the "To" text. A submission runs on after
 // the screen is gone; how it ended is then told by a notice on whatever page
-// is shown, instead of the screen's dialog.
+// is shown, instead of the screen's dialog. The quote on show is kept one that
+// can be executed: the page asks afresh when it expires and after a submission.
 import { SwapParams, SwapTransaction, type SwapQuote } from '../../models/swap/swap_model';
 import type { Wallet } from '../../models/wallet/wallet_model';
 import { errorText } from '../../models/exceptions';
@@ -36,9 +37,22 @@ export interface SwapState {
   details: string | null;
 }
 
+/** Said when a press finds the quote on show spent or expired, and a new one was got. */
+export const QUOTE_RENEWED_TEXT =
+  'That quote can no longer be used, so a new one is shown. Check it and press Review Swap again.';
+
 export interface SwapDependencies {
-  /** The quote for a request: one per distinct request for the run. */
+  /**
+   * The quote for a request: an equal request gets the same quote while it
+   * can be executed, and a fresh one once it has expired or was submitted.
+   */
   quote: (params: SwapParams) => Promise<SwapQuote>;
+  /** Whether the quote can still be executed: not expired, not submitted. */
+  quoteUsable: (quote: SwapQuote) => boolean;
+  /** Milliseconds until the quote expires. */
+  quoteTimeLeftMs: (quote: SwapQuote) => number;
+  /** Runs `action` after `ms` milliseconds, unless the answered cancel is called first. */
+  schedule: (ms: number, action: () => void) => () => void;
   /** The selected wallet, or null. */
   selectedWallet: () => Promise<Wallet | null>;
   /**
@@ -90,6 +104,8 @@ const INITIAL_STATE: SwapState = {
 export class SwapController extends ScreenController<SwapState> {
   /** Keeps a second press from starting a second submission. */
   private _submitting = false;
+  /** Cancels the request planned for when the quote on show expires. */
+  private _cancelExpiry: () => void = () => {};
 
   constructor(private readonly _deps: SwapDependencies) {
     super(INITIAL_STATE);
@@ -102,6 +118,22 @@ export class SwapController extends ScreenController<SwapState> {
   /** The screen is shown (again). */
   start(): void {
     this._disposed = false;
+    const { quote } = this._state;
+    if (quote !== null) this._watchExpiry(quote);
+  }
+
+  override dispose(): void {
+    this._cancelExpiry();
+    super.dispose();
+  }
+
+  /** Asks afresh once `quote` expires, if it is still the one on show. */
+  private _watchExpiry(quote: SwapQuote): void {
+    this._cancelExpiry();
+    // One millisecond past the last moment it is valid.
+    this._cancelExpiry = this._deps.schedule(this._deps.quoteTimeLeftMs(quote) + 1, () => {
+      if (!this._disposed && this._state.quote === quote) void this.fetchQuote();
+    });
   }
 
   // --- Amount and quotes ------------------------------------------------------------
@@ -118,16 +150,20 @@ export class SwapController extends ScreenController<SwapState> {
     else this._set({ toText: '' });
   }
 
-  async fetchQuote(): Promise<void> {
+  /** Requests a quote for what the form shows; answers it, or null when there is none. */
+  async fetchQuote(): Promise<SwapQuote | null> {
     const { fromText, fromToken, toToken, slippage } = this._state;
-    if (fromText === '') return;
+    if (fromText === '') return null;
     this._set({ quotesRunning: this._state.quotesRunning + 1 });
     const params = new SwapParams(fromToken, toToken, fromText, SWAP_NETWORK, slippage);
     try {
       const quote = await this._deps.quote(params);
       this._set({ quote, quoteFor: params, toText: quote.amountOut });
+      if (!this._disposed) this._watchExpiry(quote);
+      return quote;
     } catch (error) {
       this._showError(`Failed to get quote: ${errorText(error)}`);
+      return null;
     } finally {
       this._set({ quotesRunning: this._state.quotesRunning - 1 });
     }
@@ -182,6 +218,13 @@ export class SwapController extends ScreenController<SwapState> {
     const slippage = this._state.slippage;
     this._submitting = true;
     try {
+      if (!this._deps.quoteUsable(current)) {
+        // Expired while its timer waited (a device asleep), or submitted from
+        // another page: never sent; a new one is shown instead.
+        const renewed = await this.fetchQuote();
+        if (renewed !== null && !this._disposed) this._deps.showNotice(QUOTE_RENEWED_TEXT);
+        return;
+      }
       let wallet: Wallet | null;
       try {
         wallet = await this._deps.selectedWallet();
@@ -192,9 +235,11 @@ export class SwapController extends ScreenController<SwapState> {
         this._showError('No wallet selected.');
         return;
       }
+      let submitted = false;
       try {
         const hash = await this._deps.execute(wallet, current);
         if (hash === null) return;
+        submitted = true;
         this._deps.record(
           new SwapTransaction(
             {
@@ -220,12 +265,23 @@ export class SwapController extends ScreenController<SwapState> {
             `${current.amountOut} ${current.tokenOut}\nTx: ${hash.substring(0, 10)}...`,
         });
       } catch (error) {
+        submitted = true;
         // Shown on the page the user is on, this one or another.
         this._deps.showError(`Swap failed: ${errorText(error)}`);
+      } finally {
+        if (submitted) this._renewAfterSubmission();
       }
     } finally {
       this._submitting = false;
     }
+  }
+
+  /**
+   * After a submission the quote may be spent: the page asks again, and gets
+   * a fresh one for the same request if so (or the same one, if it was never sent).
+   */
+  private _renewAfterSubmission(): void {
+    if (!this._disposed) void this.fetchQuote();
   }
 
   closeDetails(): void {

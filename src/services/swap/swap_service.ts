@@ -13,7 +13,13 @@ import {
   tokenLogoBaseUrl,
 } from '../../config/settings';
 import { errorText, FormatException } from '../../models/exceptions';
-import { SwapException, SwapQuote, Token, type Clock } from '../../models/swap/swap_model';
+import {
+  QUOTE_LIFETIME_SECONDS,
+  SwapException,
+  SwapQuote,
+  Token,
+  type Clock,
+} from '../../models/swap/swap_model';
 import type { SecureRandom } from '../../platform/device/random_contract';
 import { parseAddress } from '../chain/addresses';
 import type { BlockchainService } from '../chain/blockchain_service';
@@ -185,6 +191,20 @@ export class SwapService {
   }
 
   // --- Execution -------------------------------------------------------------------
+
+  /**
+   * Whether `executeSwap` would take the quote now: it has not expired and is
+   * not being executed or spent. (The chain's checks may still refuse it.)
+   */
+  canExecute(quote: SwapQuote): boolean {
+    return !quote.isExpired(this._clock) && !this._claimedQuotes.has(quote.id);
+  }
+
+  /** Milliseconds, on this service's clock, until the quote expires; 0 once it has. */
+  quoteTimeLeftMs(quote: SwapQuote): number {
+    const deadline = quote.createdAt.add({ seconds: QUOTE_LIFETIME_SECONDS });
+    return Math.max(0, deadline.millisecondsSinceEpoch - this._clock());
+  }
 
   /**
    * Executes a quote and answers the router call's hash. Refused, with
