@@ -1,7 +1,8 @@
 // A small HTTP proxy on 127.0.0.1 in front of a JSON-RPC node. It counts what
 // passes through and can misbehave on demand: add a delay, refuse connections,
-// answer 502 with an HTML page, cut a JSON reply short, never answer, or
-// answer some calls otherwise than the node did.
+// answer 502 with an HTML page or another HTTP error status, refuse a batch as
+// a whole, cut a JSON reply short, never answer, or answer some calls
+// otherwise than the node did.
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
@@ -12,6 +13,13 @@ export type FaultMode =
   | { kind: 'delay'; ms: number }
   | { kind: 'refuse' }
   | { kind: 'http502' }
+  /** Answers with this HTTP status (503, 429 …) and a short text; the node never sees the request. */
+  | { kind: 'status'; status: number }
+  /**
+   * Answers HTTP 200 with one JSON-RPC error object (id null) for the whole
+   * request, as an endpoint that refuses a batch does; the node never sees it.
+   */
+  | { kind: 'batchRefused'; code: number; message: string }
   | { kind: 'truncated' }
   | { kind: 'hang' }
   /**
@@ -194,6 +202,21 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
         res.writeHead(502, { 'Content-Type': 'text/html' });
         res.end(BAD_GATEWAY_PAGE);
         return;
+      case 'status': {
+        const { status } = current as Extract<FaultMode, { kind: 'status' }>;
+        res.writeHead(status, {
+          'Content-Type': 'text/plain',
+          ...(status === 429 ? { 'Retry-After': '30' } : {}),
+        });
+        res.end(http.STATUS_CODES[status] ?? 'Error');
+        return;
+      }
+      case 'batchRefused': {
+        const { code, message } = current as Extract<FaultMode, { kind: 'batchRefused' }>;
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ jsonrpc: '2.0', id: null, error: { code, message } }));
+        return;
+      }
       case 'truncated': {
         // The node really receives the request; only its answer is cut short.
         const answer = await forward(body);
