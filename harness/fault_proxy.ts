@@ -30,6 +30,13 @@ export type FaultMode =
   /** Answers calls of `method` with a JSON-RPC error (code -32000); the node never sees them. */
   | { kind: 'rpcError'; method: string; message: string }
   /**
+   * A node of another chain: answers eth_chainId with `chainId`, and for
+   * every account a nonce of 42 and a balance of 0, as that chain's state
+   * would be; everything else as the node answered. The node still acts on
+   * what it is sent.
+   */
+  | { kind: 'otherChain'; chainId: string }
+  /**
    * Forwards everything, then replaces the node's result of each call of
    * `method` (whose params `match` accepts, if given) by what `alter` makes
    * of it; the node's errors pass unchanged.
@@ -165,6 +172,25 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
     return JSON.stringify(Array.isArray(decoded) ? out : out[0]);
   };
 
+  /** The node's answer with the results of the named methods replaced. */
+  const answerOtherwise = async (body: string, results: Record<string, unknown>) => {
+    type Call = { id?: unknown; method?: unknown };
+    type Answer = { id?: unknown; result?: unknown; error?: unknown };
+    const parsed = JSON.parse(body) as Call | Call[];
+    const calls = Array.isArray(parsed) ? parsed : [parsed];
+    const answer = await forward(body);
+    const decoded = JSON.parse(answer.text) as Answer | Answer[];
+    const answers = Array.isArray(decoded) ? decoded : [decoded];
+    const methods = new Map(calls.map((call) => [JSON.stringify(call.id), call.method]));
+    const out = answers.map((reply) => {
+      const method = methods.get(JSON.stringify(reply.id));
+      return typeof method === 'string' && method in results
+        ? { jsonrpc: '2.0', id: reply.id, result: results[method] }
+        : reply;
+    });
+    return JSON.stringify(Array.isArray(decoded) ? out : out[0]);
+  };
+
   const handle = async (req: http.IncomingMessage, res: http.ServerResponse) => {
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
@@ -245,6 +271,17 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
         res.writeHead(200, { 'Content-Type': 'application/json' });
         res.end(await alter(body, current as Extract<FaultMode, { kind: 'alter' }>));
         return;
+      case 'otherChain': {
+        const { chainId } = current as Extract<FaultMode, { kind: 'otherChain' }>;
+        const results: Record<string, unknown> = {
+          eth_chainId: chainId,
+          eth_getTransactionCount: '0x2a',
+          eth_getBalance: '0x0',
+        };
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(await answerOtherwise(body, results));
+        return;
+      }
       default: {
         const answer = await forward(body);
         res.writeHead(answer.status, { 'Content-Type': 'application/json' });

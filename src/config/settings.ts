@@ -64,7 +64,9 @@ export function parseAddressList(variable: string, value: string): readonly stri
     }
     const refusal = addressRefusal(entry);
     if (refusal === 'not an address') {
-      throw new Error(`${where(index + 1)} is not a web address; it must be ${SECURE_WEB_ADDRESS_RULE}`);
+      throw new Error(
+        `${where(index + 1)} is not a web address; it must be ${SECURE_WEB_ADDRESS_RULE}`,
+      );
     }
     if (refusal === 'insecure') {
       throw new Error(`${where(index + 1)} must be ${SECURE_WEB_ADDRESS_RULE}`);
