@@ -4,9 +4,12 @@
 // once; an endpoint of another chain is never used; when every endpoint
 // fails, the failure names the network and how many were tried, and nothing
 // is sent.
-import { keccak256, parseEther, type Address, type Hex } from 'viem';
+import { HttpRequestError, keccak256, parseEther, type Address, type Hex } from 'viem';
 
-import { TransactionException } from '../../src/services/chain/blockchain_exceptions';
+import {
+  NoEndpointAnsweredException,
+  TransactionException,
+} from '../../src/services/chain/blockchain_exceptions';
 import {
   BlockchainService,
   type BlockchainServiceOptions,
@@ -251,6 +254,11 @@ describe('a send whose first endpoint fails', () => {
       /^Failed to send transaction: no endpoint of Ethereum answered \(2 tried\): HttpRequestError: HTTP request failed: .*ECONNREFUSED.*; HttpRequestError: HTTP request failed with status 503$/,
     );
     expect((error as TransactionException).pendingHash).toBeUndefined();
+    // The last endpoint's failure is kept underneath.
+    const cause = (error as Error).cause as Error;
+    expect(cause).toBeInstanceOf(NoEndpointAnsweredException);
+    expect(cause.cause).toBeInstanceOf(HttpRequestError);
+    expect((cause.cause as HttpRequestError).status).toBe(503);
     expect(second.stats.rawTransactions).toHaveLength(0);
     expect(await nonceOf(sender.address)).toBe(0);
     // The operator's list is never left.
