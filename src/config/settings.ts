@@ -52,7 +52,7 @@ function webAddressSetting(variable: string, value: string | undefined, fallback
  * the same address twice stop the start too. None of the addresses is
  * repeated in a message.
  */
-export function parseAddressList(variable: string, value: string): readonly string[] {
+function parseAddressList(variable: string, value: string): readonly string[] {
   const entries = value.split(',').map((entry) => entry.trim());
   if (entries.length === 1) return [webAddressSetting(variable, entries[0], entries[0])];
   const where = (position: number) => `${variable} (address ${position} of ${entries.length})`;
