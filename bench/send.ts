@@ -1,11 +1,13 @@
 // Press-to-hash time of a transfer through a proxy that adds 100 ms to every
-// HTTP request, and the number of round trips a transfer takes.
+// HTTP request, and the number of round trips a transfer takes; then the same
+// with a first endpoint before it that refuses connections, and one that
+// never answers, each tried by a fresh service (the first send after start).
 import { createTestClient, http, parseEther } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
 import { Network } from '../src/models/chain/network_model';
 import { BlockchainService } from '../src/services/chain/blockchain_service';
-import { startFaultProxy } from '../harness/fault_proxy';
+import { startFaultProxy, type FaultProxy } from '../harness/fault_proxy';
 import { startHardhatNode } from '../harness/hardhat_node';
 
 const ADDED_DELAY_MS = 100;
@@ -14,6 +16,9 @@ const MAX_ROUND_TRIPS = 3;
 const MAX_BROADCASTS = 1;
 const WARMUP_RUNS = 2;
 const TIMED_RUNS = 9;
+/** Time-out of each request in the runs whose first endpoint never answers. */
+const FAILOVER_TIMEOUT_MS = 1_000;
+const FAILOVER_RUNS = 5;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -61,9 +66,74 @@ async function measure(
   return result;
 }
 
+/**
+ * Sends of fresh services whose first endpoint is `first`, the second the
+ * delaying proxy: times, and the HTTP requests the second one took.
+ */
+async function measureFailover(
+  first: FaultProxy,
+  second: FaultProxy,
+  sender: { privateKey: `0x${string}`; address: string },
+): Promise<{ times: number[]; roundTrips: Set<number> }> {
+  const times: number[] = [];
+  const roundTrips = new Set<number>();
+  for (let run = 0; run < FAILOVER_RUNS; run += 1) {
+    const network = ethereumOver([first.url, second.url]);
+    const service = new BlockchainService(new Map([['ethereum', network]]), {
+      timeoutMs: FAILOVER_TIMEOUT_MS,
+    });
+    second.reset();
+    const started = performance.now();
+    await service.sendTransaction({
+      networkId: 'ethereum',
+      privateKey: sender.privateKey,
+      from: sender.address,
+      to: privateKeyToAccount(generatePrivateKey()).address,
+      amount: '0.001',
+    });
+    times.push(performance.now() - started);
+    roundTrips.add(second.stats.httpRequests);
+  }
+  return { times, roundTrips };
+}
+
+function ethereumOver(rpcUrls: string[]): Network {
+  return new Network({
+    id: 'ethereum',
+    name: 'Ethereum',
+    chainId: 1,
+    rpcUrl: rpcUrls[0],
+    rpcUrls,
+    blockExplorerUrl: 'http://127.0.0.1/',
+    nativeCurrency: 'ETH',
+    isEnabled: true,
+  });
+}
+
+/** One report line of a failover: its time against the healthy send's and the extra allowed. */
+function failoverLine(
+  what: string,
+  measured: { times: number[]; roundTrips: Set<number> },
+  healthyMedian: number,
+  extraBudgetMs: number,
+  budgetWords: string,
+): string {
+  const ms = (value: number) => `${value.toFixed(1)} ms`;
+  const worst = Math.max(...measured.times);
+  const extra = worst - healthyMedian;
+  return (
+    `${what}, second adding ${ADDED_DELAY_MS} ms: press-to-hash median ` +
+    `${ms(median(measured.times))}, max ${ms(worst)} over ${measured.times.length} fresh services; ` +
+    `at most ${ms(extra)} more than a healthy send ` +
+    `(budget ${budgetWords}: ${extra <= extraBudgetMs ? 'within' : 'OVER'}); ` +
+    `${[...measured.roundTrips].join(', ')} HTTP requests to the second`
+  );
+}
+
 export async function benchSend(): Promise<string> {
   const node = await startHardhatNode();
   const proxy = await startFaultProxy(node.url);
+  const failing = await startFaultProxy(node.url);
   try {
     const privateKey = generatePrivateKey();
     const address = privateKeyToAccount(privateKey).address;
@@ -71,21 +141,21 @@ export async function benchSend(): Promise<string> {
       address,
       value: parseEther('100'),
     });
-    const network = new Network({
-      id: 'ethereum',
-      name: 'Ethereum',
-      chainId: 1,
-      rpcUrl: proxy.url,
-      blockExplorerUrl: 'http://127.0.0.1/',
-      nativeCurrency: 'ETH',
-      isEnabled: true,
-    });
+    // A second endpoint that never answers: the healthy first one must be all it takes.
+    await failing.setMode({ kind: 'hang' });
+    const network = ethereumOver([proxy.url, failing.url]);
     const service = new BlockchainService(new Map([['ethereum', network]]));
 
     await proxy.setMode({ kind: 'pass' });
     const direct = await measure(service, proxy, { privateKey, address });
     await proxy.setMode({ kind: 'delay', ms: ADDED_DELAY_MS });
     const delayed = await measure(service, proxy, { privateKey, address });
+    const toSecond = failing.stats.httpRequests;
+    // The delaying proxy stays second; the first refuses, then never answers.
+    await failing.setMode({ kind: 'refuse' });
+    const refused = await measureFailover(failing, proxy, { privateKey, address });
+    await failing.setMode({ kind: 'hang' });
+    const hung = await measureFailover(failing, proxy, { privateKey, address });
 
     const ms = (value: number) => `${value.toFixed(1)} ms`;
     const times = delayed.times;
@@ -100,9 +170,25 @@ export async function benchSend(): Promise<string> {
       `press-to-hash through a proxy adding ${ADDED_DELAY_MS} ms per request: ` +
         `median ${ms(median(times))} over ${times.length} sends ` +
         `(min ${ms(Math.min(...times))}, max ${ms(Math.max(...times))})`,
-      `same, proxy without delay: median ${ms(median(direct.times))}`,
+      `same, proxy without delay: median ${ms(median(direct.times))}; ` +
+        `${toSecond} HTTP requests to the network's second endpoint`,
+      failoverLine(
+        'first endpoint refusing connections',
+        refused,
+        median(times),
+        ADDED_DELAY_MS,
+        'one round trip',
+      ),
+      failoverLine(
+        'first endpoint never answering',
+        hung,
+        median(times),
+        FAILOVER_TIMEOUT_MS + ADDED_DELAY_MS,
+        `the ${FAILOVER_TIMEOUT_MS} ms time-out plus one round trip`,
+      ),
     ].join('\n');
   } finally {
+    await failing.close();
     await proxy.close();
     await node.stop();
   }

@@ -2,7 +2,8 @@
 // request: round trips, broadcasts and time, against Uniswap V2 on a local node,
 // with no allowance (approval, then router call), with a short one left over
 // (the same: one exact approval, no reset) and with one already granted to the
-// router (the router call alone).
+// router (the router call alone). The network has a second endpoint that
+// never answers, which a healthy first one never needs.
 import { createTestClient, http, maxUint256, parseEther } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
@@ -34,6 +35,7 @@ function median(values: number[]): number {
 export async function benchSwap(): Promise<string> {
   const node = await startHardhatNode();
   const proxy = await startFaultProxy(node.url);
+  const second = await startFaultProxy(node.url);
   try {
     await installUniswap(node.url);
     const privateKey = generatePrivateKey();
@@ -43,11 +45,14 @@ export async function benchSwap(): Promise<string> {
       value: parseEther('100'),
     });
     await fundTokens(node.url, address, { WETH: '100' });
+    // A second endpoint that never answers: the healthy first one must be all it takes.
+    await second.setMode({ kind: 'hang' });
     const network = new Network({
       id: 'ethereum',
       name: 'Ethereum',
       chainId: 1,
       rpcUrl: proxy.url,
+      rpcUrls: [proxy.url, second.url],
       blockExplorerUrl: 'http://127.0.0.1/',
       nativeCurrency: 'ETH',
       isEnabled: true,
@@ -92,8 +97,10 @@ export async function benchSwap(): Promise<string> {
           `(min ${ms(Math.min(...times))}, max ${ms(Math.max(...times))})`,
       );
     }
+    report.push(`HTTP requests to the network's second endpoint: ${second.stats.httpRequests}`);
     return report.join('\n');
   } finally {
+    await second.close();
     await proxy.close();
     await node.stop();
   }

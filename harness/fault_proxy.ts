@@ -1,7 +1,8 @@
 // A small HTTP proxy on 127.0.0.1 in front of a JSON-RPC node. It counts what
 // passes through and can misbehave on demand: add a delay, refuse connections,
-// answer 502 with an HTML page, cut a JSON reply short, never answer, or
-// answer some calls otherwise than the node did.
+// answer 502 with an HTML page or another HTTP error status, refuse a batch as
+// a whole, cut a JSON reply short, never answer, or answer some calls
+// otherwise than the node did.
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
@@ -12,6 +13,13 @@ export type FaultMode =
   | { kind: 'delay'; ms: number }
   | { kind: 'refuse' }
   | { kind: 'http502' }
+  /** Answers with this HTTP status (503, 429 …) and a short text; the node never sees the request. */
+  | { kind: 'status'; status: number }
+  /**
+   * Answers HTTP 200 with one JSON-RPC error object (id null) for the whole
+   * request, as an endpoint that refuses a batch does; the node never sees it.
+   */
+  | { kind: 'batchRefused'; code: number; message: string }
   | { kind: 'truncated' }
   | { kind: 'hang' }
   /**
@@ -21,6 +29,13 @@ export type FaultMode =
   | { kind: 'rewrite'; method: string; result: unknown; forward: boolean }
   /** Answers calls of `method` with a JSON-RPC error (code -32000); the node never sees them. */
   | { kind: 'rpcError'; method: string; message: string }
+  /**
+   * A node of another chain: answers eth_chainId with `chainId`, and for
+   * every account a nonce of 42 and a balance of 0, as that chain's state
+   * would be; everything else as the node answered. The node still acts on
+   * what it is sent.
+   */
+  | { kind: 'otherChain'; chainId: string }
   /**
    * Forwards everything, then replaces the node's result of each call of
    * `method` (whose params `match` accepts, if given) by what `alter` makes
@@ -157,6 +172,25 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
     return JSON.stringify(Array.isArray(decoded) ? out : out[0]);
   };
 
+  /** The node's answer with the results of the named methods replaced. */
+  const answerOtherwise = async (body: string, results: Record<string, unknown>) => {
+    type Call = { id?: unknown; method?: unknown };
+    type Answer = { id?: unknown; result?: unknown; error?: unknown };
+    const parsed = JSON.parse(body) as Call | Call[];
+    const calls = Array.isArray(parsed) ? parsed : [parsed];
+    const answer = await forward(body);
+    const decoded = JSON.parse(answer.text) as Answer | Answer[];
+    const answers = Array.isArray(decoded) ? decoded : [decoded];
+    const methods = new Map(calls.map((call) => [JSON.stringify(call.id), call.method]));
+    const out = answers.map((reply) => {
+      const method = methods.get(JSON.stringify(reply.id));
+      return typeof method === 'string' && method in results
+        ? { jsonrpc: '2.0', id: reply.id, result: results[method] }
+        : reply;
+    });
+    return JSON.stringify(Array.isArray(decoded) ? out : out[0]);
+  };
+
   const handle = async (req: http.IncomingMessage, res: http.ServerResponse) => {
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
@@ -194,6 +228,21 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
         res.writeHead(502, { 'Content-Type': 'text/html' });
         res.end(BAD_GATEWAY_PAGE);
         return;
+      case 'status': {
+        const { status } = current as Extract<FaultMode, { kind: 'status' }>;
+        res.writeHead(status, {
+          'Content-Type': 'text/plain',
+          ...(status === 429 ? { 'Retry-After': '30' } : {}),
+        });
+        res.end(http.STATUS_CODES[status] ?? 'Error');
+        return;
+      }
+      case 'batchRefused': {
+        const { code, message } = current as Extract<FaultMode, { kind: 'batchRefused' }>;
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ jsonrpc: '2.0', id: null, error: { code, message } }));
+        return;
+      }
       case 'truncated': {
         // The node really receives the request; only its answer is cut short.
         const answer = await forward(body);
@@ -222,6 +271,17 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
         res.writeHead(200, { 'Content-Type': 'application/json' });
         res.end(await alter(body, current as Extract<FaultMode, { kind: 'alter' }>));
         return;
+      case 'otherChain': {
+        const { chainId } = current as Extract<FaultMode, { kind: 'otherChain' }>;
+        const results: Record<string, unknown> = {
+          eth_chainId: chainId,
+          eth_getTransactionCount: '0x2a',
+          eth_getBalance: '0x0',
+        };
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(await answerOtherwise(body, results));
+        return;
+      }
       default: {
         const answer = await forward(body);
         res.writeHead(answer.status, { 'Content-Type': 'application/json' });

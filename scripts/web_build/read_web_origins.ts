@@ -10,7 +10,7 @@ import {
 
 const addresses = {
   rpc: Object.fromEntries(
-    Object.entries(networkEndpoints).map(([network, endpoints]) => [network, endpoints.rpcUrl]),
+    Object.entries(networkEndpoints).map(([network, endpoints]) => [network, endpoints.rpcUrls]),
   ),
   verification: onRampVerificationBaseUrl,
   tokenLogo: tokenLogoBaseUrl,

@@ -14,7 +14,8 @@
 //   styles through the CSSOM only);
 // - images from itself, data: and the token-logo origin; fonts from itself and
 //   data:;
-// - connections only to the JSON-RPC origins of the five networks;
+// - connections only to the JSON-RPC origins of the five networks (every
+//   endpoint of each, as a request may go to any of them);
 // - frames only from the on-ramp verification origin;
 // - no plugins, no <base>, no form submission.
 // A meta tag cannot carry frame-ancestors, so the header form adds it: no
@@ -35,7 +36,8 @@ const READ_ORIGINS = path.join(__dirname, 'read_web_origins.ts');
 
 /** The addresses the app reaches, as the settings give them. */
 export interface WebAddresses {
-  rpc: Record<string, string>;
+  /** Each network's JSON-RPC endpoint, or its endpoints in the order tried. */
+  rpc: Record<string, string | readonly string[]>;
   verification: string;
   tokenLogo: string;
 }
@@ -107,8 +109,10 @@ export function webOrigins(addresses: WebAddresses): WebOrigins {
   return {
     rpc: [
       ...new Set(
-        Object.entries(addresses.rpc).map(([network, url]) =>
-          originOf(`The JSON-RPC endpoint of ${network}`, url),
+        Object.entries(addresses.rpc).flatMap(([network, urls]) =>
+          (typeof urls === 'string' ? [urls] : urls).map((url) =>
+            originOf(`The JSON-RPC endpoint of ${network}`, url),
+          ),
         ),
       ),
     ],

@@ -15,8 +15,18 @@ function positiveInt(value: string | undefined, fallback: number): number {
 }
 
 export interface NetworkEndpoints {
+  /** The first of `rpcUrls`. */
   rpcUrl: string;
+  /** The JSON-RPC endpoints in the order they are tried; never empty. */
+  rpcUrls: readonly string[];
   explorerUrl: string;
+}
+
+/** Why an address is refused, or null for one the app may reach. */
+function addressRefusal(address: string): 'not an address' | 'insecure' | null {
+  const url = parseWebAddress(address);
+  if (url === null) return 'not an address';
+  return isSecureWebAddress(url) ? null : 'insecure';
 }
 
 /**
@@ -26,35 +36,115 @@ export interface NetworkEndpoints {
  */
 function webAddressSetting(variable: string, value: string | undefined, fallback: string): string {
   const chosen = text(value, fallback);
-  const url = parseWebAddress(chosen);
-  if (url === null) {
+  const refusal = addressRefusal(chosen);
+  if (refusal === 'not an address') {
     throw new Error(`${variable} is not a web address; it must be ${SECURE_WEB_ADDRESS_RULE}`);
   }
-  if (!isSecureWebAddress(url)) {
+  if (refusal === 'insecure') {
     throw new Error(`${variable} must be ${SECURE_WEB_ADDRESS_RULE}`);
   }
   return chosen;
 }
 
-/** One endpoint for every network (a local node), used where a network has none of its own. */
+/**
+ * One address or several separated by commas, each checked as a single one;
+ * a message about the one of several names its position. An empty entry and
+ * the same address twice stop the start too. None of the addresses is
+ * repeated in a message.
+ */
+function parseAddressList(variable: string, value: string): readonly string[] {
+  const entries = value.split(',').map((entry) => entry.trim());
+  if (entries.length === 1) return [webAddressSetting(variable, entries[0], entries[0])];
+  const where = (position: number) => `${variable} (address ${position} of ${entries.length})`;
+  entries.forEach((entry, index) => {
+    if (entry === '') {
+      throw new Error(
+        `${where(index + 1)} is empty; separate the addresses by single commas, with none at the end`,
+      );
+    }
+    const refusal = addressRefusal(entry);
+    if (refusal === 'not an address') {
+      throw new Error(
+        `${where(index + 1)} is not a web address; it must be ${SECURE_WEB_ADDRESS_RULE}`,
+      );
+    }
+    if (refusal === 'insecure') {
+      throw new Error(`${where(index + 1)} must be ${SECURE_WEB_ADDRESS_RULE}`);
+    }
+    if (entries.indexOf(entry) !== index) {
+      throw new Error(`${where(index + 1)} repeats address ${entries.indexOf(entry) + 1}`);
+    }
+  });
+  return entries;
+}
+
+/**
+ * Endpoints for every network (a local node), used where a network has none
+ * of its own.
+ */
 const SHARED_RPC_VARIABLE = 'EXPO_PUBLIC_RPC_URL';
 const sharedRpcUrl = process.env.EXPO_PUBLIC_RPC_URL;
 
-function rpcUrl(variable: string, own: string | undefined, fallback: string): string {
-  return own !== undefined && own.trim() !== ''
-    ? webAddressSetting(variable, own, fallback)
-    : webAddressSetting(SHARED_RPC_VARIABLE, sharedRpcUrl, fallback);
+const isSet = (value: string | undefined): value is string =>
+  value !== undefined && value.trim() !== '';
+
+/**
+ * A network's endpoints: the list its own variable sets, else the list of the
+ * shared one, else the compiled-in defaults. A list that is set replaces the
+ * defaults entirely: nothing is added to it.
+ */
+function rpcEndpoints(
+  variable: string,
+  own: string | undefined,
+  defaults: readonly string[],
+): Pick<NetworkEndpoints, 'rpcUrl' | 'rpcUrls'> {
+  const rpcUrls = Object.freeze(
+    isSet(own)
+      ? parseAddressList(variable, own)
+      : isSet(sharedRpcUrl)
+        ? parseAddressList(SHARED_RPC_VARIABLE, sharedRpcUrl)
+        : defaults.map((address) => webAddressSetting(variable, undefined, address)),
+  );
+  return { rpcUrl: rpcUrls[0], rpcUrls };
 }
+
+/**
+ * The public endpoints compiled in, at least two of different operators for
+ * each network; the first of each is tried first.
+ */
+export const DEFAULT_RPC_URLS = {
+  ethereum: ['https://ethereum-rpc.publicnode.com', 'https://eth.drpc.org', 'https://1rpc.io/eth'],
+  polygon: [
+    'https://polygon-rpc.com',
+    'https://polygon-bor-rpc.publicnode.com',
+    'https://polygon.drpc.org',
+  ],
+  bsc: [
+    'https://bsc-dataseed.bnbchain.org',
+    'https://bsc-rpc.publicnode.com',
+    'https://bsc.drpc.org',
+  ],
+  arbitrum: [
+    'https://arb1.arbitrum.io/rpc',
+    'https://arbitrum-one-rpc.publicnode.com',
+    'https://arbitrum.drpc.org',
+  ],
+  optimism: [
+    'https://mainnet.optimism.io',
+    'https://optimism-rpc.publicnode.com',
+    'https://optimism.drpc.org',
+  ],
+} as const satisfies Record<string, readonly string[]>;
 
 export const networkEndpoints: Record<
   'ethereum' | 'polygon' | 'bsc' | 'arbitrum' | 'optimism',
   NetworkEndpoints
 > = {
   ethereum: {
-    rpcUrl: rpcUrl(
+    ...rpcEndpoints(
       'EXPO_PUBLIC_RPC_URL_ETHEREUM',
       process.env.EXPO_PUBLIC_RPC_URL_ETHEREUM,
-      'https://ethereum-rpc.publicnode.com',
+      DEFAULT_RPC_URLS.ethereum,
     ),
     explorerUrl: webAddressSetting(
       'EXPO_PUBLIC_EXPLORER_URL_ETHEREUM',
@@ -63,10 +153,10 @@ export const networkEndpoints: Record<
     ),
   },
   polygon: {
-    rpcUrl: rpcUrl(
+    ...rpcEndpoints(
       'EXPO_PUBLIC_RPC_URL_POLYGON',
       process.env.EXPO_PUBLIC_RPC_URL_POLYGON,
-      'https://polygon-rpc.com',
+      DEFAULT_RPC_URLS.polygon,
     ),
     explorerUrl: webAddressSetting(
       'EXPO_PUBLIC_EXPLORER_URL_POLYGON',
@@ -75,10 +165,10 @@ export const networkEndpoints: Record<
     ),
   },
   bsc: {
-    rpcUrl: rpcUrl(
+    ...rpcEndpoints(
       'EXPO_PUBLIC_RPC_URL_BSC',
       process.env.EXPO_PUBLIC_RPC_URL_BSC,
-      'https://bsc-dataseed.bnbchain.org',
+      DEFAULT_RPC_URLS.bsc,
     ),
     explorerUrl: webAddressSetting(
       'EXPO_PUBLIC_EXPLORER_URL_BSC',
@@ -87,10 +177,10 @@ export const networkEndpoints: Record<
     ),
   },
   arbitrum: {
-    rpcUrl: rpcUrl(
+    ...rpcEndpoints(
       'EXPO_PUBLIC_RPC_URL_ARBITRUM',
       process.env.EXPO_PUBLIC_RPC_URL_ARBITRUM,
-      'https://arb1.arbitrum.io/rpc',
+      DEFAULT_RPC_URLS.arbitrum,
     ),
     explorerUrl: webAddressSetting(
       'EXPO_PUBLIC_EXPLORER_URL_ARBITRUM',
@@ -99,10 +189,10 @@ export const networkEndpoints: Record<
     ),
   },
   optimism: {
-    rpcUrl: rpcUrl(
+    ...rpcEndpoints(
       'EXPO_PUBLIC_RPC_URL_OPTIMISM',
       process.env.EXPO_PUBLIC_RPC_URL_OPTIMISM,
-      'https://mainnet.optimism.io',
+      DEFAULT_RPC_URLS.optimism,
     ),
     explorerUrl: webAddressSetting(
       'EXPO_PUBLIC_EXPLORER_URL_OPTIMISM',

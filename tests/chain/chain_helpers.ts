@@ -27,12 +27,20 @@ export const publicClient = (url = nodeUrl()) => createPublicClient({ transport:
 export const testClient = (url = nodeUrl()) =>
   createTestClient({ mode: 'hardhat', transport: http(url) });
 
-export function network(rpcUrl: string, id = 'ethereum', chainId = 1): Network {
+/** A network of these endpoints (one, or several in the order tried). */
+export function network(
+  endpoints: string | readonly string[],
+  id = 'ethereum',
+  chainId = 1,
+  name = id,
+): Network {
+  const rpcUrls = typeof endpoints === 'string' ? [endpoints] : endpoints;
   return new Network({
     id,
-    name: id,
+    name,
     chainId,
-    rpcUrl,
+    rpcUrl: rpcUrls[0],
+    rpcUrls,
     blockExplorerUrl: 'http://127.0.0.1/explorer',
     nativeCurrency: 'ETH',
     isEnabled: true,

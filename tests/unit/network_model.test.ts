@@ -20,6 +20,16 @@ describe('defaultNetworks', () => {
     expect(n.isEnabled).toBe(true);
   });
 
+  it.each(defaultNetworks.map((n) => [n.id, n]))(
+    '%s has two or more endpoints, the first of them as rpcUrl',
+    (_id, n) => {
+      expect(n.rpcUrls.length).toBeGreaterThanOrEqual(2);
+      expect(n.rpcUrls[0]).toBe(n.rpcUrl);
+      expect(new Set(n.rpcUrls).size).toBe(n.rpcUrls.length);
+      expect(Object.isFrozen(n.rpcUrls)).toBe(true);
+    },
+  );
+
   it('is read-only', () => {
     expect(Object.isFrozen(defaultNetworks)).toBe(true);
     expect(Object.isFrozen(defaultNetworks[0])).toBe(true);
@@ -51,6 +61,36 @@ describe('Network forms', () => {
       logoUrl: null,
       isEnabled: true,
     });
+  });
+
+  it('names the first endpoint alone in its JSON form', () => {
+    expect(polygon.rpcUrls.length).toBeGreaterThan(1);
+    expect(JSON.stringify(polygon)).not.toContain('rpcUrls');
+    expect(polygon.toJson().rpcUrl).toBe(polygon.rpcUrls[0]);
+  });
+
+  it.each<[string, Partial<ConstructorParameters<typeof Network>[0]>, string[]]>([
+    ['a copy', {}, [...defaultNetworks[1].rpcUrls]],
+    [
+      'another rpcUrl: that endpoint alone',
+      { rpcUrl: 'http://127.0.0.1:8545' },
+      ['http://127.0.0.1:8545'],
+    ],
+    [
+      'a list that begins with rpcUrl',
+      { rpcUrl: 'https://a.example', rpcUrls: ['https://a.example', 'https://b.example'] },
+      ['https://a.example', 'https://b.example'],
+    ],
+    [
+      'a list that does not begin with rpcUrl: rpcUrl alone',
+      { rpcUrl: 'https://c.example', rpcUrls: ['https://a.example', 'https://b.example'] },
+      ['https://c.example'],
+    ],
+    ['no list', { rpcUrls: undefined }, [defaultNetworks[1].rpcUrl]],
+  ])('endpoints of %s', (_name, change, expected) => {
+    const n = new Network({ ...polygon, ...change });
+    expect(n.rpcUrls).toEqual(expected);
+    expect(n.rpcUrl).toBe(expected[0]);
   });
 
   it('keeps a logo when one is given', () => {

@@ -134,6 +134,103 @@ describe('JSON-RPC and explorer settings', () => {
   });
 });
 
+describe('JSON-RPC endpoint lists', () => {
+  /** The operator of an endpoint, near enough: the last two labels of its host. */
+  const operatorOf = (address: string) => new URL(address).hostname.split('.').slice(-2).join('.');
+
+  it('compile in two or more https endpoints of different operators for each network', () => {
+    const { networkEndpoints } = loadWith({});
+    for (const id of NETWORKS) {
+      const { rpcUrl, rpcUrls } = networkEndpoints[id];
+      expect(rpcUrls.length).toBeGreaterThanOrEqual(2);
+      expect(rpcUrl).toBe(rpcUrls[0]);
+      for (const address of rpcUrls) expect(address).toMatch(/^https:\/\/[^/]+/);
+      expect(new Set(rpcUrls.map(operatorOf)).size).toBe(rpcUrls.length);
+      expect(Object.isFrozen(rpcUrls)).toBe(true);
+    }
+  });
+
+  const A = 'https://a.example/v1';
+  const B = 'https://b.example';
+  const LOCAL = 'http://127.0.0.1:8545';
+  it.each<[string, Record<string, string>, Partial<Record<(typeof NETWORKS)[number], string[]>>]>([
+    ['two of one network', { EXPO_PUBLIC_RPC_URL_ETHEREUM: `${A},${B}` }, { ethereum: [A, B] }],
+    [
+      'blanks around each',
+      { EXPO_PUBLIC_RPC_URL_POLYGON: `  ${LOCAL} , ${B}  ` },
+      { polygon: [LOCAL, B] },
+    ],
+    [
+      'three, loopback ones',
+      { EXPO_PUBLIC_RPC_URL_BSC: `${LOCAL},http://localhost:8546,http://[::1]:8547` },
+      { bsc: [LOCAL, 'http://localhost:8546', 'http://[::1]:8547'] },
+    ],
+    [
+      'a shared list for every network',
+      { EXPO_PUBLIC_RPC_URL: `${LOCAL},${B}` },
+      {
+        ethereum: [LOCAL, B],
+        polygon: [LOCAL, B],
+        bsc: [LOCAL, B],
+        arbitrum: [LOCAL, B],
+        optimism: [LOCAL, B],
+      },
+    ],
+    [
+      "a network's own single address over a shared list, never mixed",
+      { EXPO_PUBLIC_RPC_URL: `${LOCAL},${B}`, EXPO_PUBLIC_RPC_URL_ARBITRUM: A },
+      { arbitrum: [A], optimism: [LOCAL, B] },
+    ],
+    [
+      "a network's own list over a shared single address",
+      { EXPO_PUBLIC_RPC_URL: LOCAL, EXPO_PUBLIC_RPC_URL_OPTIMISM: `${B},${A}` },
+      { optimism: [B, A], ethereum: [LOCAL] },
+    ],
+    [
+      'a blank own variable under a shared list',
+      { EXPO_PUBLIC_RPC_URL: `${A},${B}`, EXPO_PUBLIC_RPC_URL_ETHEREUM: '  ' },
+      { ethereum: [A, B] },
+    ],
+  ])('%s: %j', (_name, env, expected) => {
+    const { networkEndpoints } = loadWith(env);
+    for (const [id, list] of Object.entries(expected)) {
+      const endpoints = networkEndpoints[id as (typeof NETWORKS)[number]];
+      // The list set replaces the defaults entirely.
+      expect(endpoints.rpcUrls).toEqual(list);
+      expect(endpoints.rpcUrl).toBe(list[0]);
+    }
+  });
+
+  const position = (variable: string, at: number, of: number) =>
+    `${variable} (address ${at} of ${of})`;
+  const ETH = 'EXPO_PUBLIC_RPC_URL_ETHEREUM';
+  const EMPTY = 'is empty; separate the addresses by single commas, with none at the end';
+  it.each<[Record<string, string>, string]>([
+    [{ [ETH]: `${A},` }, `${position(ETH, 2, 2)} ${EMPTY}`],
+    [{ [ETH]: `,${A}` }, `${position(ETH, 1, 2)} ${EMPTY}`],
+    [{ [ETH]: `${A}, ,${B}` }, `${position(ETH, 2, 3)} ${EMPTY}`],
+    [{ [ETH]: `${A},http://b.example` }, `${position(ETH, 2, 2)} must be ${RULE}`],
+    [{ [ETH]: `http://192.168.1.5:8545,${A}` }, `${position(ETH, 1, 2)} must be ${RULE}`],
+    [
+      { [ETH]: `${A},b.example` },
+      `${position(ETH, 2, 2)} is not a web address; it must be ${RULE}`,
+    ],
+    [{ [ETH]: `${A},${B},${A}` }, `${position(ETH, 3, 3)} repeats address 1`],
+    [
+      { EXPO_PUBLIC_RPC_URL: `${LOCAL},http://node.lan:8545` },
+      `${position('EXPO_PUBLIC_RPC_URL', 2, 2)} must be ${RULE}`,
+    ],
+  ])('stop the start on %j', (env, message) => {
+    expect(() => loadWith(env)).toThrow(new Error(message));
+  });
+
+  it('never repeat an address of the list, which may carry an access key', () => {
+    const attempt = () => loadWith({ [ETH]: 'https://a.example/k3y-11,http://rpc.example/k3y-99' });
+    expect(attempt).toThrow(position(ETH, 2, 2));
+    expect(attempt).not.toThrow(/k3y|example/);
+  });
+});
+
 describe('on-ramp verification and token-logo settings', () => {
   it('default to https addresses', () => {
     const { onRampVerificationBaseUrl, tokenLogoBaseUrl } = loadWith({});

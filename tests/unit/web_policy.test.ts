@@ -47,10 +47,33 @@ describe('origins from the settings', () => {
       {},
       [
         'https://ethereum-rpc.publicnode.com',
+        'https://eth.drpc.org',
+        'https://1rpc.io',
         'https://polygon-rpc.com',
+        'https://polygon-bor-rpc.publicnode.com',
+        'https://polygon.drpc.org',
         'https://bsc-dataseed.bnbchain.org',
+        'https://bsc-rpc.publicnode.com',
+        'https://bsc.drpc.org',
         'https://arb1.arbitrum.io',
+        'https://arbitrum-one-rpc.publicnode.com',
+        'https://arbitrum.drpc.org',
         'https://mainnet.optimism.io',
+        'https://optimism-rpc.publicnode.com',
+        'https://optimism.drpc.org',
+      ],
+    ],
+    [
+      'lists of endpoints',
+      {
+        EXPO_PUBLIC_RPC_URL: 'http://127.0.0.1:8545,https://rpc.example/v1',
+        EXPO_PUBLIC_RPC_URL_BSC: 'https://bsc.example:8443/key,http://localhost:8546',
+      },
+      [
+        'http://127.0.0.1:8545',
+        'https://rpc.example',
+        'https://bsc.example:8443',
+        'http://localhost:8546',
       ],
     ],
     [

@@ -1,5 +1,8 @@
 // The EVM networks the wallet talks to. The catalogue is compiled in; only the
-// endpoint and explorer addresses come from the build settings.
+// endpoint and explorer addresses come from the build settings. A network may
+// have several JSON-RPC endpoints: `rpcUrls` in the order they are tried, the
+// first of them also as `rpcUrl`. The JSON form keeps its fixed keys and
+// names `rpcUrl` alone.
 import { networkEndpoints } from '../../config/settings';
 
 export interface NetworkFields {
@@ -7,6 +10,11 @@ export interface NetworkFields {
   name: string;
   chainId: number;
   rpcUrl: string;
+  /**
+   * Every endpoint in the order tried, `rpcUrl` first. Kept only when it
+   * begins with `rpcUrl`: a copy given another `rpcUrl` has that one alone.
+   */
+  rpcUrls?: readonly string[];
   blockExplorerUrl: string;
   nativeCurrency: string;
   logoUrl?: string | null;
@@ -30,6 +38,8 @@ export class Network {
   readonly name: string;
   readonly chainId: number;
   readonly rpcUrl: string;
+  /** The JSON-RPC endpoints in the order they are tried; the first is `rpcUrl`. */
+  readonly rpcUrls: readonly string[];
   readonly blockExplorerUrl: string;
   readonly nativeCurrency: string;
   readonly logoUrl: string | null;
@@ -40,6 +50,10 @@ export class Network {
     this.name = fields.name;
     this.chainId = fields.chainId;
     this.rpcUrl = fields.rpcUrl;
+    const listed = fields.rpcUrls;
+    this.rpcUrls = Object.freeze(
+      listed !== undefined && listed[0] === fields.rpcUrl ? [...listed] : [fields.rpcUrl],
+    );
     this.blockExplorerUrl = fields.blockExplorerUrl;
     this.nativeCurrency = fields.nativeCurrency;
     this.logoUrl = fields.logoUrl ?? null;
@@ -80,6 +94,7 @@ export const defaultNetworks: readonly Network[] = Object.freeze([
     name: 'Ethereum',
     chainId: 1,
     rpcUrl: networkEndpoints.ethereum.rpcUrl,
+    rpcUrls: networkEndpoints.ethereum.rpcUrls,
     blockExplorerUrl: networkEndpoints.ethereum.explorerUrl,
     nativeCurrency: 'ETH',
     isEnabled: true,
@@ -89,6 +104,7 @@ export const defaultNetworks: readonly Network[] = Object.freeze([
     name: 'Polygon',
     chainId: 137,
     rpcUrl: networkEndpoints.polygon.rpcUrl,
+    rpcUrls: networkEndpoints.polygon.rpcUrls,
     blockExplorerUrl: networkEndpoints.polygon.explorerUrl,
     nativeCurrency: 'MATIC',
     isEnabled: true,
@@ -98,6 +114,7 @@ export const defaultNetworks: readonly Network[] = Object.freeze([
     name: 'Binance Smart Chain',
     chainId: 56,
     rpcUrl: networkEndpoints.bsc.rpcUrl,
+    rpcUrls: networkEndpoints.bsc.rpcUrls,
     blockExplorerUrl: networkEndpoints.bsc.explorerUrl,
     nativeCurrency: 'BNB',
     isEnabled: true,
@@ -107,6 +124,7 @@ export const defaultNetworks: readonly Network[] = Object.freeze([
     name: 'Arbitrum',
     chainId: 42161,
     rpcUrl: networkEndpoints.arbitrum.rpcUrl,
+    rpcUrls: networkEndpoints.arbitrum.rpcUrls,
     blockExplorerUrl: networkEndpoints.arbitrum.explorerUrl,
     nativeCurrency: 'ETH',
     isEnabled: true,
@@ -116,6 +134,7 @@ export const defaultNetworks: readonly Network[] = Object.freeze([
     name: 'Optimism',
     chainId: 10,
     rpcUrl: networkEndpoints.optimism.rpcUrl,
+    rpcUrls: networkEndpoints.optimism.rpcUrls,
     blockExplorerUrl: networkEndpoints.optimism.explorerUrl,
     nativeCurrency: 'ETH',
     isEnabled: true,

@@ -61,3 +61,27 @@ export class InsufficientFundsException extends AppException {
     this.name = 'InsufficientFundsException';
   }
 }
+
+/** Every endpoint of a network failed one request: none answered it. */
+export class NoEndpointAnsweredException extends AppException {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'NoEndpointAnsweredException';
+  }
+}
+
+/**
+ * A node refused a signed transaction that an endpoint tried before it was
+ * handed without a clear answer: that one may have taken it, so the refusal
+ * alone does not say the transaction went nowhere.
+ */
+export class UncertainRefusalException extends AppException {
+  /** The refusal of the node that answered. */
+  readonly refusal: Error;
+
+  constructor(message: string, refusal: Error) {
+    super(message, { cause: refusal });
+    this.name = 'UncertainRefusalException';
+    this.refusal = refusal;
+  }
+}

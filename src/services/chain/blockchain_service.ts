@@ -1,7 +1,7 @@
-// The wallet's link to its networks: one JSON-RPC client per known network,
-// behind the node's reads (node_reads.ts) and the sending of transactions
-// (transfer.ts, broadcast.ts). Nothing is retried, and every request has a
-// time-out.
+// The wallet's link to its networks: one JSON-RPC client per known network
+// over all of its endpoints (rpc_client.ts), behind the node's reads
+// (node_reads.ts) and the sending of transactions (transfer.ts, broadcast.ts).
+// Nothing is retried on the same endpoint, and every request has a time-out.
 import { networkFeeCeilings, rpcTimeoutMs } from '../../config/settings';
 import type { Network } from '../../models/chain/network_model';
 import {
@@ -29,6 +29,11 @@ export interface BlockchainServiceOptions {
   feeCeilings?: Readonly<Record<string, string>>;
   /** The fetch function the clients use (default: the global one). */
   fetchFn?: typeof fetch;
+  /**
+   * How long an endpoint that failed is tried only after a network's other
+   * endpoints, in milliseconds (default: one minute).
+   */
+  endpointRestMs?: number;
   /** Where the node's own words go when a message shows them reworded (default: nowhere). */
   debugLog?: (message: string) => void;
 }
@@ -49,7 +54,14 @@ export class BlockchainService {
     this._debugLog = options.debugLog ?? (() => {});
     // One client per network; creating them sends nothing.
     for (const [id, network] of this._networks) {
-      this._clients.set(id, createRpcClient(network, this._timeoutMs, this._fetchFn));
+      this._clients.set(
+        id,
+        createRpcClient(network, {
+          timeoutMs: this._timeoutMs,
+          fetchFn: this._fetchFn,
+          restMs: options.endpointRestMs,
+        }),
+      );
     }
   }
 

@@ -1,11 +1,15 @@
-// Handing a signed transaction to the node, once. When the broadcast's answer
-// is unclear (cut short, timed out, an HTTP failure, a value that is not our
-// hash), one more request asks the node whether it holds the transaction, so
-// a payment that went out is never reported as failed and invites no second one.
+// Handing a signed transaction to the network, once. The client may hand the
+// same signed bytes to the network's next endpoint when one did not answer:
+// they carry the same nonce and hash, so they can pay only once. When the
+// broadcast's answer is unclear (cut short, timed out, an HTTP failure, a
+// value that is not our hash, a refusal after an endpoint that did not
+// answer), one more request asks any endpoint that answers whether the
+// network holds the transaction, so a payment that went out is never reported
+// as failed and invites no second one.
 import { keccak256, RpcError, type Hex } from 'viem';
 
 import { FormatException } from '../../models/exceptions';
-import { UnclearBroadcastException } from './blockchain_exceptions';
+import { UnclearBroadcastException, UncertainRefusalException } from './blockchain_exceptions';
 import { TX_HASH } from './hex_patterns';
 import { describeFailure } from './failure_text';
 import type { RpcClient } from './rpc_client';
@@ -57,5 +61,6 @@ export async function broadcastSigned(client: RpcClient, signed: Hex): Promise<s
     );
   }
   if (held) return expected;
-  throw failure;
+  // Not held: a refusal stands as the node's own.
+  throw failure instanceof UncertainRefusalException ? failure.refusal : failure;
 }

@@ -2,15 +2,26 @@
 import { BaseError, HttpRequestError, RpcError, TimeoutError } from 'viem';
 
 import { AppException } from '../../models/exceptions';
-import { ChainMismatchException, InsufficientFundsException } from './blockchain_exceptions';
+import {
+  ChainMismatchException,
+  InsufficientFundsException,
+  NoEndpointAnsweredException,
+  UncertainRefusalException,
+} from './blockchain_exceptions';
 
 /**
  * A short text form of a failure, without request bodies, endpoint addresses
  * or JSON-RPC error codes. Failures worded for the user (another chain, want
- * of funds) are their message alone.
+ * of funds, no endpoint of a network answering) are their message alone, and
+ * so is a refusal that only may be one (its message is the refusal's).
  */
 export function describeFailure(error: unknown): string {
-  if (error instanceof ChainMismatchException || error instanceof InsufficientFundsException) {
+  if (
+    error instanceof ChainMismatchException ||
+    error instanceof InsufficientFundsException ||
+    error instanceof NoEndpointAnsweredException ||
+    error instanceof UncertainRefusalException
+  ) {
     return error.message;
   }
   if (error instanceof AppException) return error.toString();
