@@ -253,7 +253,18 @@ test('a damaged selection, theme or doubled wallet entry loses no wallet: none s
   expect(await page.getByText('First', { exact: true }).count()).toBe(1);
   expect(await page.getByText('Second', { exact: true }).count()).toBe(1);
   const checks = () => page.locator('[data-testid^="wallet-card-"][data-testid$="-check"]').count();
-  expect(await checks()).toBe(0);
+  // No wallet selected, as when no id is stored: the cards carry the flags stored in the list.
+  const storedFlags = await page.evaluate(() => {
+    const list = JSON.parse(localStorage.getItem('velthorn.wallets') as string) as { v: string };
+    const entries = JSON.parse(list.v) as { id: string; isSelected: boolean }[];
+    return entries.slice(0, 2).map((entry) => entry.isSelected);
+  });
+  const shownFlags = async () =>
+    [
+      await page.getByTestId('wallet-card-0-check').count(),
+      await page.getByTestId('wallet-card-1-check').count(),
+    ].map((n) => n === 1);
+  expect(await shownFlags()).toEqual(storedFlags);
   expect(await page.getByText(/Failed to get wallets/).count()).toBe(0);
   expect(await pageBackground(page)).not.toBe('rgb(5, 8, 22)');
   expect(pageErrors).toEqual([]);
@@ -262,7 +273,7 @@ test('a damaged selection, theme or doubled wallet entry loses no wallet: none s
 
   // A tap selects, and writes the selection alone.
   await page.getByTestId('wallet-card-1').click();
-  await page.getByTestId('wallet-card-1-check').waitFor();
+  await waitForValue(async () => JSON.stringify(await shownFlags()), '[false,true]');
   expect(await checks()).toBe(1);
   const changed = (await appStorage(page)).filter(
     ([key, value]) => !atRest.some(([k, v]) => k === key && v === value),
@@ -275,6 +286,7 @@ test('a damaged selection, theme or doubled wallet entry loses no wallet: none s
   await passPassphrasePrompt(page);
   await page.getByRole('tab', { name: 'Wallets' }).click();
   await page.getByTestId('wallet-card-1-check').waitFor();
+  expect(await shownFlags()).toEqual([false, true]);
   expect(await checks()).toBe(1);
   expect(await page.getByTestId('wallet-card-2').count()).toBe(0);
 
