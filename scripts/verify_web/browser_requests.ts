@@ -29,11 +29,11 @@ export const ACCEPT_ENCODINGS: readonly string[] = [
 /** The Accept header of each kind, as the browser writes it. */
 const ACCEPT: Record<RequestKind, string> = {
   document:
-    'text/html,application/xhtml+xml,application/xml;q=0.9,image/avif,image/webp,image/apng,*/*;q=0.8,application/signed-exchange;v=b3;q=0.7',
+    'text/html,application/xhtml+xml,application/xml;q=0.9,image/jxl,image/avif,image/webp,image/apng,*/*;q=0.8,application/signed-exchange;v=b3;q=0.7',
   script: '*/*',
   style: 'text/css,*/*;q=0.1',
   font: '*/*',
-  image: 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8',
+  image: 'image/jxl,image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8',
   manifest: '*/*',
   data: '*/*',
 };
@@ -81,44 +81,75 @@ export interface BrowserRequest {
   acceptEncoding: string;
 }
 
+/** The client hints a browser sends to a secure context. */
+const CLIENT_HINTS = {
+  ua: `"Not:A-Brand";v="8", "Chromium";v="${CHROME_MAJOR}", "Google Chrome";v="${CHROME_MAJOR}"`,
+  mobile: '?0',
+  platform: '"Windows"',
+};
+
 /**
  * The headers, in the browser's order, of a request for `url` of `kind`: the
  * page as the user opens it (typed address, Sec-Fetch-Site "none"), every
- * other file as the page's own same-origin subresource.
+ * other file as the page's own same-origin subresource, with an Origin when
+ * it is fetched in cors mode.
  */
 export function browserHeaders(url: URL, request: BrowserRequest): Record<string, string> {
   const secure = isPotentiallyTrustworthy(url);
   const { dest, mode } = FETCH_METADATA[request.kind];
-  const navigation = request.kind === 'document';
-  const headers: Record<string, string> = { Connection: 'keep-alive' };
-  if (secure) {
-    headers['sec-ch-ua'] =
-      `"Google Chrome";v="${CHROME_MAJOR}", "Chromium";v="${CHROME_MAJOR}", "Not_A Brand";v="24"`;
-    headers['sec-ch-ua-mobile'] = '?0';
-    headers['sec-ch-ua-platform'] = '"Windows"';
+  const headers: Record<string, string> = { Host: url.host, Connection: 'keep-alive' };
+  if (request.kind === 'document') {
+    if (secure) {
+      headers['sec-ch-ua'] = CLIENT_HINTS.ua;
+      headers['sec-ch-ua-mobile'] = CLIENT_HINTS.mobile;
+      headers['sec-ch-ua-platform'] = CLIENT_HINTS.platform;
+    }
+    headers['Upgrade-Insecure-Requests'] = '1';
+    headers['User-Agent'] = BROWSER_USER_AGENT;
+    headers.Accept = ACCEPT.document;
+    if (secure) {
+      headers['Sec-Fetch-Site'] = 'none';
+      headers['Sec-Fetch-Mode'] = mode;
+      headers['Sec-Fetch-User'] = '?1';
+      headers['Sec-Fetch-Dest'] = dest;
+    }
+  } else {
+    if (mode === 'cors') headers.Origin = url.origin;
+    if (secure) headers['sec-ch-ua-platform'] = CLIENT_HINTS.platform;
+    headers['User-Agent'] = BROWSER_USER_AGENT;
+    if (secure) {
+      headers['sec-ch-ua'] = CLIENT_HINTS.ua;
+      headers['sec-ch-ua-mobile'] = CLIENT_HINTS.mobile;
+    }
+    headers.Accept = ACCEPT[request.kind];
+    if (secure) {
+      headers['Sec-Fetch-Site'] = 'same-origin';
+      headers['Sec-Fetch-Mode'] = mode;
+      headers['Sec-Fetch-Dest'] = dest;
+    }
+    if (request.referrer !== null) headers.Referer = request.referrer;
   }
-  if (navigation) headers['Upgrade-Insecure-Requests'] = '1';
-  headers['User-Agent'] = BROWSER_USER_AGENT;
-  headers.Accept = ACCEPT[request.kind];
-  if (secure) {
-    headers['Sec-Fetch-Site'] = navigation ? 'none' : 'same-origin';
-    headers['Sec-Fetch-Mode'] = mode;
-    if (navigation) headers['Sec-Fetch-User'] = '?1';
-    headers['Sec-Fetch-Dest'] = dest;
-  }
-  if (!navigation && request.referrer !== null) headers.Referer = request.referrer;
   headers['Accept-Encoding'] = request.acceptEncoding;
   headers['Accept-Language'] = BROWSER_ACCEPT_LANGUAGE;
   return headers;
 }
 
 /**
- * The Referer a browser sends with the page's same-origin subresources under
- * the page's Referrer-Policy (`policy`, as the build's headers give it; the
- * last known token counts): none under "no-referrer", the origin alone under
- * "origin" and "strict-origin", else the page's address without its fragment.
+ * The Referer a browser sends with the page's same-origin subresource of
+ * `kind` under the page's Referrer-Policy (`policy`, as the build's headers
+ * give it; the last known token counts): none under "no-referrer", the origin
+ * alone under "origin" and "strict-origin", else the page's address without
+ * its fragment. Fonts of the page's own style element are the exception:
+ * Chromium sends them the page's address under any policy.
  */
-export function subresourceReferrer(page: URL, policy: string | undefined): string | null {
+export function subresourceReferrer(
+  page: URL,
+  policy: string | undefined,
+  kind: RequestKind,
+): string | null {
+  const address = new URL(page.href);
+  address.hash = '';
+  if (kind === 'font') return address.href;
   const known = [
     'no-referrer',
     'no-referrer-when-downgrade',
@@ -136,7 +167,5 @@ export function subresourceReferrer(page: URL, policy: string | undefined): stri
     .pop();
   if (last === 'no-referrer') return null;
   if (last === 'origin' || last === 'strict-origin') return `${page.origin}/`;
-  const address = new URL(page.href);
-  address.hash = '';
   return address.href;
 }

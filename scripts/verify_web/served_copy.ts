@@ -130,18 +130,21 @@ function addressOf(base: URL, name: string): URL {
 /** How the files of one served copy are asked for. */
 interface Asking {
   fetch: FetchRaw;
-  /** The Referer the page's subresources carry, or null. */
-  referrer: string | null;
+  /** The page's address. */
+  page: URL;
+  /** The page's Referrer-Policy, as the build lists it. */
+  referrerPolicy: string | undefined;
 }
 
-/** The headers of a browser's request for the build's file `name` with `acceptEncoding`. */
+/** The headers of a browser's request for `url`, a file of `kind`, with `acceptEncoding`. */
 function requestHeaders(
   url: URL,
   kind: RequestKind,
   asking: Asking,
   acceptEncoding: string,
 ): Record<string, string> {
-  return browserHeaders(url, { kind, referrer: asking.referrer, acceptEncoding });
+  const referrer = subresourceReferrer(asking.page, asking.referrerPolicy, kind);
+  return browserHeaders(url, { kind, referrer, acceptEncoding });
 }
 
 async function compareFile(
@@ -273,7 +276,8 @@ export async function compareServedCopy(
     const listed = headersToSend(readHeadersFile(dir), base.protocol === 'https:');
     const asking: Asking = {
       fetch: fetch ?? fetcherOver(agents),
-      referrer: subresourceReferrer(base, listed['Referrer-Policy']),
+      page: base,
+      referrerPolicy: listed['Referrer-Policy'],
     };
     const names = new Set(Object.keys(manifest.files));
     const files = [...names, MANIFEST_FILE]

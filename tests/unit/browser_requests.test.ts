@@ -69,7 +69,7 @@ describe('the requests verify:web makes as a browser', () => {
       {
         'Sec-Fetch-Dest': 'image',
         'Sec-Fetch-Mode': 'no-cors',
-        Accept: 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8',
+        Accept: 'image/jxl,image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8',
       },
     ],
     [
@@ -78,6 +78,9 @@ describe('the requests verify:web makes as a browser', () => {
       { 'Sec-Fetch-Dest': 'style', 'Sec-Fetch-Mode': 'no-cors', Accept: 'text/css,*/*;q=0.1' },
     ],
     ['the manifest', 'manifest', { 'Sec-Fetch-Dest': 'manifest', 'Sec-Fetch-Mode': 'cors' }],
+    ['a script, in cors mode', 'script', { Origin: 'https://app.example' }],
+    ['an image, in no-cors mode', 'image', { Origin: undefined }],
+    ['the page, navigated to', 'document', { Origin: undefined }],
   ])('%s over https carries the Fetch metadata of its kind', (_what, kind, expected) => {
     const headers = browserHeaders(new URL('https://app.example/x'), {
       kind,
@@ -125,7 +128,11 @@ describe('the requests verify:web makes as a browser', () => {
     ['unsafe-url, no-referrer', null],
     [undefined, 'https://app.example/app/'],
   ])('Referrer-Policy %s gives the Referer %s', (policy, referrer) => {
-    expect(subresourceReferrer(new URL('https://app.example/app/#x'), policy)).toBe(referrer);
+    const page = new URL('https://app.example/app/#x');
+    expect(subresourceReferrer(page, policy, 'script')).toBe(referrer);
+    expect(subresourceReferrer(page, policy, 'image')).toBe(referrer);
+    // Fonts of the page's style element carry the page's address whatever the policy.
+    expect(subresourceReferrer(page, policy, 'font')).toBe('https://app.example/app/');
   });
 
   it.each<[string | undefined, string, boolean]>([

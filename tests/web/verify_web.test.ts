@@ -88,6 +88,12 @@ const fetchMetadata = (request: SeenRequest) => ({
   dest: request.headers['sec-fetch-dest'],
   mode: request.headers['sec-fetch-mode'],
   site: request.headers['sec-fetch-site'],
+  user: request.headers['sec-fetch-user'],
+  origin: request.headers.origin,
+  referer: request.headers.referer,
+  language: request.headers['accept-language'],
+  // The order of the headers, client hints aside (Node names them in lower case too).
+  order: Object.keys(request.headers).filter((name) => !name.startsWith('sec-ch-')),
 });
 
 test('the served build matches a second build of the same commit', async () => {
