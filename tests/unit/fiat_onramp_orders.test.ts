@@ -216,7 +216,7 @@ describe('getOrderHistory', () => {
     await expect(service.getOrderHistory()).resolves.toEqual([]);
   });
 
-  it('lists an order at once, its save not awaited, and again after a restart', async () => {
+  it('lists an order as soon as the purchase returns, and again after a restart', async () => {
     const { service, prefs } = await setUp(await MemoryPreferences.create(new SlowBackend()));
     const order = await buy(service, { provider: FiatProvider.coinbase });
     const listed = await service.getOrderHistory();
