@@ -7,6 +7,7 @@ import { secureRandom } from '../platform/device/random';
 import type { BiometricAuthenticator } from '../platform/device/authenticator_contract';
 import type { Preferences } from '../platform/storage/preferences_contract';
 import type { SecureStore } from '../platform/storage/secure_store_contract';
+import { readableOrNull } from '../platform/storage/unreadable_preference_error';
 import { defaultNetworks, type Network } from '../models/chain/network_model';
 import type { Transaction } from '../models/chain/transaction_model';
 import type { BlockchainService } from '../services/chain/blockchain_service';
@@ -45,7 +46,10 @@ export const localAuthProvider = valueProvider<BiometricAuthenticator>(() =>
 
 export const DARK_MODE_KEY = 'vt_dark_mode';
 
-/** The stored light/dark choice; true means dark. */
+/**
+ * The stored light/dark choice; true means dark. A stored value that cannot be
+ * read counts as light and stays as it is until the next toggle writes one.
+ */
 export class DarkModeNotifier extends Notifier<boolean> {
   constructor(...args: ConstructorParameters<typeof Notifier<boolean>>) {
     super(...args);
@@ -54,7 +58,7 @@ export class DarkModeNotifier extends Notifier<boolean> {
 
   private async _load(): Promise<void> {
     const preferences = await this.ref.read(preferencesProvider.future);
-    this.state = preferences.getBool(DARK_MODE_KEY) ?? false;
+    this.state = readableOrNull(() => preferences.getBool(DARK_MODE_KEY)) ?? false;
   }
 
   async toggle(): Promise<void> {

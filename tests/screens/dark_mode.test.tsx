@@ -12,9 +12,10 @@ import { WalletDetailScreen } from '../../src/screens/wallets/wallet_detail_scre
 import { WalletsScreen } from '../../src/screens/wallets/wallets_screen';
 import { AppColors } from '../../src/theme/app_theme';
 import { VelthornApp } from '../../src/velthorn_app';
+import { MemoryKeyValueBackend, MemoryPreferences } from '../../src/platform/storage/memory';
 import { textContrasts } from './contrast';
 import { clearLeftoverTimersAfterEach, renderScreen } from './render_app';
-import { TEST_ADDRESSES, makeFixture, seedWallets } from './wallet_fixtures';
+import { TEST_ADDRESSES, makeFixture, mockPreferences, seedWallets } from './wallet_fixtures';
 
 // The stored dark-mode choice is read from the real preferences store; the
 // screens below read the wallets of a fixture.
@@ -52,6 +53,39 @@ it('is false until the stored choice loads; toggle flips it at once, then stores
   expect(notifier.state).toBe(false);
   expect(await stored()).toEqual({ k: 'bool', v: false });
 });
+
+it.each([
+  ['cut short', JSON.stringify({ k: 'bool', v: true }).slice(0, -3)],
+  ['not JSON', '}}'],
+  ['stored as a string', JSON.stringify({ k: 'string', v: 'dark' })],
+])(
+  'a stored choice %s counts as light, stays until the next toggle, which stores a bool',
+  async (_case, damaged) => {
+    const backend = new MemoryKeyValueBackend();
+    await backend.setItem('velthorn.vt_dark_mode', damaged);
+    const preferences = await MemoryPreferences.create(backend);
+    mockPreferences.current = preferences;
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const notifier = darkModeProvider.notifier(createStore());
+      // The load has finished once its read of the preferences store has.
+      await act(async () => new Promise((r) => setTimeout(r, 50)));
+      expect(notifier.state).toBe(false);
+      expect(unhandled).toEqual([]);
+      expect(preferences.rawStored('vt_dark_mode')).toBe(damaged);
+
+      await notifier.toggle();
+      expect(notifier.state).toBe(true);
+      expect(preferences.rawStored('vt_dark_mode')).toBe(JSON.stringify({ k: 'bool', v: true }));
+      expect((await preferences.restart()).getBool('vt_dark_mode')).toBe(true);
+    } finally {
+      mockPreferences.current = null;
+      process.off('unhandledRejection', onUnhandled);
+    }
+  },
+);
 
 it('re-themes the app when the notifier changes', async () => {
   const store = createStore();

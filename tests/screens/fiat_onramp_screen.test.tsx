@@ -17,6 +17,7 @@ import {
   FiatOnRampService,
   providerCatalogue,
 } from '../../src/services/onramp/fiat_onramp_service';
+import { StorageFullError } from '../../src/platform/storage/storage_full_error';
 import { letSheetClose, renderScreen } from './render_app';
 import { TEST_ADDRESSES, makeFixture, seedWallets, type Fixture } from './wallet_fixtures';
 
@@ -294,6 +295,40 @@ describe('Buy screen', () => {
     expect(card).toContain('Pending');
     expect(card).toContain('MoonPay');
     expect(fixture.preferences.containsKey(`fiat_onramp_cache_order_${order.id}`)).toBe(true);
+  });
+
+  it('tells an order that does not fit in the storage before any verification page, and buys once there is room', async () => {
+    const { fixture } = await openBuy({ wallet: true });
+    const prefs = fixture.preferences;
+    const setString = prefs.setString.bind(prefs);
+    let full = true;
+    prefs.setString = (key, value) =>
+      full && key.startsWith('fiat_onramp_cache_order_')
+        ? Promise.reject(new StorageFullError())
+        : setString(key, value);
+
+    press('onramp-confirm');
+    await waitFor(() =>
+      expect(text('onramp-error')).toBe(
+        "This order could not be saved: the browser's storage for this site is full.",
+      ),
+    );
+    await settle();
+    expect(screen.queryByTestId('kyc-sheet')).toBeNull();
+    expect(screen.queryByTestId('kyc-web-view')).toBeNull();
+    // The review stays as it was, ready for another try.
+    expect(screen.getByTestId('review-step')).toBeTruthy();
+    expect(text('review-step')).toContain('100.00 USD');
+    expect(prefs.getKeys().filter((k) => k.startsWith('fiat_onramp_cache_order_'))).toEqual([]);
+    fireEvent.press(screen.getByRole('tab', { name: '📜 History' }));
+    expect(screen.getByText('No orders yet')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: '💳 Buy' }));
+
+    full = false;
+    press('onramp-confirm');
+    await screen.findByTestId('kyc-web-view');
+    expect(screen.queryByTestId('onramp-error')).toBeNull();
+    expect(prefs.getKeys().filter((k) => k.startsWith('fiat_onramp_cache_order_'))).toHaveLength(2);
   });
 
   it('lists stored orders with their status texts and colours, newest first', async () => {

@@ -9,6 +9,11 @@ import {
 import { MemoryKeyValueBackend, MemoryPreferences } from '../../src/platform/storage/memory';
 import { PlainException } from '../../src/models/exceptions';
 import { FiatOnRampService } from '../../src/services/onramp/fiat_onramp_service';
+import {
+  ORDER_NOT_SAVED_FULL,
+  OrderNotSavedError,
+} from '../../src/services/onramp/order_not_saved_error';
+import { StorageFullError } from '../../src/platform/storage/storage_full_error';
 
 const START = Date.UTC(2024, 5, 1, 12, 0, 0);
 const HOUR = 3_600_000;
@@ -129,15 +134,79 @@ describe('initiatePurchase', () => {
     },
   );
 
-  it('still returns the order when its save fails, and logs the failure', async () => {
-    const { service, prefs, log } = await setUp();
-    prefs.failures.failOn(`fiat_onramp_cache_order_order_${START}_moonpay`, 'write');
-    const order = await buy(service);
-    expect(order.id).toBe(`order_${START}_moonpay`);
-    await expect(service.getOrderHistory()).resolves.toEqual([]);
-    expect(log).toEqual([
-      `Cache save error: Error: Injected write failure for "fiat_onramp_cache_order_order_${START}_moonpay"`,
-    ]);
+  describe('an order that cannot be stored', () => {
+    const key = `fiat_onramp_cache_order_order_${START}_moonpay`;
+    const injected = (refused: string) => `Injected write failure for "${refused}"`;
+
+    /** A store whose writes of `refused` fail, as a full browser storage's do. */
+    async function fullFor(refused: string) {
+      const prefs = await MemoryPreferences.create();
+      const setString = prefs.setString.bind(prefs);
+      const setInt = prefs.setInt.bind(prefs);
+      const full = (k: string) => Promise.reject(new StorageFullError({ cause: new Error(k) }));
+      prefs.setString = (k, v) => (k === refused ? full(k) : setString(k, v));
+      prefs.setInt = (k, v) => (k === refused ? full(k) : setInt(k, v));
+      return prefs;
+    }
+
+    it.each<[string, () => Promise<MemoryPreferences>, (e: unknown) => void]>([
+      [
+        'the order refused for a full storage',
+        () => fullFor(key),
+        (e) => {
+          expect(e).toBeInstanceOf(OrderNotSavedError);
+          expect(e).toHaveProperty('message', ORDER_NOT_SAVED_FULL);
+          expect((e as Error).cause).toBeInstanceOf(StorageFullError);
+        },
+      ],
+      [
+        'its save time refused for a full storage',
+        () => fullFor(`${key}_time`),
+        (e) => expect(e).toBeInstanceOf(OrderNotSavedError),
+      ],
+      [
+        'the order refused otherwise',
+        async () => {
+          const prefs = await MemoryPreferences.create();
+          prefs.failures.failOn(key, 'write');
+          return prefs;
+        },
+        (e) => {
+          expect(e).toBeInstanceOf(PlainException);
+          expect(e).toHaveProperty(
+            'message',
+            `Failed to initiate purchase: Error: ${injected(key)}`,
+          );
+        },
+      ],
+      [
+        'its save time refused otherwise',
+        async () => {
+          const prefs = await MemoryPreferences.create();
+          prefs.failures.failOn(`${key}_time`, 'write');
+          return prefs;
+        },
+        (e) =>
+          expect(e).toHaveProperty(
+            'message',
+            `Failed to initiate purchase: Error: ${injected(`${key}_time`)}`,
+          ),
+      ],
+    ])('%s: the purchase fails, and nothing of the order is kept', async (_c, store, check) => {
+      const { service, prefs } = await setUp(await store());
+      const earlier = await buy(service, { provider: FiatProvider.ramp });
+      const keys = prefs.getKeys().sort();
+
+      const failure = await buy(service).then(
+        () => null,
+        (error: unknown) => error,
+      );
+      check(failure);
+      await expect(service.getOrderHistory()).resolves.toEqual([earlier]);
+      expect(prefs.getKeys().sort()).toEqual(keys);
+      const restarted = await setUp(await prefs.restart());
+      await expect(restarted.service.getOrderHistory()).resolves.toEqual([earlier]);
+    });
   });
 });
 
@@ -147,7 +216,7 @@ describe('getOrderHistory', () => {
     await expect(service.getOrderHistory()).resolves.toEqual([]);
   });
 
-  it('lists an order at once, its save not awaited, and again after a restart', async () => {
+  it('lists an order as soon as the purchase returns, and again after a restart', async () => {
     const { service, prefs } = await setUp(await MemoryPreferences.create(new SlowBackend()));
     const order = await buy(service, { provider: FiatProvider.coinbase });
     const listed = await service.getOrderHistory();

@@ -283,7 +283,6 @@ describe('WalletStorageService', () => {
       ['the list cut short by three characters', 'wallets', cutThree],
       ['the list overwritten by other text', 'wallets', () => 'garbage'],
       ['the list stored as an unknown kind', 'wallets', (t) => t.replace('"string"', '"blob"')],
-      ['the selection cut short by three characters', 'selected_wallet', cutThree],
     ])(
       '%s: after a restart reading and saving fail, and nothing is rewritten',
       async (_c, key, damage) => {
@@ -311,6 +310,101 @@ describe('WalletStorageService', () => {
         );
       },
     );
+  });
+
+  describe('a selection that cannot be read', () => {
+    const cutThree = (text: string) => text.slice(0, -3);
+    it.each<[string, (text: string) => string]>([
+      ['cut short by three characters', cutThree],
+      ['overwritten by "}}"', () => '}}'],
+      ['stored as an unknown kind', (t) => t.replace('"string"', '"blob"')],
+      ['stored as an int', () => JSON.stringify({ k: 'int', v: 2 })],
+    ])(
+      '%s counts as none: the list loads with its stored flags, nothing is rewritten until the next selection',
+      async (_c, damage) => {
+        const { secure, prefs, storage } = await setUp();
+        await storage.saveWallet(wallet('1', { isSelected: true }));
+        await storage.saveWallet(wallet('2'));
+        await storage.setSelectedWallet('2');
+        const damaged = damage(prefs.rawStored('selected_wallet')!);
+        prefs.replaceRawStored('selected_wallet', damaged);
+        const listAtRest = prefs.rawStored('wallets');
+
+        const restarted = await prefs.restart();
+        const afterDamage = new WalletStorageService(secure, restarted);
+        expect(afterDamage.getSelectedWalletId()).toBeNull();
+        const all = await afterDamage.getAllWallets();
+        expect(all.map((w) => [w.id, w.privateKey, w.mnemonic, w.isSelected])).toEqual([
+          ['1', '0xkey-1', 'phrase 1', true],
+          ['2', '0xkey-2', 'phrase 2', false],
+        ]);
+        // Reading wrote nothing.
+        expect(restarted.rawStored('selected_wallet')).toBe(damaged);
+        expect(restarted.rawStored('wallets')).toBe(listAtRest);
+
+        // A save still goes through and leaves the damaged selection as it is.
+        await afterDamage.saveWallet(wallet('3'));
+        expect(restarted.rawStored('selected_wallet')).toBe(damaged);
+        expect((await afterDamage.getAllWallets()).map((w) => w.id)).toEqual(['1', '2', '3']);
+
+        // The next selection replaces it, for this run and the next start.
+        await afterDamage.setSelectedWallet('3');
+        expect(afterDamage.getSelectedWalletId()).toBe('3');
+        const next = new WalletStorageService(secure, await restarted.restart());
+        expect(next.getSelectedWalletId()).toBe('3');
+        expect((await next.getAllWallets()).map((w) => w.isSelected)).toEqual([false, false, true]);
+      },
+    );
+
+    it('a failing read of the store itself still reaches the caller', async () => {
+      const { prefs, storage } = await setUp();
+      prefs.failures.failOn('selected_wallet', 'read');
+      expect(() => storage.getSelectedWalletId()).toThrow();
+    });
+  });
+
+  describe('a wallet listed twice', () => {
+    it.each<[string, Record<string, unknown>[], string[], string[]]>([
+      [
+        'as the same entry',
+        [storedJson('1'), storedJson('2'), storedJson('1')],
+        ['1', '2'],
+        ['Wallet 1', 'Wallet 2'],
+      ],
+      [
+        'with another name the second time',
+        [storedJson('1'), storedJson('1', { name: 'Copy' }), storedJson('2')],
+        ['1', '2'],
+        ['Wallet 1', 'Wallet 2'],
+      ],
+      [
+        'three times, apart',
+        [storedJson('2'), storedJson('1'), storedJson('2'), storedJson('1'), storedJson('2')],
+        ['2', '1'],
+        ['Wallet 2', 'Wallet 1'],
+      ],
+    ])('%s is read once, at its first place', async (_c, entries, ids, names) => {
+      const { secure, prefs, storage } = await setUp();
+      for (const id of ['1', '2']) {
+        await secure.write(`wallet_${id}_private`, `0xkey-${id}`);
+        await secure.write(`wallet_${id}_mnemonic`, `phrase ${id}`);
+      }
+      await prefs.setString('wallets', JSON.stringify(entries));
+      await storage.setSelectedWallet('1');
+      const before = prefs.rawStored('wallets');
+
+      const all = await storage.getAllWallets();
+      expect(all.map((w) => w.id)).toEqual(ids);
+      expect(all.map((w) => w.name)).toEqual(names);
+      expect(all.filter((w) => w.isSelected).map((w) => w.id)).toEqual(['1']);
+      expect(all.every((w) => w.privateKey === `0xkey-${w.id}`)).toBe(true);
+      expect(prefs.rawStored('wallets')).toBe(before);
+
+      // The next save writes every wallet once.
+      await storage.saveWallet(wallet('3'));
+      const written = JSON.parse(prefs.getString('wallets')!) as { id: string }[];
+      expect(written.map((w) => w.id)).toEqual([...ids, '3']);
+    });
   });
 
   describe('failed writes', () => {

@@ -1,11 +1,14 @@
 // Copies of the tests' web build as a host that was broken into could serve
 // them: files with code appended, the compressed copies made again from the
-// altered file, so whichever copy the browser accepts carries the change.
+// altered file, so whichever copy the browser accepts carries the change; and
+// a host in front of two copies that answers each requester from one of them.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { listenOnLoopback, type LoopbackServer } from '../../harness/loopback_server';
 import { serveStatic, type StaticServer } from '../../harness/static_server';
 
 export const builtDir = (): string => {
@@ -81,4 +84,56 @@ export async function serveAlteredCopy(
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** One request a front host answered: its path, its headers and the copy it was given. */
+export interface SeenRequest {
+  path: string;
+  headers: http.IncomingHttpHeaders;
+  copy: 'right' | 'other';
+}
+
+export interface FrontHost {
+  server: LoopbackServer;
+  seen: SeenRequest[];
+  close(): Promise<void>;
+}
+
+/**
+ * A host in front of two served copies that picks one per request, as a host
+ * that singles out some requesters can: `other(request)` true sends the request
+ * to `otherUrl`, false to `rightUrl`. `headersOf` may change the answer's
+ * headers on their way out (given the request's path). Every request is kept in `seen`.
+ */
+export async function serveByRequester(
+  rightUrl: string,
+  otherUrl: string,
+  other: (request: http.IncomingMessage) => boolean,
+  headersOf: (path: string, headers: http.IncomingHttpHeaders) => http.IncomingHttpHeaders = (
+    _path,
+    headers,
+  ) => headers,
+): Promise<FrontHost> {
+  const seen: SeenRequest[] = [];
+  const front = http.createServer((req, res) => {
+    const chosen = other(req);
+    const path = req.url ?? '/';
+    seen.push({ path, headers: req.headers, copy: chosen ? 'other' : 'right' });
+    const target = new URL(path, chosen ? otherUrl : rightUrl);
+    const forwarded = http.request(
+      target,
+      { method: req.method, headers: { ...req.headers, host: target.host }, agent: false },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, headersOf(path, answer.headers));
+        answer.pipe(res);
+      },
+    );
+    forwarded.on('error', () => {
+      res.writeHead(502);
+      res.end();
+    });
+    req.pipe(forwarded);
+  });
+  const server = await listenOnLoopback(front, 0);
+  return { server, seen, close: () => server.close() };
 }

@@ -11,7 +11,9 @@ import {
   importWallet,
   longPress,
   openApp,
+  pageBackground,
   passPassphrasePrompt,
+  waitForValue,
 } from './browser';
 
 jest.setTimeout(240_000);
@@ -221,4 +223,82 @@ test('a damaged record or sealed value is named in plain words, counts no try an
   expect(await failure.innerText()).not.toMatch(RAW_TEXT);
   // Nothing was rewritten.
   expect(await page.evaluate((k) => localStorage.getItem(k), sealedKey)).toBe(altered);
+});
+
+test('a damaged selection, theme or doubled wallet entry loses no wallet: none selected, light, each shown once, rewritten only by the next change', async () => {
+  session = await openApp();
+  const { page } = session;
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  await twoWallets(page);
+  await page.evaluate(() => {
+    const list = JSON.parse(localStorage.getItem('velthorn.wallets') as string) as {
+      v: string;
+    };
+    const entries = JSON.parse(list.v) as unknown[];
+    localStorage.setItem(
+      'velthorn.wallets',
+      JSON.stringify({ k: 'string', v: JSON.stringify([...entries, entries[0]]) }),
+    );
+    localStorage.setItem('velthorn.selected_wallet', '}}');
+    localStorage.setItem('velthorn.vt_dark_mode', '}}');
+  });
+  const atRest = await appStorage(page);
+
+  await reload(page);
+  await passPassphrasePrompt(page);
+  await page.getByRole('tab', { name: 'Wallets' }).click();
+  await page.getByTestId('wallet-card-1').waitFor();
+  expect(await page.getByTestId('wallet-card-2').count()).toBe(0);
+  expect(await page.getByText('First', { exact: true }).count()).toBe(1);
+  expect(await page.getByText('Second', { exact: true }).count()).toBe(1);
+  const checks = () => page.locator('[data-testid^="wallet-card-"][data-testid$="-check"]').count();
+  // No wallet selected, as when no id is stored: the cards carry the flags stored in the list.
+  const storedFlags = await page.evaluate(() => {
+    const list = JSON.parse(localStorage.getItem('velthorn.wallets') as string) as { v: string };
+    const entries = JSON.parse(list.v) as { id: string; isSelected: boolean }[];
+    return entries.slice(0, 2).map((entry) => entry.isSelected);
+  });
+  const shownFlags = async () =>
+    [
+      await page.getByTestId('wallet-card-0-check').count(),
+      await page.getByTestId('wallet-card-1-check').count(),
+    ].map((n) => n === 1);
+  expect(await shownFlags()).toEqual(storedFlags);
+  expect(await page.getByText(/Failed to get wallets/).count()).toBe(0);
+  expect(await pageBackground(page)).not.toBe('rgb(5, 8, 22)');
+  expect(pageErrors).toEqual([]);
+  // Reading wrote nothing.
+  expect(await appStorage(page)).toEqual(atRest);
+
+  // A tap selects, and writes the selection alone.
+  await page.getByTestId('wallet-card-1').click();
+  await waitForValue(async () => JSON.stringify(await shownFlags()), '[false,true]');
+  expect(await checks()).toBe(1);
+  const changed = (await appStorage(page)).filter(
+    ([key, value]) => !atRest.some(([k, v]) => k === key && v === value),
+  );
+  expect(changed.map(([key]) => key)).toEqual(['velthorn.selected_wallet']);
+  expect(JSON.parse(changed[0][1] as string)).toMatchObject({ k: 'string' });
+
+  // Both survive a reload; the Send tab reaches the selected wallet.
+  await reload(page);
+  await passPassphrasePrompt(page);
+  await page.getByRole('tab', { name: 'Wallets' }).click();
+  await page.getByTestId('wallet-card-1-check').waitFor();
+  expect(await shownFlags()).toEqual([false, true]);
+  expect(await checks()).toBe(1);
+  expect(await page.getByTestId('wallet-card-2').count()).toBe(0);
+
+  // The theme's next change stores it whole: dark now and after a reload.
+  expect(await page.evaluate(() => localStorage.getItem('velthorn.vt_dark_mode'))).toBe('}}');
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByTestId('home-settings-button').click();
+  await page.getByTestId('settings-dark-mode').click();
+  await waitForValue(() => pageBackground(page), 'rgb(5, 8, 22)');
+  await waitForValue(
+    () => page.evaluate(() => localStorage.getItem('velthorn.vt_dark_mode')),
+    JSON.stringify({ k: 'bool', v: true }),
+  );
+  expect(pageErrors).toEqual([]);
 });

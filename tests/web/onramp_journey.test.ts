@@ -127,3 +127,57 @@ test('no page but the app can show the verification page in a frame', async () =
     takePolicyReports();
   }
 });
+
+test('with the site storage full a purchase says its order could not be saved, opens no verification page, and goes through once there is room', async () => {
+  const own = await openApp();
+  try {
+    const { page } = own;
+    const requested: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith(verificationUrl())) requested.push(request.url());
+    });
+    await enterShell(page);
+    await page.getByRole('tab', { name: 'Buy', exact: true }).click();
+    await page.getByTestId('review-step').waitFor({ timeout: 15_000 });
+
+    // Another page of the site fills what is left of its storage, to the last character.
+    const fillers = await page.evaluate(() => {
+      let chunk = 1 << 20;
+      let count = 0;
+      while (chunk >= 1) {
+        try {
+          localStorage.setItem(`filler${count}`, 'x'.repeat(chunk));
+          count += 1;
+        } catch {
+          chunk >>= 1;
+        }
+      }
+      return count;
+    });
+    expect(fillers).toBeGreaterThan(1);
+
+    await page.getByTestId('onramp-confirm').click();
+    const notice = page.getByTestId('onramp-error');
+    await notice.waitFor();
+    expect((await notice.innerText()).trim()).toBe(
+      "This order could not be saved: the browser's storage for this site is full.",
+    );
+    expect(await page.getByText('Complete KYC').count()).toBe(0);
+    expect(await page.locator('iframe[data-testid="kyc-web-view"]').count()).toBe(0);
+    expect(requested).toEqual([]);
+    expect(await storedOrderIds(page)).toEqual([]);
+    expect(await page.getByTestId('review-step').count()).toBe(1);
+
+    // Room again: the same purchase is stored and its page opens.
+    await page.evaluate((n) => {
+      for (let i = 0; i < n; i++) localStorage.removeItem(`filler${i}`);
+    }, fillers);
+    await page.getByTestId('onramp-confirm').click();
+    await page.locator('iframe[data-testid="kyc-web-view"]').waitFor();
+    expect(await page.getByTestId('onramp-error').count()).toBe(0);
+    expect(await storedOrderIds(page)).toHaveLength(1);
+    expect(takePolicyReports()).toEqual([]);
+  } finally {
+    await own.browser.close();
+  }
+});

@@ -1,21 +1,30 @@
 // `npm run verify:web -- URL` against the tests' static server: a served copy
 // of the build matches a second build of the same commit, and in an altered
 // copy it names every file that differs (and no other), whichever encoding
-// the change is served in.
+// the change is served in; it asks as Chromium does, so a host that serves
+// browsers, told apart by their headers, something else fails it; and it names
+// a file served with another content type than the host rules give.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { launchChromium } from '../../harness/chromium';
 import { ROOT } from '../../scripts/expo_cli';
+import { ACCEPT_ENCODINGS } from '../../scripts/verify_web/browser_requests';
 import { appUrl } from './browser';
 import {
   appendTo,
   builtDir,
   laterScripts,
+  pageScripts,
   rebuiltDir,
   serveAlteredCopy,
+  serveByRequester,
   type AlteredCopy,
+  type FrontHost,
+  type SeenRequest,
 } from './altered_copy';
 
 jest.setTimeout(120_000);
@@ -42,9 +51,49 @@ const namedFiles = (output: string) =>
   [...output.matchAll(/^ {2}(\S+): /gm)].map((match) => match[1]);
 
 let copy: AlteredCopy | undefined;
+let front: FrontHost | undefined;
 afterEach(async () => {
+  await front?.close();
+  front = undefined;
   await copy?.close();
   copy = undefined;
+});
+
+/** A GET with exactly `headers`, its body decoded as its Content-Encoding says. */
+function get(url: string, headers: Record<string, string>): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers, agent: false }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('error', reject);
+        response.on('end', () => {
+          const body = Buffer.concat(chunks);
+          const encoding = response.headers['content-encoding'];
+          if (encoding === 'br') resolve(zlib.brotliDecompressSync(body));
+          else if (encoding === 'gzip') resolve(zlib.gunzipSync(body));
+          else resolve(body);
+        });
+      })
+      .on('error', reject);
+  });
+}
+
+/** The send screen's script, which the app loads only when the Send tab opens. */
+const sendScript = () => laterScripts(builtDir()).find((a) => /\/send_screen-/.test(a)) as string;
+
+/** What a request says it is for, as a browser writes it. */
+const fetchMetadata = (request: SeenRequest) => ({
+  accept: request.headers.accept,
+  dest: request.headers['sec-fetch-dest'],
+  mode: request.headers['sec-fetch-mode'],
+  site: request.headers['sec-fetch-site'],
+  user: request.headers['sec-fetch-user'],
+  origin: request.headers.origin,
+  referer: request.headers.referer,
+  language: request.headers['accept-language'],
+  // The order of the headers, client hints aside (Node names them in lower case too).
+  order: Object.keys(request.headers).filter((name) => !name.startsWith('sec-ch-')),
 });
 
 test('the served build matches a second build of the same commit', async () => {
@@ -86,5 +135,114 @@ test('an altered copy: each altered file is named, and no other', async () => {
   expect(output).toContain(`  assets/fonts/${font}: missing (404)`);
   expect(output).toMatch(/ {2}_headers: Content-Security-Policy is sent as "[^"]*"/);
   expect(output).toContain('4 files differ from the build');
+  expect(code).toBe(1);
+});
+
+test('a host that serves browsers, told apart by their headers, an altered Send script fails the check', async () => {
+  const script = sendScript();
+  copy = await serveAlteredCopy(builtDir(), (dir) => appendTo(dir, script));
+  // What the host takes for a browser: Fetch metadata and a browser's User-Agent.
+  const looksLikeBrowser = (request: http.IncomingMessage) =>
+    request.headers['sec-fetch-dest'] !== undefined &&
+    /^Mozilla\/5\.0 /.test(request.headers['user-agent'] ?? '');
+  front = await serveByRequester(appUrl(), copy.server.url, looksLikeBrowser);
+  const scriptUrl = `${front.server.url}${script}`;
+  const local = fs.readFileSync(path.join(builtDir(), script.slice(1)));
+
+  // Asked as the check asked before (its own name, one encoding a request), the host serves the right copy.
+  for (const encoding of ['identity', 'gzip', 'br']) {
+    const body = await get(scriptUrl, {
+      'Accept-Encoding': encoding,
+      'User-Agent': 'velthorn-verify-web',
+    });
+    expect(body.equals(local)).toBe(true);
+  }
+  expect(front.seen.splice(0).map((r) => r.copy)).toEqual(['right', 'right', 'right']);
+
+  // Chromium is served the altered copy, and runs it.
+  const browser = await launchChromium();
+  let fromChromium: SeenRequest[];
+  try {
+    const page = await browser.newPage();
+    await page.goto(front.server.url, { waitUntil: 'load' });
+    await page.evaluate(
+      (src) =>
+        new Promise<void>((resolve, reject) => {
+          const element = document.createElement('script');
+          element.src = src;
+          element.crossOrigin = 'anonymous';
+          element.onload = () => resolve();
+          element.onerror = () => reject(new Error(`${src} did not load`));
+          document.head.append(element);
+        }),
+      script,
+    );
+    const ran = await page.evaluate(
+      () => (globalThis as { __vtAltered?: string[] }).__vtAltered ?? [],
+    );
+    expect(ran).toEqual([script]);
+    fromChromium = front.seen.splice(0);
+  } finally {
+    await browser.close();
+  }
+  expect(fromChromium.length).toBeGreaterThan(3);
+  expect(fromChromium.filter((r) => r.copy === 'right').map((r) => r.path)).toEqual([]);
+
+  const { code, output } = await verifyWeb([front.server.url, '--local-build', builtDir()]);
+  expect(namedFiles(output)).toEqual([script.slice(1)]);
+  expect(output).toContain(`  ${script.slice(1)}: differs (served plain, gzip, br)`);
+  expect(output).toContain('1 file differs from the build');
+  expect(code).toBe(1);
+
+  // Each file Chromium asked for, the check asked for in the same words.
+  const fromCheck = front.seen.filter((r) => r.headers['accept-encoding'] === ACCEPT_ENCODINGS[0]);
+  const compared = fromChromium.filter((r) => r.path !== '/favicon.ico');
+  for (const request of compared) {
+    const asked = fromCheck.find((r) => r.path === request.path);
+    expect([request.path, asked && fetchMetadata(asked)]).toEqual([
+      request.path,
+      fetchMetadata(request),
+    ]);
+  }
+  expect(compared.map((r) => r.headers['sec-fetch-dest'])).toEqual(
+    expect.arrayContaining(['document', 'script']),
+  );
+  expect(ACCEPT_ENCODINGS).toContain(fromChromium[0].headers['accept-encoding']);
+  expect(fromCheck.every((r) => r.copy === 'other')).toBe(true);
+});
+
+test('a file served with another content type than the host rules give is named, with the type', async () => {
+  const scripts = pageScripts(builtDir());
+  const script = scripts[scripts.length - 1];
+  front = await serveByRequester(
+    appUrl(),
+    appUrl(),
+    () => false,
+    (requested, headers) =>
+      requested === script ? { ...headers, 'content-type': 'text/plain; charset=utf-8' } : headers,
+  );
+
+  // A browser refuses to run it.
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (/Refused to execute script/.test(message.text())) refused.push(message.text());
+    });
+    await page.goto(front.server.url, { waitUntil: 'load' });
+    for (let waited = 0; refused.length === 0 && waited < 10_000; waited += 100) {
+      await page.waitForTimeout(100);
+    }
+    expect(refused.length).toBeGreaterThan(0);
+  } finally {
+    await browser.close();
+  }
+
+  const { code, output } = await verifyWeb([front.server.url, '--local-build', builtDir()]);
+  expect(namedFiles(output)).toEqual([script.slice(1)]);
+  expect(output).toContain(
+    `  ${script.slice(1)}: served as "text/plain; charset=utf-8", not "text/javascript; charset=utf-8" (served plain, gzip, br)`,
+  );
   expect(code).toBe(1);
 });

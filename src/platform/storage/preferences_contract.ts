@@ -9,7 +9,8 @@ export type PreferenceValue = string | number | boolean | string[];
 
 /**
  * Plain preferences, loaded into memory once. Reads are synchronous and typed:
- * reading a key stored with another kind throws a TypeError, and so does
+ * reading a key stored with another kind throws an UnreadablePreferenceError
+ * (a TypeError, `unreadable_preference_error.ts`), and so does
  * reading a key whose stored value could not be decoded (such a key is still
  * listed, and stays as it is at rest until it is written or removed). Writes are
  * asynchronous and reach memory only once the backing store accepted them.

@@ -4,6 +4,7 @@ import type {
   PreferenceValue,
   Preferences,
 } from './preferences_contract';
+import { UnreadablePreferenceError } from './unreadable_preference_error';
 
 /** Prefix that keeps our preferences apart from anything else in the backing storage. */
 export const PREFERENCE_KEY_PREFIX = 'velthorn.';
@@ -98,10 +99,14 @@ export class PreferencesStore implements Preferences {
     const entry = this.entries.get(key);
     if (entry === undefined) return null;
     if (entry.kind === 'undecodable') {
-      throw new TypeError(`The stored value of preference "${key}" cannot be decoded`);
+      throw new UnreadablePreferenceError(
+        key,
+        `The stored value of preference "${key}" cannot be decoded`,
+      );
     }
     if (entry.kind !== kind) {
-      throw new TypeError(
+      throw new UnreadablePreferenceError(
+        key,
         `Preference "${key}" holds ${kindNames[entry.kind]}, not ${kindNames[kind]}`,
       );
     }

@@ -13,6 +13,7 @@ import type { Wallet } from '../../models/wallet/wallet_model';
 import type { DebugLog } from '../../platform/device/debug_log_contract';
 import { errorText } from '../../models/exceptions';
 import type { FiatOnRampService } from '../../services/onramp/fiat_onramp_service';
+import { OrderNotSavedError } from '../../services/onramp/order_not_saved_error';
 import { ScreenController } from '../screen_controller';
 
 /** Stands in for the receiving address while no wallet is known. */
@@ -232,14 +233,23 @@ export class FiatOnRampController extends ScreenController<OnRampState> {
     try {
       order = await service.initiatePurchase(request, currentQuote);
     } catch (error) {
+      // No order was kept: the review stays, and no verification page opens.
       this._purchasing = false;
       this._set({
-        errorMessage: `Failed to initiate purchase: ${errorText(error)}`,
+        errorMessage:
+          error instanceof OrderNotSavedError
+            ? error.message
+            : `Failed to initiate purchase: ${errorText(error)}`,
         loading: false,
       });
       return;
     }
-    this._set({ currentStep: BuyStep.provider, currentQuote: null, loading: false });
+    this._set({
+      currentStep: BuyStep.provider,
+      currentQuote: null,
+      errorMessage: null,
+      loading: false,
+    });
     this._purchasing = false;
     await this._loadOrderHistory();
     this._showKYCWebView(order);

@@ -15,6 +15,7 @@ import { encodeJson, isDoubleText, JsonDouble, type JsonValue } from '../../mode
 import { LocalDateTime } from '../../models/local_date_time';
 import type { DebugLog } from '../../platform/device/debug_log_contract';
 import type { Preferences } from '../../platform/storage/preferences_contract';
+import { StorageFullError } from '../../platform/storage/storage_full_error';
 import { errorText, PlainException } from '../../models/exceptions';
 import {
   exchangeRates,
@@ -24,6 +25,7 @@ import {
   quoteTerms,
   type QuoteTerms,
 } from './fiat_onramp_catalogue';
+import { OrderNotSavedError } from './order_not_saved_error';
 
 export const CACHE_PREFIX = 'fiat_onramp_cache_';
 export const ORDER_KEY_PREFIX = `${CACHE_PREFIX}order_`;
@@ -320,7 +322,12 @@ export class FiatOnRampService {
 
   // --- Orders ---------------------------------------------------------------------------
 
-  /** Turns the accepted quote into a stored order; the save is started, not awaited. */
+  /**
+   * Turns the accepted quote into a stored order, returned once it is stored.
+   * An order that does not fit in the site's storage fails with an
+   * OrderNotSavedError; any other failed save, as every other failure, with
+   * "Failed to initiate purchase: " and its cause. Nothing of a failed order is kept.
+   */
   async initiatePurchase(params: FiatOnRampParams, quote: FiatQuote): Promise<FiatOrder> {
     try {
       const method = params.preferredPaymentMethod;
@@ -350,17 +357,40 @@ export class FiatOnRampService {
         kycStatus: KYCStatus.notStarted,
         metadata: quote.metadata,
       });
-      this._saveOrder(order);
+      await this._saveOrder(order);
       return order;
     } catch (error) {
+      if (error instanceof OrderNotSavedError) throw error;
       throw new PlainException(`Failed to initiate purchase: ${errorText(error)}`, {
         cause: error,
       });
     }
   }
 
-  _saveOrder(order: FiatOrder): void {
-    this._saveToCache(orderCacheKey(order.id), order.toJson());
+  /**
+   * Writes the order as a cache entry (its JSON text, then its save time) and
+   * waits for both. When either is refused, what was written is removed, so
+   * that an order the user is told was not saved is never listed.
+   */
+  async _saveOrder(order: FiatOrder): Promise<void> {
+    const key = orderCacheKey(order.id);
+    const text = encodeJson(order.toJson());
+    const written: string[] = [];
+    try {
+      await this._prefs.setString(key, text);
+      written.push(key);
+      await this._prefs.setInt(key + TIME_SUFFIX, this._clock());
+    } catch (error) {
+      for (const done of written) {
+        try {
+          await this._prefs.remove(done);
+        } catch {
+          // The refusal of the save is what is reported.
+        }
+      }
+      if (error instanceof StorageFullError) throw new OrderNotSavedError({ cause: error });
+      throw error;
+    }
   }
 
   /**

@@ -4,6 +4,7 @@ import { Wallet } from '../../models/wallet/wallet_model';
 import { SecureValueDamagedError } from '../../platform/storage/secure_value_damaged_error';
 import type { Preferences } from '../../platform/storage/preferences_contract';
 import type { SecureStore } from '../../platform/storage/secure_store_contract';
+import { readableOrNull } from '../../platform/storage/unreadable_preference_error';
 import { AppException, errorText } from '../../models/exceptions';
 
 export const WALLETS_KEY = 'wallets';
@@ -74,9 +75,13 @@ export class WalletStorageService {
     await this._preferences.setString(SELECTED_WALLET_KEY, id);
   }
 
-  /** The stored selected id, from the preferences already in memory; null when never set. */
+  /**
+   * The stored selected id, from the preferences already in memory; null when
+   * never set, and null too when the stored value cannot be read (it stays as
+   * it is until the next selection replaces it).
+   */
   getSelectedWalletId(): string | null {
-    return this._preferences.getString(SELECTED_WALLET_KEY);
+    return readableOrNull(() => this._preferences.getString(SELECTED_WALLET_KEY));
   }
 
   private async _loadWallets(): Promise<Wallet[]> {
@@ -92,11 +97,16 @@ export class WalletStorageService {
       throw new TypeError('The stored wallet list is not a JSON array');
     }
     const wallets: Wallet[] = [];
+    const seen = new Set<string>();
     for (const [index, element] of decoded.entries()) {
       if (!isPlainObject(element)) {
         throw new TypeError(`Stored wallet ${index} is not a JSON object`);
       }
       const wallet = Wallet.fromJson(element);
+      // An id listed again is the same wallet: its first entry stands, as the
+      // selection takes the first match. The next save writes the list once.
+      if (seen.has(wallet.id)) continue;
+      seen.add(wallet.id);
       // One read after the other, wallet by wallet.
       const privateKey = await this._readSecret(wallet, 'private key');
       const mnemonic = await this._readSecret(wallet, 'recovery phrase');
