@@ -11,6 +11,8 @@ export const DAMAGED_RECORD =
   'The stored passphrase record is damaged, so no passphrase can be checked against it. Restore this browser\'s data from a backup, or use "Forgot passphrase?" to erase the wallets here and import them again from their recovery phrases.';
 export const RECORD_MISSING =
   'This browser holds wallet secrets whose passphrase record is missing, so they cannot be opened.';
+export const RECORD_CHANGED_ELSEWHERE =
+  'The passphrase was changed in another tab of Velthorn. Enter the current one.';
 export const CRYPTO_REFUSED =
   'This browser could not run the encryption that protects your wallets. Reload the page and try again.';
 /** What to do about a stored secret that does not open. */
