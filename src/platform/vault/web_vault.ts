@@ -265,7 +265,9 @@ export class WebVault implements StoreLock {
       const { salt, wrapped } = await refusedUnlessDone(async () => {
         const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
         const nextKey = await this._deriveWrappingKey(next, salt, iterations);
-        const wrapped = new Uint8Array(await crypto.subtle.wrapKey('raw', dataKey, nextKey, 'AES-KW'));
+        const wrapped = new Uint8Array(
+          await crypto.subtle.wrapKey('raw', dataKey, nextKey, 'AES-KW'),
+        );
         // The new record is proven before it replaces the old one.
         await this._unwrap(wrapped, nextKey);
         return { salt, wrapped };

@@ -3,10 +3,7 @@
 import { Wallet } from '../../models/wallet/wallet_model';
 import { SecureValueDamagedError } from '../../platform/storage/secure_value_damaged_error';
 import type { Preferences } from '../../platform/storage/preferences_contract';
-import {
-  withExclusiveStore,
-  type SecureStore,
-} from '../../platform/storage/secure_store_contract';
+import { withExclusiveStore, type SecureStore } from '../../platform/storage/secure_store_contract';
 import { AppException, errorText } from '../../models/exceptions';
 
 export const WALLETS_KEY = 'wallets';
