@@ -18,6 +18,7 @@ import {
   WrongPassphraseError,
   type WebVault,
 } from '../../src/platform/vault/web_vault';
+import { CRYPTO_REFUSED } from '../../src/platform/vault/store_lock_errors';
 import { FREE_TRIES } from '../../src/platform/vault/unlock_backoff';
 import {
   SELECTED_WALLET_KEY,
@@ -301,19 +302,18 @@ describe('changing the passphrase', () => {
     async (_case, failure) => {
       const { profile, vault } = await unlocked();
       const sealed = sealedValues(profile);
-      const original = {
-        setItem: profile.storage.setItem,
-        wrapKey: globalThis.crypto?.subtle?.wrapKey,
-      };
+      const original = { setItem: profile.storage.setItem };
       if (failure === 'storage') profile.storage.quota = profile.storage.used() - 1;
-      let step: Promise<void>;
       if (failure === 'wrap') {
-        const subtle = (vault as unknown as { _env: { crypto: Crypto } })._env.crypto.subtle;
+        // The profile's WebCrypto is this one, seen through a counter.
+        const subtle = crypto.subtle;
         const wrapKey = subtle.wrapKey.bind(subtle);
         subtle.wrapKey = () => Promise.reject(new DOMException('refused', 'OperationError'));
-        step = vault.changePassphrase(PASSPHRASE, NEW_PASSPHRASE, NEW_PASSPHRASE);
-        await rejection(step);
+        const error = await rejection(
+          vault.changePassphrase(PASSPHRASE, NEW_PASSPHRASE, NEW_PASSPHRASE),
+        );
         subtle.wrapKey = wrapKey;
+        expect((error as Error).message).toBe(CRYPTO_REFUSED);
       } else if (failure === 'closed') {
         // The page stops dead at the record's write: it never happens.
         profile.storage.setItem = (key: string, value: string) => {
