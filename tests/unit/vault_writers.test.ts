@@ -48,9 +48,9 @@ function preferencesBackend(storage: Storage): KeyValueBackend {
 }
 
 /** A load of the app: its vault, unlocked, and its wallet storage. */
-async function openTab(profile: Profile) {
+async function openTab(profile: Profile, passphrase = PASSPHRASE) {
   const vault = profile.load();
-  await vault.unlock(PASSPHRASE);
+  await vault.unlock(passphrase);
   const preferences = await PreferencesStore.load(preferencesBackend(profile.storage));
   return { vault, preferences, wallets: new WalletStorageService(vault.store, preferences) };
 }
@@ -84,13 +84,13 @@ const sealedNames = (profile: Profile) =>
     .sort();
 
 /** What may be stored: nothing at all, or a record that opens every sealed value, and a list whose wallets all have theirs. */
-async function expectOpenable(profile: Profile): Promise<void> {
+async function expectOpenable(profile: Profile, passphrase = PASSPHRASE): Promise<void> {
   if (profile.storage.getItem(VAULT_RECORD_KEY) === null) {
     expect(sealedNames(profile)).toEqual([]);
     expect(profile.storage.getItem(`velthorn.${WALLETS_KEY}`)).toBeNull();
     return;
   }
-  const tab = await openTab(profile);
+  const tab = await openTab(profile, passphrase);
   for (const name of sealedNames(profile)) {
     await tab.vault.store.read(name.slice(SEALED_ENTRY_PREFIX.length));
   }
@@ -336,4 +336,40 @@ describe('changing the passphrase', () => {
       expect(await next.store.read('wallet_1_private')).toBe(KEY);
     },
   );
+});
+
+describe('the wallet list of another tab', () => {
+  const listed = (profile: Profile) =>
+    (
+      JSON.parse(
+        (
+          JSON.parse(profile.storage.getItem(`velthorn.${WALLETS_KEY}`) ?? '{"v":"[]"}') as {
+            v: string;
+          }
+        ).v,
+      ) as { id: string }[]
+    ).map((entry) => entry.id);
+
+  test('a save starts from the list as stored, not as this tab loaded it', async () => {
+    const profile = await profileWithSecret();
+    const here = await openTab(profile);
+    const there = await openTab(profile);
+    await there.wallets.saveWallet(wallet('1'));
+    await here.wallets.saveWallet(wallet('2'));
+    expect(listed(profile)).toEqual(['1', '2']);
+  });
+
+  test('after an erase there and a new passphrase here, a save lists no erased wallet', async () => {
+    const profile = await profileWithSecret();
+    const here = await openTab(profile);
+    const there = await openTab(profile);
+    await here.wallets.saveWallet(wallet('1'));
+    await eraseAll(there);
+    here.vault.recordChanged();
+    expect(here.vault.state).toBe('unset');
+    await here.vault.setPassphrase(NEW_PASSPHRASE, NEW_PASSPHRASE);
+    await here.wallets.saveWallet(wallet('3'));
+    expect(listed(profile)).toEqual(['3']);
+    await expectOpenable(profile, NEW_PASSPHRASE);
+  });
 });

@@ -128,6 +128,8 @@ export class WalletStorageService {
   private async _save(wallet: Wallet): Promise<void> {
     try {
       await withExclusiveStore(this._secureStore, async (secureStore) => {
+        // The list as stored now: another tab may have saved a wallet or erased them all.
+        await this._preferences.reload?.(WALLETS_KEY);
         const wallets = (await this.getAllWallets()).filter((w) => w.id !== wallet.id);
         wallets.push(wallet);
         const list = wallets.map((w) => ({ ...w.toJson(), privateKey: '', mnemonic: '' }));
