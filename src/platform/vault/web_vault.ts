@@ -75,7 +75,6 @@ const DATA_KEY = { name: 'AES-GCM', length: 256 } as const;
 /** Where no lock is given: the writers of this page wait for each other. */
 const pageLocks = inProcessWriteLocks();
 
-/** Runs WebCrypto work whose failure is no wrong passphrase: a failure becomes CryptoRefusedError. */
 /** Throws PassphraseRuleError unless `passphrase` is long enough and `confirmation` repeats it. */
 function checkPassphraseRules(passphrase: string, confirmation: string): void {
   if ([...passphrase].length < MIN_PASSPHRASE_LENGTH) {
@@ -84,6 +83,7 @@ function checkPassphraseRules(passphrase: string, confirmation: string): void {
   if (passphrase !== confirmation) throw new PassphraseRuleError(PASSPHRASES_DIFFER);
 }
 
+/** Runs WebCrypto work whose failure is no wrong passphrase: a failure becomes CryptoRefusedError. */
 async function refusedUnlessDone<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
