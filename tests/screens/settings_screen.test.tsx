@@ -65,6 +65,12 @@ describe('settings', () => {
     expect(description('settings-currency')).toBe('USD');
   });
 
+  it('phones have no passphrase store: no "Lock Now", no "Change Passphrase"', async () => {
+    await openSettings();
+    expect(screen.queryByText('Lock Now')).toBeNull();
+    expect(screen.queryByText('Change Passphrase')).toBeNull();
+  });
+
   it('rows without an action do nothing', async () => {
     await openSettings();
     for (const id of [

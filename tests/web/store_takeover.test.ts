@@ -98,6 +98,8 @@ test('a store written by the earlier build opens after the passphrase is set; th
   await enterShell(page);
   const afterSet = await storedKeys(page);
   expect(afterSet.local).toEqual([
+    // The mark the last writer of the store leaves for the next one: no secret.
+    'velthorn-store-writes',
     'velthorn.sealed.wallet_1734567890123_mnemonic',
     'velthorn.sealed.wallet_1734567890123_private',
     'velthorn.selected_wallet',

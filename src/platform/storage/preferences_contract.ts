@@ -30,6 +30,11 @@ export interface Preferences {
   setDouble(key: string, value: number): Promise<void>;
   setStringList(key: string, value: string[]): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Reads `key` again from the backing store into memory: another window of
+   * the app (browser tabs share one storage) may have changed it since.
+   */
+  reload?(key: string): Promise<void>;
 }
 
 /** Raw asynchronous string storage underneath the preferences store. */

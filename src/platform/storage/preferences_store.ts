@@ -166,4 +166,11 @@ export class PreferencesStore implements Preferences {
     await this.backend.removeItem(PREFERENCE_KEY_PREFIX + key);
     this.entries.delete(key);
   }
+
+  async reload(key: string): Promise<void> {
+    const [pair] = await this.backend.multiGet([PREFERENCE_KEY_PREFIX + key]);
+    const text = pair?.[1] ?? null;
+    if (text === null) this.entries.delete(key);
+    else this.entries.set(key, decodeEntry(text));
+  }
 }

@@ -47,8 +47,10 @@ const lock: StoreLock = {
   setPassphrase: async (passphrase, confirmation) =>
     (await loadWebVault()).setPassphrase(passphrase, confirmation),
   unlock: async (passphrase) => (await loadWebVault()).unlock(passphrase),
+  changePassphrase: async (current, next, confirmation) =>
+    (await loadWebVault()).changePassphrase(current, next, confirmation),
   lock: () => vault?.lock(),
-  erase: async () => (await loadWebVault()).erase(),
+  erase: async (first) => (await loadWebVault()).erase(first),
 };
 
 /** Resolves once the lock is ready to answer for the vault (its prompt waits for this). */
@@ -69,4 +71,5 @@ export const webSecureStore: SecureStore = {
   read: async (name) => (await loadWebVault()).store.read(name),
   write: async (name, value) => (await loadWebVault()).store.write(name, value),
   delete: async (name) => (await loadWebVault()).store.delete(name),
+  exclusive: async (work) => (await loadWebVault()).store.exclusive(work),
 };

@@ -23,7 +23,16 @@ export interface StoreLock {
   setPassphrase(passphrase: string, confirmation: string): Promise<void>;
   /** Rejects a wrong passphrase, and a try made too soon after wrong ones. */
   unlock(passphrase: string): Promise<void>;
+  /**
+   * Wraps the data key again under `next` (same rules as a first passphrase)
+   * once `current` is checked, as an unlock try, against the stored record; no
+   * sealed value is rewritten. Other windows of the app then lock.
+   */
+  changePassphrase(current: string, next: string, confirmation: string): Promise<void>;
   lock(): void;
-  /** Deletes every secret and the passphrase (the user typed ERASE); the state becomes `unset`. */
-  erase(): Promise<void>;
+  /**
+   * Deletes every secret and the passphrase (the user typed ERASE); the state
+   * becomes `unset`. `first` runs before, while no other window writes the store.
+   */
+  erase(first?: () => Promise<void>): Promise<void>;
 }

@@ -13,6 +13,8 @@ export const WRONG_PASSPHRASE = 'Wrong passphrase';
 export const DAMAGED_RECORD = `The stored passphrase record is damaged, so no passphrase can be checked against it. Restore this browser's data from a backup, or use "Forgot passphrase?" to erase the wallets here and import them again from their recovery phrases (${PHRASE_IMPORT_PATH}).`;
 export const RECORD_MISSING =
   'This browser holds wallet secrets whose passphrase record is missing, so they cannot be opened.';
+export const RECORD_CHANGED_ELSEWHERE =
+  'The passphrase was changed in another tab of Velthorn. Enter the current one.';
 export const CRYPTO_REFUSED =
   'This browser could not run the encryption that protects your wallets. Reload the page and try again.';
 /** What to do about a stored secret that does not open. */

@@ -17,14 +17,18 @@ export function unlockDelayMs(wrongInARow: number): number {
   return Math.min(FIRST_DELAY_MS * 2 ** doublings, LONGEST_DELAY_MS);
 }
 
+/** The fewest wrong tries whose wait is the longest one: more add nothing. */
+export const LONGEST_DELAY_TRIES =
+  FREE_TRIES + Math.ceil(Math.log2(LONGEST_DELAY_MS / FIRST_DELAY_MS));
+
 /**
  * Returns how much of the wait after `wrongInARow` wrong tries, the last at
- * `lastTryAt`, is left at `now` (all times in milliseconds). A clock set back
- * before the last try restarts the wait rather than ending it.
+ * `lastTryAt`, is left at `now` (all times in milliseconds). A last try dated
+ * after `now` counts from `now`: no wait ever ends later than the longest
+ * one from now.
  */
 export function remainingDelayMs(wrongInARow: number, lastTryAt: number, now: number): number {
   const delay = unlockDelayMs(wrongInARow);
   if (delay === 0) return 0;
-  if (now < lastTryAt) return delay;
-  return Math.max(0, lastTryAt + delay - now);
+  return Math.max(0, Math.min(lastTryAt, now) + delay - now);
 }

@@ -16,6 +16,7 @@ import {
   PASSPHRASE_TOO_SHORT,
   PASSPHRASES_DIFFER,
   PassphraseRuleError,
+  RECORD_CHANGED_ELSEWHERE,
   RecordMissingError,
   StoreLockedError,
   UnlockDelayError,
@@ -23,10 +24,12 @@ import {
 } from './store_lock_errors';
 import { isQuotaExceeded, setItemOrFull } from './storage_quota';
 import { remainingDelayMs } from './unlock_backoff';
+import { inProcessWriteLocks, STORE_WRITE_LOCK, type WriteLocks } from './store_write_lock';
 import { UnlockTries } from './unlock_tries';
 import {
   isRecordIterations,
   parseRecord,
+  type VaultRecord,
   PBKDF2_ITERATIONS,
   recordText,
   SALT_BYTES,
@@ -55,6 +58,12 @@ export interface WebVaultEnvironment {
   /** Milliseconds since the epoch. */
   now?: () => number;
   /**
+   * The lock every writer of the store holds, shared by all windows of the app
+   * (the browser's Web Locks); without it, only this page's writers wait for
+   * each other.
+   */
+  locks?: WriteLocks;
+  /**
    * The derivation count of a passphrase set from now on (within the counts a
    * record may carry); a stored record keeps its own.
    */
@@ -62,6 +71,17 @@ export interface WebVaultEnvironment {
 }
 
 const DATA_KEY = { name: 'AES-GCM', length: 256 } as const;
+
+/** Where no lock is given: the writers of this page wait for each other. */
+const pageLocks = inProcessWriteLocks();
+
+/** Throws PassphraseRuleError unless `passphrase` is long enough and `confirmation` repeats it. */
+function checkPassphraseRules(passphrase: string, confirmation: string): void {
+  if ([...passphrase].length < MIN_PASSPHRASE_LENGTH) {
+    throw new PassphraseRuleError(PASSPHRASE_TOO_SHORT);
+  }
+  if (passphrase !== confirmation) throw new PassphraseRuleError(PASSPHRASES_DIFFER);
+}
 
 /** Runs WebCrypto work whose failure is no wrong passphrase: a failure becomes CryptoRefusedError. */
 async function refusedUnlessDone<T>(work: () => Promise<T>): Promise<T> {
@@ -75,7 +95,14 @@ async function refusedUnlessDone<T>(work: () => Promise<T>): Promise<T> {
 export class WebVault implements StoreLock {
   private _state: StoreLockState;
   private _dataKey: CryptoKey | null = null;
+  /**
+   * The stored record text that the data key held here came with. A writer
+   * that finds another one (erased, or given another passphrase elsewhere)
+   * writes nothing: a value sealed with this key would open under no record.
+   */
+  private _unlockedRecord: string | null = null;
   private _busy = false;
+  private readonly _locks: WriteLocks;
   private readonly _listeners = new Set<() => void>();
   private readonly _now: () => number;
   private readonly _iterations: number;
@@ -89,7 +116,7 @@ export class WebVault implements StoreLock {
   private readonly _previousAtLoad: boolean;
 
   /** The secure store over this vault: every access fails while it is not unlocked. */
-  readonly store: SecureStore;
+  readonly store: Required<SecureStore>;
 
   constructor(private readonly _env: WebVaultEnvironment) {
     this._now = _env.now ?? Date.now;
@@ -98,7 +125,8 @@ export class WebVault implements StoreLock {
     if (!isRecordIterations(this._iterations)) {
       throw new RangeError(`Unsupported derivation count: ${this._iterations}`);
     }
-    this._tries = new UnlockTries(_env.storage);
+    this._locks = _env.locks ?? pageLocks;
+    this._tries = new UnlockTries(_env.storage, this._now);
     this._state = storedLockState(_env.storage);
     this._previousAtLoad = namesUnder(_env.storage, PREVIOUS_ENTRY_PREFIX).length > 0;
     this.store = {
@@ -113,15 +141,9 @@ export class WebVault implements StoreLock {
           throw new SecureValueDamagedError(name, DAMAGED_SECRET_REMEDY, { cause: error });
         }
       },
-      write: async (name, value) => {
-        const sealed = await sealEntry(this._env.crypto, this._unlockedKey(), name, value);
-        this._unlockedKey();
-        setItemOrFull(this._env.storage, SEALED_ENTRY_PREFIX + name, sealed);
-      },
-      delete: async (name) => {
-        this._unlockedKey();
-        this._env.storage.removeItem(SEALED_ENTRY_PREFIX + name);
-      },
+      write: (name, value) => this._writing((store) => store.write(name, value)),
+      delete: (name) => this._writing((store) => store.delete(name)),
+      exclusive: (work) => this._writing(work),
     };
   }
 
@@ -147,10 +169,7 @@ export class WebVault implements StoreLock {
    * unlocked.
    */
   async setPassphrase(passphrase: string, confirmation: string): Promise<void> {
-    if ([...passphrase].length < MIN_PASSPHRASE_LENGTH) {
-      throw new PassphraseRuleError(PASSPHRASE_TOO_SHORT);
-    }
-    if (passphrase !== confirmation) throw new PassphraseRuleError(PASSPHRASES_DIFFER);
+    checkPassphraseRules(passphrase, confirmation);
     await this._exclusive(async () => {
       const { crypto, storage } = this._env;
       this._refuseUnlessUnset('A passphrase is already set: reload the page');
@@ -167,14 +186,11 @@ export class WebVault implements StoreLock {
       });
       this._refuseUnlessUnset('A passphrase was set in another tab: reload the page');
       // Sealed values are never here: they would have no record (state `orphaned`).
-      setItemOrFull(
-        storage,
-        VAULT_RECORD_KEY,
-        recordText({ iterations, salt, wrappedKey: wrapped }),
-      );
+      const text = recordText({ iterations, salt, wrappedKey: wrapped });
+      setItemOrFull(storage, VAULT_RECORD_KEY, text);
       this._tries.clear();
       await this._takeOverPrevious(dataKey);
-      this._open(dataKey);
+      this._open(dataKey, text);
     });
   }
 
@@ -183,7 +199,8 @@ export class WebVault implements StoreLock {
    * and counts; after five in a row each further try waits (UnlockDelayError).
    */
   async unlock(passphrase: string): Promise<void> {
-    await this._exclusive(async () => {
+    // The try is counted at once, before any lock is waited for.
+    await this._busyWith(async () => {
       if (this._state === 'unlocked') return;
       const { storage } = this._env;
       const text = storage.getItem(VAULT_RECORD_KEY);
@@ -193,19 +210,7 @@ export class WebVault implements StoreLock {
       }
       // Checked in full before anything is derived; a damaged record is no wrong try.
       const record = parseRecord(text);
-      const wait = this.unlockDelayMs();
-      if (wait > 0) throw new UnlockDelayError(wait);
-      // Counted before it is tested: leaving the page mid-try does not take it back.
-      const tries = this._tries.read();
-      this._tries.write({ wrong: tries.wrong + 1, at: this._now() });
-      let wrappingKey: CryptoKey;
-      try {
-        wrappingKey = await this._deriveWrappingKey(passphrase, record.salt, record.iterations);
-      } catch (error) {
-        // Nothing was tested: the try does not count.
-        this._tries.undo(tries);
-        throw new CryptoRefusedError(error);
-      }
+      const wrappingKey = await this._tryPassphrase(passphrase, record);
       let dataKey: CryptoKey;
       try {
         dataKey = await this._unwrap(record.wrappedKey, wrappingKey);
@@ -214,8 +219,62 @@ export class WebVault implements StoreLock {
         throw new WrongPassphraseError({ cause: error });
       }
       this._tries.clear();
-      await this._takeOverPrevious(dataKey);
-      this._open(dataKey);
+      await this._locks.request(STORE_WRITE_LOCK, async () => {
+        if (storage.getItem(VAULT_RECORD_KEY) !== text) {
+          // Erased or given another passphrase in another tab while this one was checked.
+          this._followStorage();
+          throw new LockStateError(RECORD_CHANGED_ELSEWHERE);
+        }
+        await this._takeOverPrevious(dataKey);
+      });
+      this._open(dataKey, text);
+    });
+  }
+
+  /**
+   * Checks `current` against the stored record as an unlock try would (it
+   * counts when wrong, and waits after wrong ones), then stores the same data
+   * key wrapped under `next` with a fresh salt. The record is the one value
+   * written: until it is, the current passphrase opens everything; once it
+   * is, only `next` does. No sealed value changes.
+   */
+  async changePassphrase(current: string, next: string, confirmation: string): Promise<void> {
+    checkPassphraseRules(next, confirmation);
+    await this._exclusive(async () => {
+      const { crypto, storage } = this._env;
+      const text = this._unchangedRecord();
+      const record = parseRecord(text);
+      const wrappingKey = await this._tryPassphrase(current, record);
+      let dataKey: CryptoKey;
+      try {
+        // Extractable only here, to be wrapped again; the vault keeps its own copy.
+        dataKey = await crypto.subtle.unwrapKey(
+          'raw',
+          record.wrappedKey,
+          wrappingKey,
+          'AES-KW',
+          DATA_KEY,
+          true,
+          ['encrypt', 'decrypt'],
+        );
+      } catch (error) {
+        throw new WrongPassphraseError({ cause: error });
+      }
+      this._tries.clear();
+      const iterations = this._iterations;
+      const { salt, wrapped } = await refusedUnlessDone(async () => {
+        const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
+        const nextKey = await this._deriveWrappingKey(next, salt, iterations);
+        const wrapped = new Uint8Array(
+          await crypto.subtle.wrapKey('raw', dataKey, nextKey, 'AES-KW'),
+        );
+        // The new record is proven before it replaces the old one.
+        await this._unwrap(wrapped, nextKey);
+        return { salt, wrapped };
+      });
+      const nextText = recordText({ iterations, salt, wrappedKey: wrapped });
+      setItemOrFull(storage, VAULT_RECORD_KEY, nextText);
+      if (this._state === 'unlocked') this._unlockedRecord = nextText;
     });
   }
 
@@ -223,6 +282,7 @@ export class WebVault implements StoreLock {
   lock(): void {
     if (this._state !== 'unlocked') return;
     this._dataKey = null;
+    this._unlockedRecord = null;
     this._setState('locked');
   }
 
@@ -233,7 +293,7 @@ export class WebVault implements StoreLock {
    * follows the record as it now stands.
    */
   recordChanged(): void {
-    this._dataKey = null;
+    this._dropKey();
     this._followStorage();
   }
 
@@ -251,10 +311,11 @@ export class WebVault implements StoreLock {
    * earlier ones) and the earlier builds' key. Nothing stored can be opened
    * afterwards; a new passphrase starts an empty store.
    */
-  async erase(): Promise<void> {
+  async erase(first?: () => Promise<void>): Promise<void> {
     await this._exclusive(async () => {
       const { storage } = this._env;
-      this._dataKey = null;
+      await first?.();
+      this._dropKey();
       // The record first: without it no value that is left can be opened.
       storage.removeItem(VAULT_RECORD_KEY);
       this._tries.clear();
@@ -267,6 +328,89 @@ export class WebVault implements StoreLock {
       this._setState('unset');
       await this._env.previousKey.remove();
     });
+  }
+
+  /**
+   * Counts a try of `passphrase` against the record read (refused while the wait
+   * after wrong tries runs) and returns the key it derives. Counted before it
+   * is tested: leaving the page mid-try does not take it back. The caller
+   * clears the count once the key unwraps.
+   */
+  private async _tryPassphrase(passphrase: string, record: VaultRecord): Promise<CryptoKey> {
+    const wait = this.unlockDelayMs();
+    if (wait > 0) throw new UnlockDelayError(wait);
+    const tries = this._tries.read();
+    this._tries.write({ wrong: tries.wrong + 1, at: this._now() });
+    try {
+      return await this._deriveWrappingKey(passphrase, record.salt, record.iterations);
+    } catch (error) {
+      // Nothing was tested: the try does not count.
+      this._tries.undo(tries);
+      throw new CryptoRefusedError(error);
+    }
+  }
+
+  /**
+   * Runs `work` holding the write lock of every window, with a store whose
+   * writes need no further lock. It starts only while this vault is open
+   * under the record that is stored; a vault whose record was erased or
+   * replaced elsewhere drops its key instead and rejects, having written
+   * nothing. Each write checks again that the record is the one this began
+   * with and that the vault is still open (it can lock meanwhile).
+   */
+  private _writing<T>(work: (store: SecureStore) => Promise<T>): Promise<T> {
+    return this._locks.request(STORE_WRITE_LOCK, async () => {
+      const record = this._unchangedRecord();
+      let held = true;
+      const { crypto, storage } = this._env;
+      const sameRecord = () => {
+        if (!held) throw new LockStateError('The store was written after its lock was released');
+        if (storage.getItem(VAULT_RECORD_KEY) !== record) {
+          this.recordChanged();
+          throw new StoreLockedError();
+        }
+      };
+      const store: SecureStore = {
+        read: (name) => this.store.read(name),
+        write: async (name, value) => {
+          sameRecord();
+          const sealed = await sealEntry(crypto, this._unlockedKey(), name, value);
+          sameRecord();
+          this._unlockedKey();
+          setItemOrFull(storage, SEALED_ENTRY_PREFIX + name, sealed);
+        },
+        // Also once locked meanwhile: taking back what a failed save wrote leaves nothing behind.
+        delete: async (name) => {
+          sameRecord();
+          storage.removeItem(SEALED_ENTRY_PREFIX + name);
+        },
+      };
+      try {
+        return await work(store);
+      } finally {
+        held = false;
+      }
+    });
+  }
+
+  /**
+   * Returns the stored record text while this vault is open under it. When
+   * the record was erased or replaced elsewhere, drops the key and throws
+   * StoreLockedError; the state then follows what is stored.
+   */
+  private _unchangedRecord(): string {
+    this._unlockedKey();
+    const text = this._env.storage.getItem(VAULT_RECORD_KEY);
+    if (text === null || text !== this._unlockedRecord) {
+      this.recordChanged();
+      throw new StoreLockedError();
+    }
+    return text;
+  }
+
+  private _dropKey(): void {
+    this._dataKey = null;
+    this._unlockedRecord = null;
   }
 
   private _followStorage(): void {
@@ -286,8 +430,9 @@ export class WebVault implements StoreLock {
     return this._dataKey;
   }
 
-  private _open(dataKey: CryptoKey): void {
+  private _open(dataKey: CryptoKey, record: string): void {
     this._dataKey = dataKey;
+    this._unlockedRecord = record;
     this._setState('unlocked');
   }
 
@@ -297,7 +442,13 @@ export class WebVault implements StoreLock {
     for (const listener of [...this._listeners]) listener();
   }
 
-  private async _exclusive(work: () => Promise<void>): Promise<void> {
+  /** Runs `work` as this page's one passphrase operation, holding the write lock of every window. */
+  private _exclusive(work: () => Promise<void>): Promise<void> {
+    return this._busyWith(() => this._locks.request(STORE_WRITE_LOCK, work));
+  }
+
+  /** Runs `work` as this page's one passphrase operation. */
+  private async _busyWith(work: () => Promise<void>): Promise<void> {
     if (this._busy) throw new LockStateError('Another passphrase operation is under way');
     this._busy = true;
     try {

@@ -2,6 +2,7 @@
 // (store_lock.web.ts loads this module).
 import { IdleWatch } from './idle_lock';
 import { previousKeySource } from './previous_keystore';
+import { browserWriteLocks } from './store_write_lock';
 import { SEALED_ENTRY_PREFIX, VAULT_RECORD_KEY } from './vault_keys';
 import { WebVault } from './web_vault';
 
@@ -17,6 +18,8 @@ export function webVault(): WebVault {
     crypto: globalThis.crypto,
     storage: globalThis.localStorage,
     previousKey: previousKeySource(globalThis.indexedDB),
+    // Every tab of the origin: an erase or a change of passphrase never meets a save halfway.
+    locks: browserWriteLocks() ?? undefined,
   });
   const idle = new IdleWatch(() => vault.lock());
   if (typeof document !== 'undefined') {

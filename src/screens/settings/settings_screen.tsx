@@ -3,14 +3,16 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, List, Switch } from 'react-native-paper';
 
+import { getStoreLock } from '../../platform/vault/store_lock';
 import { darkModeProvider } from '../../providers/app_providers';
 import { useNotifier, useNotifierState } from '../../providers/use_providers';
 import { AppColors, InterFamily } from '../../theme/app_theme';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { CenteredPageScaffold } from '../../widgets/page_scaffold';
-import { NoticeBar } from '../../widgets/notice/notice_bar';
+import { NoticeBar, useShowNotice } from '../../widgets/notice/notice_bar';
 import { AppText, useAppTheme } from '../../widgets/themed';
 import { useRootNavigation } from '../root_navigation';
+import { ChangePassphraseSheet, PASSPHRASE_CHANGED } from '../change_passphrase_sheet';
 
 export const CURRENCIES = ['USD', 'EUR', 'GBP', 'JPY'] as const;
 
@@ -41,10 +43,17 @@ function _GroupHeading({ title }: { title: string }) {
   );
 }
 
-/** Dark mode, a few rows for later and the three static pages. */
+/**
+ * Dark mode, a few rows for later and the three static pages; in a browser,
+ * also the lock of the passphrase store: lock now, change the passphrase.
+ */
 export function SettingsScreen() {
   const navigation = useRootNavigation();
   const theme = useAppTheme();
+  const showNotice = useShowNotice();
+  // Only where secrets are sealed under a passphrase (browsers); phones have none.
+  const [storeLock] = useState(getStoreLock);
+  const [passphraseSheet, setPassphraseSheet] = useState(false);
   // Shown only while this page is open; nothing else reads them.
   const [biometric, setBiometric] = useState(false);
   const [currency, setCurrency] = useState<string>('USD');
@@ -107,6 +116,26 @@ export function SettingsScreen() {
           onPress={nothing}
           testID="settings-backup"
         />
+        {storeLock !== null ? (
+          <>
+            <List.Item
+              titleNumberOfLines={TITLE_LINES}
+              title="Lock Now"
+              titleStyle={titleStyle}
+              // As the idle lock: the passphrase prompt takes the place of every page.
+              onPress={() => storeLock.lock()}
+              testID="settings-lock-now"
+            />
+            <List.Item
+              titleNumberOfLines={TITLE_LINES}
+              title="Change Passphrase"
+              titleStyle={titleStyle}
+              right={chevron}
+              onPress={() => setPassphraseSheet(true)}
+              testID="settings-change-passphrase"
+            />
+          </>
+        ) : null}
         <Divider style={styles.divider} />
 
         <_GroupHeading title="Preferences" />
@@ -220,6 +249,17 @@ export function SettingsScreen() {
           />
         ))}
       </BottomSheet>
+      {storeLock !== null ? (
+        <ChangePassphraseSheet
+          lock={storeLock}
+          visible={passphraseSheet}
+          onDismiss={() => setPassphraseSheet(false)}
+          onChanged={() => {
+            setPassphraseSheet(false);
+            showNotice(PASSPHRASE_CHANGED);
+          }}
+        />
+      ) : null}
       <NoticeBar />
     </CenteredPageScaffold>
   );

@@ -47,12 +47,14 @@ export function EraseConfirm({ lock }: { lock: StoreLock }) {
     setBusy(true);
     setError(null);
     try {
-      // The list first: a list left without its secrets would show wallets that cannot sign.
       const preferences = await readFuture(store, preferencesProvider);
-      await preferences.remove(WALLETS_KEY);
-      await preferences.remove(SELECTED_WALLET_KEY);
-      invalidate(store, walletsProvider);
-      await lock.erase();
+      // The list first, while no other tab saves a wallet: a list left without
+      // its secrets would show wallets that cannot sign.
+      await lock.erase(async () => {
+        await preferences.remove(WALLETS_KEY);
+        await preferences.remove(SELECTED_WALLET_KEY);
+        invalidate(store, walletsProvider);
+      });
     } catch (e) {
       if (mounted.current) setError(`Failed to erase: ${lockMessage(e)}`);
     } finally {

@@ -3,7 +3,7 @@
 import { Wallet } from '../../models/wallet/wallet_model';
 import { SecureValueDamagedError } from '../../platform/storage/secure_value_damaged_error';
 import type { Preferences } from '../../platform/storage/preferences_contract';
-import type { SecureStore } from '../../platform/storage/secure_store_contract';
+import { withExclusiveStore, type SecureStore } from '../../platform/storage/secure_store_contract';
 import { readableOrNull } from '../../platform/storage/unreadable_preference_error';
 import { AppException, errorText } from '../../models/exceptions';
 
@@ -64,6 +64,9 @@ export class WalletStorageService {
    * Adds the wallet, or replaces the stored one with the same id (it then moves
    * to the end of the list). Saves run one after the other, so two overlapping
    * calls both keep their wallet. A list that cannot be read is never written.
+   * The secrets and the list are written while the secure store is held for
+   * this save alone (in a browser, against every other tab), so that no erase
+   * or change of passphrase meets it halfway.
    */
   saveWallet(wallet: Wallet): Promise<void> {
     const run = this._lastSave.then(() => this._save(wallet));
@@ -134,12 +137,16 @@ export class WalletStorageService {
 
   private async _save(wallet: Wallet): Promise<void> {
     try {
-      const wallets = (await this.getAllWallets()).filter((w) => w.id !== wallet.id);
-      wallets.push(wallet);
-      const list = wallets.map((w) => ({ ...w.toJson(), privateKey: '', mnemonic: '' }));
-      await this._writeSecretsWith(wallet, () =>
-        this._preferences.setString(WALLETS_KEY, JSON.stringify(list)),
-      );
+      await withExclusiveStore(this._secureStore, async (secureStore) => {
+        // The list as stored now: another tab may have saved a wallet or erased them all.
+        await this._preferences.reload?.(WALLETS_KEY);
+        const wallets = (await this.getAllWallets()).filter((w) => w.id !== wallet.id);
+        wallets.push(wallet);
+        const list = wallets.map((w) => ({ ...w.toJson(), privateKey: '', mnemonic: '' }));
+        await this._writeSecretsWith(secureStore, wallet, () =>
+          this._preferences.setString(WALLETS_KEY, JSON.stringify(list)),
+        );
+      });
     } catch (error) {
       throw new WalletStorageException(`Failed to save wallet: ${errorText(error)}`, {
         cause: error,
@@ -152,7 +159,11 @@ export class WalletStorageService {
    * fails, the secure store is put back as it was, so that a wallet that was
    * not saved leaves no secret behind (and a replaced one keeps its own).
    */
-  private async _writeSecretsWith(wallet: Wallet, listWrite: () => Promise<void>): Promise<void> {
+  private async _writeSecretsWith(
+    secureStore: SecureStore,
+    wallet: Wallet,
+    listWrite: () => Promise<void>,
+  ): Promise<void> {
     const writes: [string, string][] = [
       [privateKeyStorageKey(wallet.id), wallet.privateKey],
       [mnemonicStorageKey(wallet.id), wallet.mnemonic],
@@ -160,17 +171,17 @@ export class WalletStorageService {
     const earlier: [string, string | null][] = [];
     try {
       for (const [key, value] of writes) {
-        const before = await this._secureStore.read(key);
+        const before = await secureStore.read(key);
         // A write that failed wrote nothing: only the ones that succeeded are put back.
-        await this._secureStore.write(key, value);
+        await secureStore.write(key, value);
         earlier.push([key, before]);
       }
       await listWrite();
     } catch (error) {
       for (const [key, before] of earlier.reverse()) {
         try {
-          if (before === null) await this._secureStore.delete(key);
-          else await this._secureStore.write(key, before);
+          if (before === null) await secureStore.delete(key);
+          else await secureStore.write(key, before);
         } catch {
           // The first failure is the one reported; the list never names an unsaved wallet.
         }

@@ -1,0 +1,102 @@
+// One writer at a time for the browser's store of secrets: the writes of
+// sealed values, and every change of the passphrase record (setting it,
+// changing it, erasing the store), across all tabs of the app's origin.
+//
+// A lock alone is not enough in a browser: each tab reads localStorage from
+// its own copy, which learns of another tab's writes a moment later, and the
+// lock can pass to a tab before that moment. So every holder ends by storing
+// a numbered mark after its writes, and holds a lock named after it until it
+// next writes; the next holder first waits until its own copy shows the
+// highest mark among those locks. A tab's writes reach every other tab in
+// the order they were made, so by then it sees all that earlier holders wrote.
+
+/** The name of the lock that every writer of the store holds. */
+export const STORE_WRITE_LOCK = 'velthorn-store';
+/** Where the last holder's mark is stored (outside the app's preferences). */
+export const STORE_WRITES_KEY = 'velthorn-store-writes';
+/** Locks named after each tab's latest mark: `velthorn-store-written:<number>:<random>`. */
+const WRITTEN_PREFIX = 'velthorn-store-written:';
+/** How long a holder waits for marks that never arrive (a tab closed as it wrote). */
+const CATCH_UP_LIMIT_MS = 2000;
+const CATCH_UP_STEP_MS = 5;
+
+/** Runs work while holding a named lock; a second request waits for the first to end. */
+export interface WriteLocks {
+  request<T>(name: string, work: () => Promise<T>): Promise<T>;
+}
+
+/** The number of a stored mark; 0 for none, or for one this app did not write. */
+function markNumber(mark: string | null): number {
+  const number = Number(mark?.split(':')[0]);
+  return Number.isSafeInteger(number) && number > 0 ? number : 0;
+}
+
+/**
+ * The browser's Web Locks, shared by every tab of the origin, with each
+ * holder made to see what earlier holders wrote; null where the API is missing.
+ */
+export function browserWriteLocks(storage: Storage = globalThis.localStorage): WriteLocks | null {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (locks === undefined) return null;
+  let releaseMark: (() => void) | null = null;
+
+  const catchUp = async () => {
+    const { held = [] } = await locks.query();
+    const wanted = Math.max(
+      0,
+      ...held
+        .map((lock) => lock.name ?? '')
+        .filter((name) => name.startsWith(WRITTEN_PREFIX))
+        .map((name) => markNumber(name.slice(WRITTEN_PREFIX.length))),
+    );
+    const deadline = Date.now() + CATCH_UP_LIMIT_MS;
+    while (markNumber(storage.getItem(STORE_WRITES_KEY)) < wanted && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, CATCH_UP_STEP_MS));
+    }
+  };
+
+  const leaveMark = async () => {
+    const mark = `${markNumber(storage.getItem(STORE_WRITES_KEY)) + 1}:${Math.random().toString(36).slice(2)}`;
+    try {
+      storage.setItem(STORE_WRITES_KEY, mark);
+    } catch {
+      // No room for it (the site's storage is full): the next holder cannot wait for it.
+      return;
+    }
+    const previous = releaseMark;
+    await new Promise<void>((granted) => {
+      void locks.request(WRITTEN_PREFIX + mark, { mode: 'shared' }, () => {
+        granted();
+        return new Promise<void>((release) => (releaseMark = release));
+      });
+    });
+    previous?.();
+  };
+
+  return {
+    request: (name, work) =>
+      locks.request(name, async () => {
+        await catchUp();
+        try {
+          return await work();
+        } finally {
+          await leaveMark();
+        }
+      }),
+  };
+}
+
+/** Locks that only the callers of this one object respect (one page, or a test's profile). */
+export function inProcessWriteLocks(): WriteLocks {
+  const tails = new Map<string, Promise<unknown>>();
+  return {
+    request<T>(name: string, work: () => Promise<T>): Promise<T> {
+      const run = (tails.get(name) ?? Promise.resolve()).then(() => work());
+      tails.set(
+        name,
+        run.catch(() => undefined),
+      );
+      return run;
+    },
+  };
+}
