@@ -533,4 +533,40 @@ describe('WalletStorageService', () => {
       expect((await storage.getAllWallets()).map((w) => w.id)).toEqual(['2']);
     });
   });
+
+  describe('two tabs over one device store', () => {
+    // Each tab loaded its preferences once; the device holds what both wrote.
+    async function twoTabs() {
+      const secure = new MemorySecureStore();
+      const first = await MemoryPreferences.create();
+      const second = await first.restart();
+      return {
+        first: new WalletStorageService(secure, first),
+        second: new WalletStorageService(secure, second),
+        firstPrefs: first,
+      };
+    }
+
+    it('lists what the other tab saved and selected since this one loaded', async () => {
+      const { first, second } = await twoTabs();
+      await first.saveWallet(wallet('1'));
+      await first.setSelectedWallet('1');
+      const listed = await second.getAllWallets();
+      expect(listed.map((w) => [w.id, w.privateKey])).toEqual([['1', '0xkey-1']]);
+      expect(second.getSelectedWalletId()).toBe('1');
+    });
+
+    it('lists nothing once the other tab removed the list and the selection', async () => {
+      const { first, second, firstPrefs } = await twoTabs();
+      await second.saveWallet(wallet('1'));
+      await second.setSelectedWallet('1');
+      await expect(first.getAllWallets()).resolves.toHaveLength(1);
+      // What an erase elsewhere leaves: neither key stored.
+      const secondPrefs = await firstPrefs.restart();
+      await secondPrefs.remove('wallets');
+      await secondPrefs.remove('selected_wallet');
+      await expect(first.getAllWallets()).resolves.toEqual([]);
+      expect(first.getSelectedWalletId()).toBeNull();
+    });
+  });
 });

@@ -6,7 +6,14 @@
 import type { Page } from 'playwright-core';
 
 import type { BrowserSession } from './browser';
-import { appUrl, createFirstWallet, enterShell, openApp, waitForValue } from './browser';
+import {
+  appUrl,
+  createFirstWallet,
+  enterShell,
+  openApp,
+  passPassphrasePrompt,
+  waitForValue,
+} from './browser';
 
 jest.setTimeout(120_000);
 
@@ -171,4 +178,31 @@ test.each<Order>([
   await saving.reload();
   await saving.getByText('Get Started').click({ timeout: 15_000 });
   await saving.getByTestId('set-passphrase-button').waitFor();
+});
+
+test('a page whose store was erased and set up again elsewhere lists what is stored now', async () => {
+  session = await openApp();
+  const { context, page: stale } = session;
+  await enterShell(stale);
+  await createFirstWallet(stale, 'First');
+
+  // Another page erases the store, sets another passphrase and creates a wallet of its own.
+  const other = await context.newPage();
+  await other.goto(appUrl());
+  await other.getByText('Get Started').click({ timeout: 15_000 });
+  await other.getByTestId('forgot-passphrase-button').click();
+  await other.getByTestId('erase-confirm-input').fill('ERASE');
+  await other.getByTestId('erase-button').click();
+  await stale.getByTestId('set-passphrase-button').waitFor();
+  const passphrase = 'another passphrase here';
+  await passPassphrasePrompt(other, passphrase);
+  await createFirstWallet(other, 'Elsewhere');
+
+  // The first page, sent back to the prompt, opens with the new passphrase.
+  await passPassphrasePrompt(stale, passphrase);
+  await stale.getByRole('tab', { name: 'Wallets' }).click();
+  await stale.getByTestId('wallet-card-0').waitFor();
+  await stale.getByText('Elsewhere').first().waitFor();
+  expect(await stale.getByText('First').count()).toBe(0);
+  expect(await stale.getByTestId('wallet-card-1').count()).toBe(0);
 });

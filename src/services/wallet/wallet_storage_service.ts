@@ -49,9 +49,16 @@ export class WalletStorageService {
     private readonly _preferences: Preferences,
   ) {}
 
-  /** Every stored wallet in list order, secrets attached, `isSelected` from the stored selection. */
+  /**
+   * Every stored wallet in list order, secrets attached, `isSelected` from the
+   * stored selection. The list and the selection are read again from the
+   * device first: in a browser another tab of the app may have saved a wallet,
+   * selected one or erased them all since this one loaded its preferences.
+   */
   async getAllWallets(): Promise<Wallet[]> {
     try {
+      await this._preferences.reload?.(WALLETS_KEY);
+      await this._preferences.reload?.(SELECTED_WALLET_KEY);
       return await this._loadWallets();
     } catch (error) {
       throw new WalletStorageException(`Failed to get wallets: ${errorText(error)}`, {
@@ -138,8 +145,8 @@ export class WalletStorageService {
   private async _save(wallet: Wallet): Promise<void> {
     try {
       await withExclusiveStore(this._secureStore, async (secureStore) => {
-        // The list as stored now: another tab may have saved a wallet or erased them all.
-        await this._preferences.reload?.(WALLETS_KEY);
+        // The list as stored now (read again from the device): another tab may
+        // have saved a wallet or erased them all.
         const wallets = (await this.getAllWallets()).filter((w) => w.id !== wallet.id);
         wallets.push(wallet);
         const list = wallets.map((w) => ({ ...w.toJson(), privateKey: '', mnemonic: '' }));
