@@ -90,7 +90,7 @@ async function main(): Promise<number> {
   const files = new Set(differences.map((d) => d.file)).size;
   console.log(
     [
-      `${files} ${files === 1 ? 'file differs' : 'files differ'} from the build: this copy is not the checked-out commit's.`,
+      `${files} ${files === 1 ? 'file differs' : 'files differ'} from the build or from how its host rules serve it: this copy is not served as the checked-out commit's build.`,
       'A build with other EXPO_PUBLIC_* settings than the served copy was built with has other scripts too:',
       'build with the same settings before you conclude anything.',
     ].join('\n'),
