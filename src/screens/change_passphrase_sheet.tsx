@@ -6,6 +6,7 @@ import { StyleSheet, View, type TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { StoreLock } from '../platform/vault/store_lock_contract';
+import { UnlockDelayError } from '../platform/vault/store_lock_errors';
 import { BottomSheet } from '../widgets/bottom_sheet';
 import { CustomButton } from '../widgets/custom_button';
 import { useMounted } from '../widgets/use_mounted';
@@ -13,6 +14,7 @@ import { AppText, useAppTheme } from '../widgets/themed';
 import { ErrorLine } from './vault/error_line';
 import { lockMessage } from './vault/lock_message';
 import { PassphraseField } from './vault/passphrase_field';
+import { useUnlockWait } from './vault/unlock_wait';
 
 export const PASSPHRASE_CHANGED = 'Passphrase changed';
 
@@ -23,6 +25,7 @@ function ChangePassphraseForm({ lock, onChanged }: { lock: StoreLock; onChanged:
   const [confirmation, setConfirmation] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const { waitText, refresh: refreshWait } = useUnlockWait(lock);
   const nextField = useRef<TextInput>(null);
   const confirmField = useRef<TextInput>(null);
   // Presses and Enter arrive faster than redraws: one run at a time.
@@ -37,7 +40,10 @@ function ChangePassphraseForm({ lock, onChanged }: { lock: StoreLock; onChanged:
       await lock.changePassphrase(current, next, confirmation);
       if (mounted.current) onChanged();
     } catch (e) {
-      if (mounted.current) setError(lockMessage(e));
+      if (!mounted.current) return;
+      // A try made too soon was not tested: the line about the wait says why.
+      if (!(e instanceof UnlockDelayError)) setError(lockMessage(e));
+      refreshWait();
     } finally {
       busyNow.current = false;
       if (mounted.current) setBusy(false);
@@ -77,6 +83,7 @@ function ChangePassphraseForm({ lock, onChanged }: { lock: StoreLock; onChanged:
         testID="new-passphrase-confirm-input"
       />
       <ErrorLine text={error} testID="change-passphrase-error" />
+      <ErrorLine text={waitText} testID="change-passphrase-wait" />
       <CustomButton
         text="Change Passphrase"
         onPressed={() => void _submit()}

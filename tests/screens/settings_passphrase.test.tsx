@@ -89,3 +89,34 @@ test('"Change Passphrase" refuses what the rules refuse and a wrong current pass
   await next.unlock(NEW_PASSPHRASE);
   expect(await next.store.read('wallet_1_mnemonic')).toBe(PHRASE);
 });
+
+test('"Change Passphrase" counts down the wait after wrong tries, then takes the right one', async () => {
+  await openSettings();
+  fireEvent.press(screen.getByTestId('settings-change-passphrase'));
+  for (let tries = 1; tries <= 5; tries++) {
+    await changePassphrase('not the passphrase', NEW_PASSPHRASE, NEW_PASSPHRASE);
+    await waitFor(() =>
+      expect(JSON.parse(profile.storage.getItem('velthorn.vault.tries') ?? '{}')).toMatchObject({
+        wrong: tries,
+      }),
+    );
+    // The try has ended: the next press is taken.
+    await waitFor(() =>
+      expect(screen.getByTestId('change-passphrase-error').props.children).toBe('Wrong passphrase'),
+    );
+    await act(async () => {});
+  }
+  // The fifth wrong try starts the first wait: its line shows, and goes when the wait ends.
+  await waitFor(() =>
+    expect(screen.getByTestId('change-passphrase-wait').props.children).toBe(
+      'Too many wrong tries. Try again in 1 s.',
+    ),
+  );
+  // The profile's clock passes the second; the line follows it without a press.
+  profile.now += 1_000;
+  await waitFor(() => expect(screen.queryByTestId('change-passphrase-wait')).toBeNull(), {
+    timeout: 3000,
+  });
+  await changePassphrase(PASSPHRASE, NEW_PASSPHRASE, NEW_PASSPHRASE);
+  await screen.findByText('Passphrase changed');
+});

@@ -3,16 +3,12 @@
 // opened any more. Secrets whose passphrase record is missing get a page of
 // their own (record_missing_form.tsx). Phones never show it (their secrets are
 // in the device's keystore).
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, type TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { getStoreLock } from '../../platform/vault/store_lock';
-import {
-  PHRASE_IMPORT_PATH,
-  UnlockDelayError,
-  unlockWaitText,
-} from '../../platform/vault/store_lock_errors';
+import { PHRASE_IMPORT_PATH, UnlockDelayError } from '../../platform/vault/store_lock_errors';
 import type { StoreLock, StoreLockState } from '../../platform/vault/store_lock_contract';
 import { AppColors } from '../../theme/app_theme';
 import { CustomButton } from '../../widgets/custom_button';
@@ -25,6 +21,7 @@ import { useStoreLockState } from './store_lock_state';
 import { ErrorLine } from './error_line';
 import { lockMessage } from './lock_message';
 import { PassphraseField } from './passphrase_field';
+import { useUnlockWait } from './unlock_wait';
 
 export const NOT_RECOVERABLE_TEXT = `A forgotten passphrase cannot be recovered: your wallets can then come back only from their recovery phrases, in ${PHRASE_IMPORT_PATH}.`;
 
@@ -98,16 +95,9 @@ function UnlockForm({ lock }: { lock: StoreLock }) {
   const [passphrase, setPassphrase] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const [waitMs, setWaitMs] = useState(() => lock.unlockDelayMs());
+  const { waitText, refresh: refreshWait } = useUnlockWait(lock);
   const [forgotOpen, setForgotOpen] = useState(false);
   const busyNow = useRef(false);
-
-  // While a wait after wrong tries runs, count it down.
-  useEffect(() => {
-    if (waitMs <= 0) return;
-    const timer = setTimeout(() => setWaitMs(lock.unlockDelayMs()), Math.min(waitMs, 1000));
-    return () => clearTimeout(timer);
-  }, [lock, waitMs]);
 
   const _unlock = async () => {
     if (busyNow.current) return;
@@ -120,14 +110,12 @@ function UnlockForm({ lock }: { lock: StoreLock }) {
       if (!mounted.current) return;
       // A try made too soon was not tested: the line about the wait says why.
       if (!(e instanceof UnlockDelayError)) setError(lockMessage(e));
-      setWaitMs(lock.unlockDelayMs());
+      refreshWait();
     } finally {
       busyNow.current = false;
       if (mounted.current) setBusy(false);
     }
   };
-
-  const waitText = waitMs > 0 ? unlockWaitText(waitMs) : null;
 
   return (
     <>
