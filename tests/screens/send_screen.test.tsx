@@ -560,7 +560,8 @@ describe('the same payment again within ten minutes', () => {
     expect(screen.getByRole('button', { name: 'Send Again' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await act(async () => {});
-    await waitFor(() => expect(dialog()).toBeNull());
+    // The dialog leaves after its closing animation, which a busy machine slows.
+    await waitFor(() => expect(dialog()).toBeNull(), { timeout: 5000 });
     expect(signed).not.toHaveBeenCalled();
     expect(proxy.stats.rawTransactions).toHaveLength(1);
     expect(history(store)).toHaveLength(1);

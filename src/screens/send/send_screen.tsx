@@ -8,11 +8,10 @@ import { useNavigation } from '@react-navigation/native';
 import { useStore } from 'jotai/react';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
 import { LocalDateTime } from '../../models/local_date_time';
 import { withSenderLock } from '../../platform/device/sender_lock';
-import { useEscapeKey } from '../../platform/web_page/escape_key';
 import {
   Transaction,
   TransactionStatus,
@@ -27,12 +26,9 @@ import {
 } from '../../providers/app_providers';
 import { useAsyncValue, useNotifierState, useWatch } from '../../providers/use_providers';
 import type { Wallet } from '../../models/wallet/wallet_model';
-import type { Store } from '../../providers/provider_kinds';
 import { errorText } from '../../models/exceptions';
 import { AppColors, InterFamily, inter } from '../../theme/app_theme';
 import { CustomButton } from '../../widgets/custom_button';
-import { DialogContent } from '../../widgets/dialog_content';
-import { shortenAddress } from '../../widgets/short_address';
 import { AppTextInput } from '../../widgets/app_text_input';
 import { ActionScrollView, MainAction } from '../../widgets/notice/action_scroll_view';
 import { CenteredPageScaffold } from '../../widgets/page_scaffold';
@@ -43,7 +39,8 @@ import { sliderKeyProps } from '../../widgets/slider_keys';
 import { AppText, WhiteCard } from '../../widgets/themed';
 import { useMounted } from '../../widgets/use_mounted';
 import { SENDER_WAIT_TEXT } from '../sender_wait';
-import { findRepeatedPayment, timeAgoText } from './repeat_payment';
+import { RepeatPaymentDialog, repeatQuestion, type RepeatQuestion } from './repeat_payment_dialog';
+import { SendingWallet } from './sending_wallet';
 
 export const GAS_SPEED_LABELS = ['Slow', 'Standard', 'Fast'] as const;
 export const MAX_AMOUNT_TEXT = '1.245';
@@ -67,65 +64,6 @@ function Heading({ children }: { children: string }) {
       {children}
     </AppText>
   );
-}
-
-/** A payment held back until the user answers whether to send it again. */
-interface RepeatQuestion {
-  wallet: Wallet;
-  to: string;
-  amount: string;
-  /** What the dialog says. */
-  text: string;
-}
-
-/** The wallet the form sends from, on one line: its name and shortened address. */
-function SendingWallet({ wallet }: { wallet: Wallet | null }) {
-  if (wallet === null) {
-    return (
-      <AppText variant="bodyMedium" style={styles.walletLine} testID="sending-wallet">
-        No wallet selected
-      </AppText>
-    );
-  }
-  return (
-    <AppText variant="bodyMedium" style={styles.walletLine} testID="sending-wallet">
-      {'From: '}
-      <AppText variant="bodyMedium" style={styles.bold} testID="sending-wallet-name">
-        {wallet.name}
-      </AppText>
-      {` \u00b7 ${shortenAddress(wallet.address)}`}
-    </AppText>
-  );
-}
-
-/**
- * The question to ask before sending `amount` to `to` from `wallet`, when the
- * wallet sent that payment in the last ten minutes of this run; else null.
- */
-function repeatQuestion(
-  store: Store,
-  wallet: Wallet,
-  network: string,
-  to: string,
-  amount: string,
-): RepeatQuestion | null {
-  const history = store.get(addTransactionProvider.state);
-  const now = Date.now();
-  const earlier = findRepeatedPayment(
-    history.status === 'data' ? history.value : [],
-    { from: wallet.address, network, to, amount },
-    now,
-  );
-  if (earlier === null) return null;
-  const ago = timeAgoText(now - earlier.timestamp.millisecondsSinceEpoch);
-  return {
-    wallet,
-    to,
-    amount,
-    text:
-      `You sent ${amount} ${earlier.asset} to ${shortenAddress(to)} ${ago}. ` +
-      'Send the same payment again?',
-  };
 }
 
 export interface SendScreenProps {
@@ -194,7 +132,6 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
     setQuestion(null);
     void submit(question.wallet, question.to, question.amount);
   };
-  useEscapeKey(question !== null, cancelRepeat);
 
   /** Signs and submits the payment, records it and says how it went. */
   const submit = async (wallet: Wallet, to: string, value: string) => {
@@ -363,34 +300,7 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
           />
         </MainAction>
       </ActionScrollView>
-      <Portal>
-        <Dialog visible={question !== null} onDismiss={cancelRepeat} testID="repeat-payment">
-          <DialogContent label="Send again?">
-            <Dialog.Title>Send again?</Dialog.Title>
-            <Dialog.Content>
-              <AppText variant="bodyMedium" testID="repeat-payment-text">
-                {question?.text ?? ''}
-              </AppText>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button
-                testID="repeat-payment-cancel"
-                textColor={AppColors.brandOrange}
-                onPress={cancelRepeat}
-              >
-                Cancel
-              </Button>
-              <Button
-                testID="repeat-payment-send"
-                textColor={AppColors.brandOrange}
-                onPress={sendAgain}
-              >
-                Send Again
-              </Button>
-            </Dialog.Actions>
-          </DialogContent>
-        </Dialog>
-      </Portal>
+      <RepeatPaymentDialog question={question} onCancel={cancelRepeat} onSendAgain={sendAgain} />
       <NoticeBar />
     </CenteredPageScaffold>
   );
@@ -403,7 +313,6 @@ export function SendPage() {
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
-  walletLine: { marginBottom: 4 },
   heading: { ...inter(14, 700), marginTop: 16, marginBottom: 8 },
   symbol: { ...inter(14, 700), color: AppColors.brandOrange },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

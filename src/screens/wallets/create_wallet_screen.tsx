@@ -13,6 +13,7 @@ import { NoticeBar, useShowNotice } from '../../widgets/notice/notice_bar';
 import { AppText, WhiteCard } from '../../widgets/themed';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { useRootNavigation } from '../root_navigation';
+import { HiddenPhrase } from './hidden_phrase';
 import { useSecretOnScreen } from './secret_on_screen';
 import { WALLET_NAME_TOO_LONG, useAddWallet } from './wallet_actions';
 
@@ -87,17 +88,11 @@ export function CreateWalletScreen() {
             </AppText>
           ) : phrase !== null ? (
             <View style={styles.hiddenPhrase}>
-              <AppText variant="bodyMedium" testID="generated-phrase-hidden">
-                The phrase is hidden. Tap &quot;Show&quot; to see it again.
-              </AppText>
-              <Button
-                mode="text"
-                textColor={AppColors.brandOrange}
-                onPress={() => setPhraseShown(true)}
-                testID="show-phrase-button"
-              >
-                Show
-              </Button>
+              <HiddenPhrase
+                onShow={() => setPhraseShown(true)}
+                textTestID="generated-phrase-hidden"
+                buttonTestID="show-phrase-button"
+              />
             </View>
           ) : (
             <AppText variant="bodyMedium" testID="generated-phrase-hint">

@@ -1,17 +1,16 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { checkWalletName } from '../../models/wallet/wallet_name';
-import { AppColors } from '../../theme/app_theme';
 import { CustomButton } from '../../widgets/custom_button';
 import { AppTextInput } from '../../widgets/app_text_input';
 import { ActionScrollView, MainAction } from '../../widgets/notice/action_scroll_view';
 import { NoticeBar, useShowNotice } from '../../widgets/notice/notice_bar';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { SECRET_ENTRY } from '../../widgets/secret_entry';
-import { AppText, WhiteCard } from '../../widgets/themed';
+import { WhiteCard } from '../../widgets/themed';
 import { useRootNavigation } from '../root_navigation';
+import { HiddenPhrase } from './hidden_phrase';
 import { KeyKindChoice, type KeyKind } from './key_kind_choice';
 import { useSecretOnScreen } from './secret_on_screen';
 import { WALLET_NAME_TOO_LONG, useAddWallet } from './wallet_actions';
@@ -103,17 +102,10 @@ export function ImportWalletScreen() {
   } else {
     secretField = (
       <WhiteCard style={styles.hiddenPhrase} testID="recovery-phrase-hidden">
-        <AppText variant="bodyMedium">
-          The phrase is hidden. Tap &quot;Show&quot; to see it again.
-        </AppText>
-        <Button
-          mode="text"
-          textColor={AppColors.brandOrange}
-          onPress={() => setPhraseShown(true)}
-          testID="show-recovery-phrase-button"
-        >
-          Show
-        </Button>
+        <HiddenPhrase
+          onShow={() => setPhraseShown(true)}
+          buttonTestID="show-recovery-phrase-button"
+        />
       </WhiteCard>
     );
   }

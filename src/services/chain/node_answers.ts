@@ -1,7 +1,9 @@
-// Reading what a JSON-RPC node answered: quantities, nonces, call results.
+// Reading what a JSON-RPC node answered: quantities, nonces, call results, the chain id.
 import type { Hex } from 'viem';
 
+import type { Network } from '../../models/chain/network_model';
 import { FormatException } from '../../models/exceptions';
+import { ChainMismatchException } from './blockchain_exceptions';
 import { HEX_DATA } from './hex_patterns';
 import type { CallOutcome } from './chain_state';
 import { describeFailure } from './failure_text';
@@ -38,4 +40,17 @@ export function callOutcome(result: PromiseSettledResult<unknown>): CallOutcome 
     return { ok: false, failure: 'FormatException: The node answered eth_call without hex data' };
   }
   return { ok: true, data: data as Hex };
+}
+
+/**
+ * The node's answer to eth_chainId, checked against the network it stands
+ * for: a node of another chain throws ChainMismatchException naming both ids.
+ */
+export function checkChainId(network: Network, answer: unknown): void {
+  const served = parseHexQuantity(answer, 'eth_chainId');
+  if (served !== BigInt(network.chainId)) {
+    throw new ChainMismatchException(
+      `The node at this address serves chain ${served}, not chain ${network.chainId} of ${network.name}`,
+    );
+  }
 }

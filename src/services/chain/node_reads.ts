@@ -10,21 +10,8 @@ import { HEX_DATA, TX_HASH } from './hex_patterns';
 import { summarizeReceipt, type ReceiptSummary, type ReceiptWaitOptions } from './receipts';
 import type { ChainState, ChainStateRequest, ContractCall, EstimateOutcome } from './chain_state';
 import { describeFailure } from './failure_text';
-import { callOutcome, parseHexQuantity, parseNonce } from './node_answers';
+import { callOutcome, checkChainId, parseHexQuantity, parseNonce } from './node_answers';
 import type { RpcClient } from './rpc_client';
-
-/**
- * The node's answer to eth_chainId, checked against the network it stands
- * for: a node of another chain throws ChainMismatchException naming both ids.
- */
-export function checkChainId(network: Network, answer: unknown): void {
-  const served = parseHexQuantity(answer, 'eth_chainId');
-  if (served !== BigInt(network.chainId)) {
-    throw new ChainMismatchException(
-      `The node at this address serves chain ${served}, not chain ${network.chainId} of ${network.name}`,
-    );
-  }
-}
 
 /**
  * Reads, in one JSON-RPC batch (one HTTP round trip): the node's chain id

@@ -30,7 +30,7 @@ import {
 import type { Network } from '../../models/chain/network_model';
 import { NoEndpointAnsweredException, UncertainRefusalException } from './blockchain_exceptions';
 import { describeFailure } from './failure_text';
-import { checkChainId } from './node_reads';
+import { checkChainId } from './node_answers';
 
 export interface RpcClient {
   /** One JSON-RPC request, on the first endpoint that answers it. */

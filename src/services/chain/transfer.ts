@@ -17,8 +17,7 @@ import { InsufficientFundsException } from './blockchain_exceptions';
 import { broadcastSigned } from './broadcast';
 import { checkFeeLimit, feeCeilingOf, type FeeCeilings } from './fee_limit';
 import { readFundsRefusal } from './funds_refusal';
-import { parseHexQuantity, parseNonce } from './node_answers';
-import { checkChainId } from './node_reads';
+import { checkChainId, parseHexQuantity, parseNonce } from './node_answers';
 import type { RpcClient } from './rpc_client';
 import { formatCoins, parseExactAmountToWei } from './wei_amounts';
 
