@@ -83,8 +83,12 @@ function get(url: string, headers: Record<string, string>): Promise<Buffer> {
 const sendScript = () => laterScripts(builtDir()).find((a) => /\/send_screen-/.test(a)) as string;
 
 /** What a request says it is for, as a browser writes it. */
+// JPEG XL is listed in the Accept of some Chromium releases and not of others: the
+// comparison leaves it out, so that it holds with whichever Chromium the machine has.
+const withoutJpegXl = (accept: string | undefined) => accept?.replace('image/jxl,', '');
+
 const fetchMetadata = (request: SeenRequest) => ({
-  accept: request.headers.accept,
+  accept: withoutJpegXl(request.headers.accept),
   dest: request.headers['sec-fetch-dest'],
   mode: request.headers['sec-fetch-mode'],
   site: request.headers['sec-fetch-site'],
