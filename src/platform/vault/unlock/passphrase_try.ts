@@ -46,7 +46,7 @@ async function tryPassphrase(
 }
 
 /**
- * The data key of `record` under `passphrase`, as one counted try: a wrong
+ * The data key of the record under `passphrase`, as one counted try: a wrong
  * passphrase throws WrongPassphraseError, a right one clears the count.
  * `extractable` only where the key is to be wrapped again.
  */
