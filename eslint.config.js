@@ -11,8 +11,8 @@ const plainNodePatterns = [
   },
   {
     // Each facility's contract sits beside its implementations, named `*_contract`;
-    // the errors it rejects with are `*_error`.
-    group: ['**/platform/*/**', '!**/platform/*/*_contract', '!**/platform/*/*_error'],
+    // the errors it rejects with are `*_error` (in a facility's sub-folders too).
+    group: ['**/platform/*/**', '!**/platform/**/*_contract', '!**/platform/**/*_error'],
     message: 'Pass platform facilities in; import only their types.',
   },
 ];

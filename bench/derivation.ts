@@ -8,7 +8,7 @@ import { HDNodeWallet } from 'ethers';
 import { pbkdf2Sync } from 'node:crypto';
 import { mnemonicToAccount } from 'viem/accounts';
 
-import { secureRandom } from '../src/platform/device/random.web';
+import { secureRandom } from '../src/platform/random/random.web';
 import { WalletService, type Pbkdf2Sha512 } from '../src/services/wallet/wallet_service';
 
 // The 24-word phrase of 32 bytes of 0x7f: a valid phrase, public, fixed.

@@ -26,7 +26,7 @@ function median(values: number[]): number {
 /** The vault's own code, bundled for a page: `VaultBench.WebVault` and `previousKeySource`. */
 async function vaultBundle(): Promise<string> {
   const entry = `export { WebVault } from './src/platform/vault/web_vault';
-export { previousKeySource } from './src/platform/vault/previous_keystore';`;
+export { previousKeySource } from './src/platform/vault/previous/previous_keystore';`;
   const result = await build({
     stdin: { contents: entry, resolveDir: path.resolve(__dirname, '..'), loader: 'ts' },
     bundle: true,

@@ -1,10 +1,10 @@
 // Every shared service and piece of shared state, by name.
-import { createBiometricAuthenticator } from '../platform/device/authenticator';
-import { debugLog } from '../platform/device/debug_log';
+import { createBiometricAuthenticator } from '../platform/authenticator/authenticator';
+import { debugLog } from '../platform/debug_log/debug_log';
 import { getPreferencesInstance } from '../platform/storage/preferences';
 import { createSecureStore } from '../platform/storage/secure_store';
-import { secureRandom } from '../platform/device/random';
-import type { BiometricAuthenticator } from '../platform/device/authenticator_contract';
+import { secureRandom } from '../platform/random/random';
+import type { BiometricAuthenticator } from '../platform/authenticator/authenticator_contract';
 import type { Preferences } from '../platform/storage/preferences_contract';
 import type { SecureStore } from '../platform/storage/secure_store_contract';
 import { readableOrNull } from '../platform/storage/unreadable_preference_error';

@@ -2,8 +2,8 @@
 // loaded on first use so the first page paints without them. A page that
 // needs one loads it before it renders; from then on the providers build their
 // services synchronously, as everywhere else.
-import { runWhenIdle } from '../platform/device/idle_work';
-import { preloadAtStart } from '../platform/device/start_preload';
+import { runWhenIdle } from '../platform/idle_work/idle_work';
+import { preloadAtStart } from '../platform/start_preload/start_preload';
 
 export interface LazyModule<T> {
   /** Loads the module once; later calls answer the same module. A failed load can be retried. */

@@ -9,7 +9,7 @@ import { renderScreen } from './render_app';
 
 const mockCopied: string[] = [];
 const mockClipboard = { refuses: false };
-jest.mock('../../src/platform/device/clipboard', () => ({
+jest.mock('../../src/platform/clipboard/clipboard', () => ({
   createClipboard: () => ({
     setText: async (text: string) => {
       if (mockClipboard.refuses) throw new Error('The clipboard refused the text');

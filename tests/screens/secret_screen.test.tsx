@@ -1,7 +1,7 @@
 import * as ScreenCapture from 'expo-screen-capture';
 import { AppState, Platform } from 'react-native';
 
-import { secretScreen } from '../../src/platform/device/secret_screen';
+import { secretScreen } from '../../src/platform/secret_screen/secret_screen';
 
 afterEach(() => {
   jest.restoreAllMocks();

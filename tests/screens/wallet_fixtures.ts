@@ -3,7 +3,7 @@ import { createStore } from 'jotai';
 
 import type { Wallet } from '../../src/models/wallet/wallet_model';
 import { MemoryPreferences, MemorySecureStore } from '../../src/platform/storage/memory';
-import { secureRandom } from '../../src/platform/device/random.web';
+import { secureRandom } from '../../src/platform/random/random.web';
 import {
   secureStorageProvider,
   walletStorageServiceProvider,

@@ -1,17 +1,17 @@
 // The clipboard adapters report a refused copy as a failure, never as done.
 import * as ExpoClipboard from 'expo-clipboard';
 
-import type { Clipboard } from '../../src/platform/device/clipboard_contract';
+import type { Clipboard } from '../../src/platform/clipboard/clipboard_contract';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 const setStringAsync = ExpoClipboard.setStringAsync as jest.Mock;
 
 // Both adapters by file: this project resolves the browser one by default.
 const phone = jest.requireActual<{ createClipboard: () => Clipboard }>(
-  '../../src/platform/device/clipboard.ts',
+  '../../src/platform/clipboard/clipboard.ts',
 );
 const browser = jest.requireActual<{ createClipboard: () => Clipboard }>(
-  '../../src/platform/device/clipboard.web.ts',
+  '../../src/platform/clipboard/clipboard.web.ts',
 );
 
 describe('phone clipboard', () => {

@@ -16,7 +16,7 @@ import {
 import { SwapException } from '../../src/models/swap/swap_model';
 import { Wallet } from '../../src/models/wallet/wallet_model';
 import { MemoryPreferences, MemorySecureStore } from '../../src/platform/storage/memory';
-import type { BiometricAuthenticator } from '../../src/platform/device/authenticator_contract';
+import type { BiometricAuthenticator } from '../../src/platform/authenticator/authenticator_contract';
 import { SecureValueDamagedError } from '../../src/platform/storage/secure_value_damaged_error';
 import { STORAGE_FULL, StorageFullError } from '../../src/platform/storage/storage_full_error';
 import { BlockchainService } from '../../src/services/chain/blockchain_service';

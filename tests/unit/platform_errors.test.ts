@@ -1,4 +1,4 @@
-import { BiometricUnavailableError } from '../../src/platform/device/biometric_unavailable_error';
+import { BiometricUnavailableError } from '../../src/platform/authenticator/biometric_unavailable_error';
 import { SecureValueDamagedError } from '../../src/platform/storage/secure_value_damaged_error';
 import { STORAGE_FULL, StorageFullError } from '../../src/platform/storage/storage_full_error';
 

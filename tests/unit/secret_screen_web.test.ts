@@ -1,4 +1,4 @@
-import { secretScreen as webSecretScreen } from '../../src/platform/device/secret_screen.web';
+import { secretScreen as webSecretScreen } from '../../src/platform/secret_screen/secret_screen.web';
 
 describe('a secret in the browser', () => {
   const page = globalThis as { document?: unknown };

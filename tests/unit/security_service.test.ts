@@ -2,7 +2,7 @@ import { MemorySecureStore } from '../../src/platform/storage/memory';
 import type {
   BiometricAuthenticator,
   BiometricPromptOptions,
-} from '../../src/platform/device/authenticator_contract';
+} from '../../src/platform/authenticator/authenticator_contract';
 import {
   constantTimeEquals,
   SecurityException,

@@ -1,7 +1,10 @@
 // Whatever the stored count of wrong tries says, and whatever the clock did,
 // no wait ends later than the longest one from now: the right passphrase
 // opens once it has passed.
-import { LONGEST_DELAY_MS, LONGEST_DELAY_TRIES } from '../../src/platform/vault/unlock_backoff';
+import {
+  LONGEST_DELAY_MS,
+  LONGEST_DELAY_TRIES,
+} from '../../src/platform/vault/unlock/unlock_backoff';
 import {
   UnlockDelayError,
   VAULT_TRIES_KEY,

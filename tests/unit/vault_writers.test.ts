@@ -19,7 +19,7 @@ import {
   type WebVault,
 } from '../../src/platform/vault/web_vault';
 import { CRYPTO_REFUSED } from '../../src/platform/vault/store_lock_errors';
-import { FREE_TRIES } from '../../src/platform/vault/unlock_backoff';
+import { FREE_TRIES } from '../../src/platform/vault/unlock/unlock_backoff';
 import {
   SELECTED_WALLET_KEY,
   WALLETS_KEY,

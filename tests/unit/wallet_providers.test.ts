@@ -3,7 +3,7 @@ import { createStore } from 'jotai/vanilla';
 import { LocalDateTime } from '../../src/models/local_date_time';
 import { Wallet } from '../../src/models/wallet/wallet_model';
 import { MemoryPreferences, MemorySecureStore } from '../../src/platform/storage/memory';
-import type { BiometricAuthenticator } from '../../src/platform/device/authenticator_contract';
+import type { BiometricAuthenticator } from '../../src/platform/authenticator/authenticator_contract';
 import {
   securityServiceProvider,
   selectedWalletProvider,
@@ -26,10 +26,10 @@ jest.mock('../../src/platform/storage/secure_store', () => ({
 jest.mock('../../src/platform/storage/preferences', () => ({
   getPreferencesInstance: async () => mockPlatform.prefs,
 }));
-jest.mock('../../src/platform/device/random', () => ({
+jest.mock('../../src/platform/random/random', () => ({
   secureRandom: (length: number) => mockPlatform.random(length),
 }));
-jest.mock('../../src/platform/device/authenticator', () => ({
+jest.mock('../../src/platform/authenticator/authenticator', () => ({
   createBiometricAuthenticator: (): BiometricAuthenticator => ({
     canCheckBiometrics: async () => false,
     isDeviceSupported: async () => false,

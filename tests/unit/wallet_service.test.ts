@@ -5,7 +5,7 @@ import { pbkdf2Sync } from 'node:crypto';
 import { mnemonicToAccount, privateKeyToAccount } from 'viem/accounts';
 
 import { FormatException } from '../../src/models/exceptions';
-import { secureRandom } from '../../src/platform/device/random.web';
+import { secureRandom } from '../../src/platform/random/random.web';
 import {
   HexUtils,
   InvalidMnemonicException,

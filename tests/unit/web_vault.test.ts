@@ -1,9 +1,9 @@
 import {
   previousKeySource,
   PREVIOUS_ENTRY_PREFIX,
-} from '../../src/platform/vault/previous_keystore';
+} from '../../src/platform/vault/previous/previous_keystore';
 import { openEntry } from '../../src/platform/vault/sealed_entry';
-import { remainingDelayMs, unlockDelayMs } from '../../src/platform/vault/unlock_backoff';
+import { remainingDelayMs, unlockDelayMs } from '../../src/platform/vault/unlock/unlock_backoff';
 import {
   PASSPHRASE_TOO_SHORT,
   PASSPHRASES_DIFFER,

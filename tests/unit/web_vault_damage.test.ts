@@ -7,13 +7,13 @@ import { MemoryPreferences } from '../../src/platform/storage/memory';
 import {
   PREVIOUS_ENTRY_PREFIX,
   previousKeySource,
-} from '../../src/platform/vault/previous_keystore';
+} from '../../src/platform/vault/previous/previous_keystore';
 import {
   DAMAGED_RECORD,
   DAMAGED_SECRET_REMEDY,
   RECORD_MISSING,
 } from '../../src/platform/vault/store_lock_errors';
-import { MAX_ITERATIONS, MIN_ITERATIONS } from '../../src/platform/vault/vault_record';
+import { MAX_ITERATIONS, MIN_ITERATIONS } from '../../src/platform/vault/record/vault_record';
 import {
   DamagedRecordError,
   RecordMissingError,

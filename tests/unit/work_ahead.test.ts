@@ -14,11 +14,11 @@ function freshModules(preload: 'start_preload.ts' | 'start_preload.web.ts'): Loa
   const idle: (() => void)[] = [];
   let modules: typeof ServiceModules | undefined;
   jest.isolateModules(() => {
-    jest.doMock('../../src/platform/device/idle_work', () => ({
+    jest.doMock('../../src/platform/idle_work/idle_work', () => ({
       runWhenIdle: (task: () => void) => idle.push(task),
     }));
-    jest.doMock('../../src/platform/device/start_preload', () =>
-      jest.requireActual(`../../src/platform/device/${preload}`),
+    jest.doMock('../../src/platform/start_preload/start_preload', () =>
+      jest.requireActual(`../../src/platform/start_preload/${preload}`),
     );
     // A fresh copy, bound to the stand-ins above.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -67,8 +67,8 @@ test.each([
   ['a timer, where there is no idle callback', false],
 ])('work ahead of need runs at %s, and its failure stays inside', async (_where, hasIdle) => {
   const { runWhenIdle } = jest.requireActual(
-    '../../src/platform/device/idle_work',
-  ) as typeof import('../../src/platform/device/idle_work');
+    '../../src/platform/idle_work/idle_work',
+  ) as typeof import('../../src/platform/idle_work/idle_work');
   const scope = globalThis as { requestIdleCallback?: unknown };
   const asked: unknown[] = [];
   if (hasIdle) {

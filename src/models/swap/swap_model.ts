@@ -1,6 +1,6 @@
 // The records a swap passes between the screen, the service and the shared
 // state: a catalogue token, a quote request, a priced quote and a submitted swap.
-import type { SecureRandom } from '../../platform/device/random_contract';
+import type { SecureRandom } from '../../platform/random/random_contract';
 import { AppException } from '../exceptions';
 import { LocalDateTime } from '../local_date_time';
 

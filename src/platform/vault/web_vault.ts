@@ -3,13 +3,21 @@
 // that seals the entries lives only in memory: a random 256-bit data key,
 // stored only wrapped (AES-KW) under a key derived from the user's passphrase
 // (PBKDF2-HMAC-SHA-256). Every load of the app starts locked.
-import { PREVIOUS_ENTRY_PREFIX, type PreviousKeySource } from './previous_keystore';
-import { openEntry, sealEntry } from './sealed_entry';
+import { PREVIOUS_ENTRY_PREFIX, type PreviousKeySource } from './previous/previous_keystore';
+import { takeOverPrevious } from './previous/previous_takeover';
+import { wrapNewDataKey } from './record/new_record';
+import { rewrapDataKey } from './record/record_rewrap';
+import {
+  isRecordIterations,
+  parseRecord,
+  PBKDF2_ITERATIONS,
+  recordText,
+} from './record/vault_record';
+import { openEntry } from './sealed_entry';
 import { SecureValueDamagedError } from '../storage/secure_value_damaged_error';
 import type { SecureStore } from '../storage/secure_store_contract';
 import type { StoreLock, StoreLockState } from './store_lock_contract';
 import {
-  CryptoRefusedError,
   DAMAGED_SECRET_REMEDY,
   LockStateError,
   MIN_PASSPHRASE_LENGTH,
@@ -19,21 +27,16 @@ import {
   RECORD_CHANGED_ELSEWHERE,
   RecordMissingError,
   StoreLockedError,
-  UnlockDelayError,
-  WrongPassphraseError,
 } from './store_lock_errors';
-import { isQuotaExceeded, setItemOrFull } from './storage_quota';
-import { remainingDelayMs } from './unlock_backoff';
-import { inProcessWriteLocks, STORE_WRITE_LOCK, type WriteLocks } from './store_write_lock';
-import { UnlockTries } from './unlock_tries';
+import { setItemOrFull } from './storage_quota';
+import { openWithPassphrase, type TryCount, waitBeforeTryMs } from './unlock/passphrase_try';
+import { UnlockTries } from './unlock/unlock_tries';
+import { writeUnderRecord } from './write_lock/record_writes';
 import {
-  isRecordIterations,
-  parseRecord,
-  type VaultRecord,
-  PBKDF2_ITERATIONS,
-  recordText,
-  SALT_BYTES,
-} from './vault_record';
+  inProcessWriteLocks,
+  STORE_WRITE_LOCK,
+  type WriteLocks,
+} from './write_lock/store_write_lock';
 import { namesUnder, SEALED_ENTRY_PREFIX, storedLockState, VAULT_RECORD_KEY } from './vault_keys';
 
 export {
@@ -48,7 +51,7 @@ export {
 } from './store_lock_errors';
 
 export { SEALED_ENTRY_PREFIX, VAULT_RECORD_KEY, VAULT_TRIES_KEY } from './vault_keys';
-export { PBKDF2_ITERATIONS } from './vault_record';
+export { PBKDF2_ITERATIONS } from './record/vault_record';
 
 export interface WebVaultEnvironment {
   crypto: Crypto;
@@ -70,8 +73,6 @@ export interface WebVaultEnvironment {
   iterations?: number;
 }
 
-const DATA_KEY = { name: 'AES-GCM', length: 256 } as const;
-
 /** Where no lock is given: the writers of this page wait for each other. */
 const pageLocks = inProcessWriteLocks();
 
@@ -81,15 +82,6 @@ function checkPassphraseRules(passphrase: string, confirmation: string): void {
     throw new PassphraseRuleError(PASSPHRASE_TOO_SHORT);
   }
   if (passphrase !== confirmation) throw new PassphraseRuleError(PASSPHRASES_DIFFER);
-}
-
-/** Runs WebCrypto work whose failure is no wrong passphrase: a failure becomes CryptoRefusedError. */
-async function refusedUnlessDone<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    throw new CryptoRefusedError(error);
-  }
 }
 
 export class WebVault implements StoreLock {
@@ -106,7 +98,7 @@ export class WebVault implements StoreLock {
   private readonly _listeners = new Set<() => void>();
   private readonly _now: () => number;
   private readonly _iterations: number;
-  private readonly _tries: UnlockTries;
+  private readonly _count: TryCount;
   /**
    * Whether values of earlier builds were stored when this load began. Their
    * key is deleted only at a load that found none: by then the moved values
@@ -126,7 +118,7 @@ export class WebVault implements StoreLock {
       throw new RangeError(`Unsupported derivation count: ${this._iterations}`);
     }
     this._locks = _env.locks ?? pageLocks;
-    this._tries = new UnlockTries(_env.storage, this._now);
+    this._count = { tries: new UnlockTries(_env.storage, this._now), now: this._now };
     this._state = storedLockState(_env.storage);
     this._previousAtLoad = namesUnder(_env.storage, PREVIOUS_ENTRY_PREFIX).length > 0;
     this.store = {
@@ -159,8 +151,7 @@ export class WebVault implements StoreLock {
 
   /** Milliseconds to wait before the next unlock try is tested; 0 when it may be made now. */
   unlockDelayMs(): number {
-    const tries = this._tries.read();
-    return remainingDelayMs(tries.wrong, tries.at, this._now());
+    return waitBeforeTryMs(this._count);
   }
 
   /**
@@ -174,22 +165,13 @@ export class WebVault implements StoreLock {
       const { crypto, storage } = this._env;
       this._refuseUnlessUnset('A passphrase is already set: reload the page');
       const iterations = this._iterations;
-      const { salt, wrapped, dataKey } = await refusedUnlessDone(async () => {
-        const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
-        const wrappingKey = await this._deriveWrappingKey(passphrase, salt, iterations);
-        const fresh = await crypto.subtle.generateKey(DATA_KEY, true, ['encrypt', 'decrypt']);
-        const wrapped = new Uint8Array(
-          await crypto.subtle.wrapKey('raw', fresh, wrappingKey, 'AES-KW'),
-        );
-        // Only a non-extractable copy is kept; unwrapping it also proves the record.
-        return { salt, wrapped, dataKey: await this._unwrap(wrapped, wrappingKey) };
-      });
+      const { salt, wrapped, dataKey } = await wrapNewDataKey(crypto, passphrase, iterations);
       this._refuseUnlessUnset('A passphrase was set in another tab: reload the page');
       // Sealed values are never here: they would have no record (state `orphaned`).
       const text = recordText({ iterations, salt, wrappedKey: wrapped });
       setItemOrFull(storage, VAULT_RECORD_KEY, text);
-      this._tries.clear();
-      await this._takeOverPrevious(dataKey);
+      this._count.tries.clear();
+      await takeOverPrevious(this._env, this._previousAtLoad, dataKey);
       this._open(dataKey, text);
     });
   }
@@ -202,7 +184,7 @@ export class WebVault implements StoreLock {
     // The try is counted at once, before any lock is waited for.
     await this._busyWith(async () => {
       if (this._state === 'unlocked') return;
-      const { storage } = this._env;
+      const { crypto, storage } = this._env;
       const text = storage.getItem(VAULT_RECORD_KEY);
       if (text === null) {
         if (storedLockState(storage) === 'orphaned') throw new RecordMissingError();
@@ -210,22 +192,14 @@ export class WebVault implements StoreLock {
       }
       // Checked in full before anything is derived; a damaged record is no wrong try.
       const record = parseRecord(text);
-      const wrappingKey = await this._tryPassphrase(passphrase, record);
-      let dataKey: CryptoKey;
-      try {
-        dataKey = await this._unwrap(record.wrappedKey, wrappingKey);
-      } catch (error) {
-        // Also a key of the right length altered at rest: the two cannot be told apart.
-        throw new WrongPassphraseError({ cause: error });
-      }
-      this._tries.clear();
+      const dataKey = await openWithPassphrase(crypto, this._count, passphrase, record);
       await this._locks.request(STORE_WRITE_LOCK, async () => {
         if (storage.getItem(VAULT_RECORD_KEY) !== text) {
           // Erased or given another passphrase in another tab while this one was checked.
           this._followStorage();
           throw new LockStateError(RECORD_CHANGED_ELSEWHERE);
         }
-        await this._takeOverPrevious(dataKey);
+        await takeOverPrevious(this._env, this._previousAtLoad, dataKey);
       });
       this._open(dataKey, text);
     });
@@ -244,34 +218,10 @@ export class WebVault implements StoreLock {
       const { crypto, storage } = this._env;
       const text = this._unchangedRecord();
       const record = parseRecord(text);
-      const wrappingKey = await this._tryPassphrase(current, record);
-      let dataKey: CryptoKey;
-      try {
-        // Extractable only here, to be wrapped again; the vault keeps its own copy.
-        dataKey = await crypto.subtle.unwrapKey(
-          'raw',
-          record.wrappedKey,
-          wrappingKey,
-          'AES-KW',
-          DATA_KEY,
-          true,
-          ['encrypt', 'decrypt'],
-        );
-      } catch (error) {
-        throw new WrongPassphraseError({ cause: error });
-      }
-      this._tries.clear();
+      // Extractable only here, to be wrapped again; the vault keeps its own copy.
+      const dataKey = await openWithPassphrase(crypto, this._count, current, record, true);
       const iterations = this._iterations;
-      const { salt, wrapped } = await refusedUnlessDone(async () => {
-        const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
-        const nextKey = await this._deriveWrappingKey(next, salt, iterations);
-        const wrapped = new Uint8Array(
-          await crypto.subtle.wrapKey('raw', dataKey, nextKey, 'AES-KW'),
-        );
-        // The new record is proven before it replaces the old one.
-        await this._unwrap(wrapped, nextKey);
-        return { salt, wrapped };
-      });
+      const { salt, wrapped } = await rewrapDataKey(crypto, dataKey, next, iterations);
       const nextText = recordText({ iterations, salt, wrappedKey: wrapped });
       setItemOrFull(storage, VAULT_RECORD_KEY, nextText);
       if (this._state === 'unlocked') this._unlockedRecord = nextText;
@@ -318,7 +268,7 @@ export class WebVault implements StoreLock {
       this._dropKey();
       // The record first: without it no value that is left can be opened.
       storage.removeItem(VAULT_RECORD_KEY);
-      this._tries.clear();
+      this._count.tries.clear();
       for (const name of namesUnder(storage, SEALED_ENTRY_PREFIX)) {
         storage.removeItem(SEALED_ENTRY_PREFIX + name);
       }
@@ -330,67 +280,21 @@ export class WebVault implements StoreLock {
     });
   }
 
-  /**
-   * Counts a try of `passphrase` against the record read (refused while the wait
-   * after wrong tries runs) and returns the key it derives. Counted before it
-   * is tested: leaving the page mid-try does not take it back. The caller
-   * clears the count once the key unwraps.
-   */
-  private async _tryPassphrase(passphrase: string, record: VaultRecord): Promise<CryptoKey> {
-    const wait = this.unlockDelayMs();
-    if (wait > 0) throw new UnlockDelayError(wait);
-    const tries = this._tries.read();
-    this._tries.write({ wrong: tries.wrong + 1, at: this._now() });
-    try {
-      return await this._deriveWrappingKey(passphrase, record.salt, record.iterations);
-    } catch (error) {
-      // Nothing was tested: the try does not count.
-      this._tries.undo(tries);
-      throw new CryptoRefusedError(error);
-    }
-  }
-
-  /**
-   * Runs `work` holding the write lock of every window, with a store whose
-   * writes need no further lock. It starts only while this vault is open
-   * under the record that is stored; a vault whose record was erased or
-   * replaced elsewhere drops its key instead and rejects, having written
-   * nothing. Each write checks again that the record is the one this began
-   * with and that the vault is still open (it can lock meanwhile).
-   */
+  /** Runs `work` holding the write lock of every window, while open under the stored record. */
   private _writing<T>(work: (store: SecureStore) => Promise<T>): Promise<T> {
-    return this._locks.request(STORE_WRITE_LOCK, async () => {
-      const record = this._unchangedRecord();
-      let held = true;
-      const { crypto, storage } = this._env;
-      const sameRecord = () => {
-        if (!held) throw new LockStateError('The store was written after its lock was released');
-        if (storage.getItem(VAULT_RECORD_KEY) !== record) {
-          this.recordChanged();
-          throw new StoreLockedError();
-        }
-      };
-      const store: SecureStore = {
+    const { crypto, storage } = this._env;
+    return writeUnderRecord(
+      {
+        crypto,
+        storage,
+        locks: this._locks,
+        unchangedRecord: () => this._unchangedRecord(),
+        recordChanged: () => this.recordChanged(),
+        unlockedKey: () => this._unlockedKey(),
         read: (name) => this.store.read(name),
-        write: async (name, value) => {
-          sameRecord();
-          const sealed = await sealEntry(crypto, this._unlockedKey(), name, value);
-          sameRecord();
-          this._unlockedKey();
-          setItemOrFull(storage, SEALED_ENTRY_PREFIX + name, sealed);
-        },
-        // Also once locked meanwhile: taking back what a failed save wrote leaves nothing behind.
-        delete: async (name) => {
-          sameRecord();
-          storage.removeItem(SEALED_ENTRY_PREFIX + name);
-        },
-      };
-      try {
-        return await work(store);
-      } finally {
-        held = false;
-      }
-    });
+      },
+      work,
+    );
   }
 
   /**
@@ -455,77 +359,6 @@ export class WebVault implements StoreLock {
       await work();
     } finally {
       this._busy = false;
-    }
-  }
-
-  private async _deriveWrappingKey(
-    passphrase: string,
-    salt: Uint8Array<ArrayBuffer>,
-    iterations: number,
-  ): Promise<CryptoKey> {
-    const subtle = this._env.crypto.subtle;
-    const material = await subtle.importKey(
-      'raw',
-      new TextEncoder().encode(passphrase.normalize('NFC')),
-      'PBKDF2',
-      false,
-      ['deriveKey'],
-    );
-    return subtle.deriveKey(
-      { name: 'PBKDF2', hash: 'SHA-256', salt, iterations },
-      material,
-      { name: 'AES-KW', length: 256 },
-      false,
-      ['wrapKey', 'unwrapKey'],
-    );
-  }
-
-  private _unwrap(wrapped: Uint8Array<ArrayBuffer>, wrappingKey: CryptoKey): Promise<CryptoKey> {
-    return this._env.crypto.subtle.unwrapKey(
-      'raw',
-      wrapped,
-      wrappingKey,
-      'AES-KW',
-      DATA_KEY,
-      false,
-      ['encrypt', 'decrypt'],
-    );
-  }
-
-  /**
-   * Seals the values of earlier builds again under `dataKey`, removing each
-   * once its copy is stored (which also makes room for the next); a value
-   * already copied by an interrupted run is simply copied again.
-   * A value that does not open stays where it is, with the key that may yet
-   * open it. The earlier key itself goes at the first load that finds no such
-   * value.
-   */
-  private async _takeOverPrevious(dataKey: CryptoKey): Promise<void> {
-    const { crypto, storage, previousKey } = this._env;
-    const names = namesUnder(storage, PREVIOUS_ENTRY_PREFIX);
-    if (names.length === 0) {
-      if (!this._previousAtLoad) await previousKey.remove();
-      return;
-    }
-    const oldKey = await previousKey.load();
-    if (oldKey === null) return;
-    for (const name of names) {
-      const sealed = storage.getItem(PREVIOUS_ENTRY_PREFIX + name);
-      if (sealed === null) continue;
-      let value: string;
-      try {
-        value = await openEntry(crypto, oldKey, name, sealed);
-      } catch {
-        continue;
-      }
-      try {
-        storage.setItem(SEALED_ENTRY_PREFIX + name, await sealEntry(crypto, dataKey, name, value));
-      } catch (error) {
-        // No room for it yet: it stays where it is, and the next unlock tries again.
-        if (isQuotaExceeded(error)) continue;
-        throw error;
-      }
-      storage.removeItem(PREVIOUS_ENTRY_PREFIX + name);
     }
   }
 }

@@ -1,8 +1,8 @@
 // The browser's one vault and its idle lock, loaded after the first paint
 // (store_lock.web.ts loads this module).
 import { IdleWatch } from './idle_lock';
-import { previousKeySource } from './previous_keystore';
-import { browserWriteLocks } from './store_write_lock';
+import { previousKeySource } from './previous/previous_keystore';
+import { browserWriteLocks } from './write_lock/store_write_lock';
 import { SEALED_ENTRY_PREFIX, VAULT_RECORD_KEY } from './vault_keys';
 import { WebVault } from './web_vault';
 

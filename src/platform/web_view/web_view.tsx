@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { debugLog } from '../device/debug_log';
+import { debugLog } from '../debug_log/debug_log';
 import type { EmbeddedWebViewProps } from './web_view_contract';
 import { webViewNavigation } from './web_view_navigation';
 

@@ -6,7 +6,7 @@ import { useStore } from 'jotai/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { debugLog } from '../../platform/device/debug_log';
+import { debugLog } from '../../platform/debug_log/debug_log';
 import { preferencesProvider, selectedWalletProvider } from '../../providers/app_providers';
 import { readFuture } from '../../providers/use_providers';
 import { FiatOnRampService } from '../../services/onramp/fiat_onramp_service';

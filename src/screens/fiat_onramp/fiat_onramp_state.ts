@@ -10,7 +10,7 @@ import {
   PaymentMethod,
 } from '../../models/onramp/fiat_onramp_model';
 import type { Wallet } from '../../models/wallet/wallet_model';
-import type { DebugLog } from '../../platform/device/debug_log_contract';
+import type { DebugLog } from '../../platform/debug_log/debug_log_contract';
 import { errorText } from '../../models/exceptions';
 import type { FiatOnRampService } from '../../services/onramp/fiat_onramp_service';
 import { OrderNotSavedError } from '../../services/onramp/order_not_saved_error';

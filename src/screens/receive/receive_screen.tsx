@@ -5,8 +5,8 @@ import { useMemo, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { createClipboard } from '../../platform/device/clipboard';
-import type { Clipboard } from '../../platform/device/clipboard_contract';
+import { createClipboard } from '../../platform/clipboard/clipboard';
+import type { Clipboard } from '../../platform/clipboard/clipboard_contract';
 import { errorText } from '../../models/exceptions';
 import { AppColors, withOpacity } from '../../theme/app_theme';
 import { CustomButton } from '../../widgets/custom_button';

@@ -11,7 +11,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { LocalDateTime } from '../../models/local_date_time';
-import { withSenderLock } from '../../platform/device/sender_lock';
+import { withSenderLock } from '../../platform/sender_lock/sender_lock';
 import {
   Transaction,
   TransactionStatus,

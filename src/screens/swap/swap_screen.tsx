@@ -10,7 +10,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, TouchableRipple } from 'react-native-paper';
 
 import { useEscapeKey } from '../../platform/web_page/escape_key';
-import { secureRandom } from '../../platform/device/random';
+import { secureRandom } from '../../platform/random/random';
 import {
   selectedNetworkProvider,
   selectedWalletProvider,

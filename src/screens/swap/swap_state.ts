@@ -7,7 +7,7 @@
 import { SwapParams, SwapTransaction, type SwapQuote } from '../../models/swap/swap_model';
 import type { Wallet } from '../../models/wallet/wallet_model';
 import { errorText } from '../../models/exceptions';
-import type { SecureRandom } from '../../platform/device/random_contract';
+import type { SecureRandom } from '../../platform/random/random_contract';
 import { shortestForm } from '../../services/swap/swap_formats';
 import { SWAP_NETWORK } from '../../services/swap/swap_tables';
 import { ScreenController } from '../screen_controller';

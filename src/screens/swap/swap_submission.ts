@@ -2,7 +2,7 @@
 // transaction of a wallet at a time, and the step a running swap has reached.
 import type { SwapQuote } from '../../models/swap/swap_model';
 import type { Wallet } from '../../models/wallet/wallet_model';
-import { withSenderLock } from '../../platform/device/sender_lock';
+import { withSenderLock } from '../../platform/sender_lock/sender_lock';
 import {
   sendsInFlightProvider,
   swapProgressProvider,

@@ -1,7 +1,7 @@
 // How long, and while what, a recovery phrase or private key stays on screen.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
-import { secretScreen } from '../../platform/device/secret_screen';
+import { secretScreen } from '../../platform/secret_screen/secret_screen';
 
 /** A shown secret hides again this long after it appeared. */
 export const SECRET_SHOWN_MS = 60_000;

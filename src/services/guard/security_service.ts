@@ -3,7 +3,7 @@
 // match it. Both settings live in the secure store; nothing is kept in memory.
 import { sha256 } from '@noble/hashes/sha2';
 
-import type { BiometricAuthenticator } from '../../platform/device/authenticator_contract';
+import type { BiometricAuthenticator } from '../../platform/authenticator/authenticator_contract';
 import type { SecureStore } from '../../platform/storage/secure_store_contract';
 import { AppException, errorText } from '../../models/exceptions';
 

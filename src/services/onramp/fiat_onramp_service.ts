@@ -13,7 +13,7 @@ import {
 } from '../../models/onramp/fiat_onramp_model';
 import { encodeJson, isDoubleText, JsonDouble, type JsonValue } from '../../models/json_text';
 import { LocalDateTime } from '../../models/local_date_time';
-import type { DebugLog } from '../../platform/device/debug_log_contract';
+import type { DebugLog } from '../../platform/debug_log/debug_log_contract';
 import type { Preferences } from '../../platform/storage/preferences_contract';
 import { StorageFullError } from '../../platform/storage/storage_full_error';
 import { errorText, PlainException } from '../../models/exceptions';

@@ -20,7 +20,7 @@ import {
   Token,
   type Clock,
 } from '../../models/swap/swap_model';
-import type { SecureRandom } from '../../platform/device/random_contract';
+import type { SecureRandom } from '../../platform/random/random_contract';
 import { parseAddress } from '../chain/addresses';
 import type { BlockchainService } from '../chain/blockchain_service';
 import type { ReceiptWaitOptions } from '../chain/receipts';

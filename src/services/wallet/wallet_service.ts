@@ -10,7 +10,7 @@ import { wordlist as english } from '@scure/bip39/wordlists/english';
 
 import { LocalDateTime } from '../../models/local_date_time';
 import { Wallet } from '../../models/wallet/wallet_model';
-import type { SecureRandom } from '../../platform/device/random_contract';
+import type { SecureRandom } from '../../platform/random/random_contract';
 import { errorText, FormatException } from '../../models/exceptions';
 import { secp256k1 } from './curve_table';
 import { readRecoveryPhrase } from './recovery_phrase';

@@ -4,8 +4,8 @@
 // wrong ones through without their wait. Whatever is stored, no wait it
 // gives ends later than the longest one from now.
 import { LONGEST_DELAY_TRIES } from './unlock_backoff';
-import { isQuotaExceeded } from './storage_quota';
-import { VAULT_TRIES_KEY } from './vault_keys';
+import { isQuotaExceeded } from '../storage_quota';
+import { VAULT_TRIES_KEY } from '../vault_keys';
 
 export interface Tries {
   wrong: number;

@@ -3,8 +3,8 @@
 // full before any derivation runs: a count outside what this app writes
 // could make the derivation fail in the browser or run for minutes, and a
 // salt or key of the wrong length could only ever read as a wrong passphrase.
-import { DamagedRecordError } from './store_lock_errors';
-import { fromBase64, toBase64 } from './sealed_entry';
+import { DamagedRecordError } from '../store_lock_errors';
+import { fromBase64, toBase64 } from '../sealed_entry';
 
 export const KDF_NAME = 'PBKDF2-HMAC-SHA-256';
 export const WRAPPING_NAME = 'AES-KW';

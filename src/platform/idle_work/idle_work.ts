@@ -1,5 +1,5 @@
 import type { IdleScheduler } from './idle_work_contract';
-import { debugLog } from './debug_log';
+import { debugLog } from '../debug_log/debug_log';
 
 /** The longest a task waits for an idle moment. */
 const IDLE_TIMEOUT_MS = 2000;

@@ -1,6 +1,6 @@
 import type { StartPreload } from './start_preload_contract';
-import { debugLog } from './debug_log';
-import { runWhenIdle } from './idle_work';
+import { debugLog } from '../debug_log/debug_log';
+import { runWhenIdle } from '../idle_work/idle_work';
 
 /**
  * A phone carries all of the app's code: a module loaded ahead of need costs

@@ -1,7 +1,7 @@
 import * as ScreenCapture from 'expo-screen-capture';
 import { AppState, Platform } from 'react-native';
 
-import { debugLog } from './debug_log';
+import { debugLog } from '../debug_log/debug_log';
 import type { SecretScreen } from './secret_screen_contract';
 
 let blocks = 0;
