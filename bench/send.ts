@@ -79,7 +79,7 @@ async function measureFailover(
   const roundTrips = new Set<number>();
   for (let run = 0; run < FAILOVER_RUNS; run += 1) {
     const network = ethereumOver([first.url, second.url]);
-    const service = new BlockchainService(new Map([['ethereum', network]]), {
+    const service = new BlockchainService([network], {
       timeoutMs: FAILOVER_TIMEOUT_MS,
     });
     second.reset();
@@ -144,7 +144,7 @@ export async function benchSend(): Promise<string> {
     // A second endpoint that never answers: the healthy first one must be all it takes.
     await failing.setMode({ kind: 'hang' });
     const network = ethereumOver([proxy.url, failing.url]);
-    const service = new BlockchainService(new Map([['ethereum', network]]));
+    const service = new BlockchainService([network]);
 
     await proxy.setMode({ kind: 'pass' });
     const direct = await measure(service, proxy, { privateKey, address });

@@ -57,7 +57,7 @@ export async function benchSwap(): Promise<string> {
       nativeCurrency: 'ETH',
       isEnabled: true,
     });
-    const swaps = new SwapService(new BlockchainService(new Map([['ethereum', network]])), {
+    const swaps = new SwapService(new BlockchainService([network]), {
       random: (n) => globalThis.crypto.getRandomValues(new Uint8Array(n)),
       // The local node mines at once; a real network would be polled every second.
       receiptWait: { timeoutMs: 60_000, pollIntervalMs: 1_000 },

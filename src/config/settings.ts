@@ -1,7 +1,9 @@
 // Settings chosen at build time. Each default can be replaced by an
 // EXPO_PUBLIC_* variable when the app is built or served, for example to point
 // every network at a local node. Expo inlines these only when they are written
-// out literally as `process.env.EXPO_PUBLIC_...`, so each one is spelled out.
+// out literally as `process.env.EXPO_PUBLIC_...`, so each one is spelled out;
+// those of each network are in its catalogue entry (network_catalogue.ts).
+import { NETWORK_CATALOGUE, type NetworkCatalogueEntry } from './network_catalogue';
 import { isSecureWebAddress, SECURE_WEB_ADDRESS_RULE } from './web_address';
 import { parseWebAddress } from './web_url';
 
@@ -108,99 +110,79 @@ function rpcEndpoints(
   return { rpcUrl: rpcUrls[0], rpcUrls };
 }
 
-/**
- * The public endpoints compiled in, at least two of different operators for
- * each network; the first of each is tried first.
- */
-export const DEFAULT_RPC_URLS = {
-  ethereum: ['https://ethereum-rpc.publicnode.com', 'https://eth.drpc.org', 'https://1rpc.io/eth'],
-  polygon: [
-    'https://polygon-rpc.com',
-    'https://polygon-bor-rpc.publicnode.com',
-    'https://polygon.drpc.org',
-  ],
-  bsc: [
-    'https://bsc-dataseed.bnbchain.org',
-    'https://bsc-rpc.publicnode.com',
-    'https://bsc.drpc.org',
-  ],
-  arbitrum: [
-    'https://arb1.arbitrum.io/rpc',
-    'https://arbitrum-one-rpc.publicnode.com',
-    'https://arbitrum.drpc.org',
-  ],
-  optimism: [
-    'https://mainnet.optimism.io',
-    'https://optimism-rpc.publicnode.com',
-    'https://optimism.drpc.org',
-  ],
-} as const satisfies Record<string, readonly string[]>;
+/** The settings of one network, as its entry in the catalogue and its variables give them. */
+export interface NetworkSettings {
+  endpoints: NetworkEndpoints;
+  /** The highest network fee of one transaction, in whole coins as decimal text. */
+  feeCeiling: string;
+}
 
-export const networkEndpoints: Record<
-  'ethereum' | 'polygon' | 'bsc' | 'arbitrum' | 'optimism',
-  NetworkEndpoints
-> = {
-  ethereum: {
-    ...rpcEndpoints(
-      'EXPO_PUBLIC_RPC_URL_ETHEREUM',
-      process.env.EXPO_PUBLIC_RPC_URL_ETHEREUM,
-      DEFAULT_RPC_URLS.ethereum,
-    ),
+/** A network's variable of this kind (`RPC_URL`, `EXPLORER_URL`, `FEE_LIMIT`). */
+const networkVariable = (kind: string, id: string) => `EXPO_PUBLIC_${kind}_${id.toUpperCase()}`;
+
+function endpointsOf(entry: NetworkCatalogueEntry): NetworkEndpoints {
+  const { defaults, variables } = entry;
+  return {
+    ...rpcEndpoints(networkVariable('RPC_URL', entry.id), variables.rpcUrls, defaults.rpcUrls),
     explorerUrl: webAddressSetting(
-      'EXPO_PUBLIC_EXPLORER_URL_ETHEREUM',
-      process.env.EXPO_PUBLIC_EXPLORER_URL_ETHEREUM,
-      'https://etherscan.io',
+      networkVariable('EXPLORER_URL', entry.id),
+      variables.explorerUrl,
+      defaults.explorerUrl,
     ),
-  },
-  polygon: {
-    ...rpcEndpoints(
-      'EXPO_PUBLIC_RPC_URL_POLYGON',
-      process.env.EXPO_PUBLIC_RPC_URL_POLYGON,
-      DEFAULT_RPC_URLS.polygon,
+  };
+}
+
+/**
+ * The settings of every network of a catalogue, by id; a value that is
+ * refused stops the start with a message naming its variable. Every
+ * network's endpoints are checked before any fee limit.
+ */
+export function catalogueSettings(
+  catalogue: readonly NetworkCatalogueEntry[],
+): Readonly<Record<string, NetworkSettings>> {
+  const endpoints = catalogue.map(endpointsOf);
+  return Object.freeze(
+    Object.fromEntries(
+      catalogue.map((entry, position) => [
+        entry.id,
+        {
+          endpoints: endpoints[position],
+          feeCeiling: coinAmount(
+            networkVariable('FEE_LIMIT', entry.id),
+            entry.variables.feeLimit,
+            entry.defaults.feeLimit,
+          ),
+        },
+      ]),
     ),
-    explorerUrl: webAddressSetting(
-      'EXPO_PUBLIC_EXPLORER_URL_POLYGON',
-      process.env.EXPO_PUBLIC_EXPLORER_URL_POLYGON,
-      'https://polygonscan.com',
-    ),
-  },
-  bsc: {
-    ...rpcEndpoints(
-      'EXPO_PUBLIC_RPC_URL_BSC',
-      process.env.EXPO_PUBLIC_RPC_URL_BSC,
-      DEFAULT_RPC_URLS.bsc,
-    ),
-    explorerUrl: webAddressSetting(
-      'EXPO_PUBLIC_EXPLORER_URL_BSC',
-      process.env.EXPO_PUBLIC_EXPLORER_URL_BSC,
-      'https://bscscan.com',
-    ),
-  },
-  arbitrum: {
-    ...rpcEndpoints(
-      'EXPO_PUBLIC_RPC_URL_ARBITRUM',
-      process.env.EXPO_PUBLIC_RPC_URL_ARBITRUM,
-      DEFAULT_RPC_URLS.arbitrum,
-    ),
-    explorerUrl: webAddressSetting(
-      'EXPO_PUBLIC_EXPLORER_URL_ARBITRUM',
-      process.env.EXPO_PUBLIC_EXPLORER_URL_ARBITRUM,
-      'https://arbiscan.io',
-    ),
-  },
-  optimism: {
-    ...rpcEndpoints(
-      'EXPO_PUBLIC_RPC_URL_OPTIMISM',
-      process.env.EXPO_PUBLIC_RPC_URL_OPTIMISM,
-      DEFAULT_RPC_URLS.optimism,
-    ),
-    explorerUrl: webAddressSetting(
-      'EXPO_PUBLIC_EXPLORER_URL_OPTIMISM',
-      process.env.EXPO_PUBLIC_EXPLORER_URL_OPTIMISM,
-      'https://optimistic.etherscan.io',
-    ),
-  },
-};
+  );
+}
+
+/** The fee ceilings of these settings, by network id. */
+export function feeCeilingsOf(
+  settings: Readonly<Record<string, NetworkSettings>>,
+): Readonly<Record<string, string>> {
+  return Object.freeze(
+    Object.fromEntries(Object.entries(settings).map(([id, { feeCeiling }]) => [id, feeCeiling])),
+  );
+}
+
+/** The settings of every network of the catalogue, by id. */
+export const networkSettings = catalogueSettings(NETWORK_CATALOGUE);
+
+/** The endpoints of every network of the catalogue, by id. */
+export const networkEndpoints: Readonly<Record<string, NetworkEndpoints>> = Object.freeze(
+  Object.fromEntries(Object.entries(networkSettings).map(([id, { endpoints }]) => [id, endpoints])),
+);
+
+/**
+ * The highest network fee (gas limit × gas price) one transaction may carry on
+ * each network of the catalogue, in its native coin, by id. Sends asking more
+ * are refused before signing. The defaults lie well above what one transfer or
+ * swap costs even in a busy hour, and far below what a faulty or hostile node
+ * could ask.
+ */
+export const networkFeeCeilings = feeCeilingsOf(networkSettings);
 
 /** Base address of the on-ramp identity-verification page. */
 export const onRampVerificationBaseUrl = webAddressSetting(
@@ -227,38 +209,6 @@ function coinAmount(variable: string, value: string | undefined, fallback: strin
   }
   return chosen;
 }
-
-/**
- * The highest network fee (gas limit × gas price) one transaction may carry on
- * each network, in its native coin. Sends asking more are refused before
- * signing. The defaults lie well above what one transfer or swap costs even
- * in a busy hour, and far below what a faulty or hostile node could ask.
- */
-export const networkFeeCeilings: Readonly<
-  Record<'ethereum' | 'polygon' | 'bsc' | 'arbitrum' | 'optimism', string>
-> = {
-  ethereum: coinAmount(
-    'EXPO_PUBLIC_FEE_LIMIT_ETHEREUM',
-    process.env.EXPO_PUBLIC_FEE_LIMIT_ETHEREUM,
-    '0.05',
-  ),
-  polygon: coinAmount(
-    'EXPO_PUBLIC_FEE_LIMIT_POLYGON',
-    process.env.EXPO_PUBLIC_FEE_LIMIT_POLYGON,
-    '10',
-  ),
-  bsc: coinAmount('EXPO_PUBLIC_FEE_LIMIT_BSC', process.env.EXPO_PUBLIC_FEE_LIMIT_BSC, '0.01'),
-  arbitrum: coinAmount(
-    'EXPO_PUBLIC_FEE_LIMIT_ARBITRUM',
-    process.env.EXPO_PUBLIC_FEE_LIMIT_ARBITRUM,
-    '0.005',
-  ),
-  optimism: coinAmount(
-    'EXPO_PUBLIC_FEE_LIMIT_OPTIMISM',
-    process.env.EXPO_PUBLIC_FEE_LIMIT_OPTIMISM,
-    '0.005',
-  ),
-};
 
 /**
  * Gas a swap plans for each of its transactions that cannot be estimated

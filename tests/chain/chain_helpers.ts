@@ -55,7 +55,7 @@ export interface Harness {
 /** A fault proxy before the node, and a service whose "ethereum" goes through it. */
 export async function startHarness(options: BlockchainServiceOptions = {}): Promise<Harness> {
   const proxy = await startFaultProxy(nodeUrl());
-  const service = new BlockchainService(new Map([['ethereum', network(proxy.url)]]), options);
+  const service = new BlockchainService([network(proxy.url)], options);
   return { proxy, service };
 }
 

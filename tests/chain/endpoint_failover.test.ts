@@ -54,7 +54,7 @@ async function endpoints(
     1,
     'Ethereum',
   );
-  const service = new BlockchainService(new Map([['ethereum', ethereum]]), {
+  const service = new BlockchainService([ethereum], {
     timeoutMs: TIMEOUT_MS,
     ...options,
   });

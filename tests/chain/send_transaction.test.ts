@@ -173,9 +173,7 @@ describe('a call with data', () => {
 describe('the chain id', () => {
   const polygonSend = async () => {
     const sender = await fundedKey();
-    const service = new BlockchainService(
-      new Map([['polygon', network(harness.proxy.url, 'polygon', 137)]]),
-    );
+    const service = new BlockchainService([network(harness.proxy.url, 'polygon', 137)]);
     return service.sendTransaction({
       networkId: 'polygon',
       privateKey: sender.privateKey,

@@ -86,7 +86,7 @@ async function fundedKeyHere(): Promise<Funded> {
 
 beforeEach(async () => {
   const proxy = await startFaultProxy(here());
-  harness = { proxy, service: new BlockchainService(new Map([['ethereum', network(proxy.url)]])) };
+  harness = { proxy, service: new BlockchainService([network(proxy.url)]) };
   now = Date.now();
   service = swapServiceOver(harness.service);
 });
@@ -484,10 +484,7 @@ describe('a thin pool, and a transaction of the wallet still pending', () => {
   }
 
   const own = (priceImpactLimit?: number) =>
-    swapServiceOver(
-      new BlockchainService(new Map([['ethereum', network(proxy.url)]])),
-      priceImpactLimit,
-    );
+    swapServiceOver(new BlockchainService([network(proxy.url)]), priceImpactLimit);
 
   const cases: [string, string, number | undefined, string | null][] = [
     ['5 WETH into the 10 WETH pool', '5', undefined, 'Price impact 33.4% is above the limit of 5%'],

@@ -495,9 +495,7 @@ describe('what the router is told', () => {
     const proxy = await startFaultProxy(node.url);
     try {
       await installUniswap(node.url, { reserves: { 'WETH-USDC': ['1000', '3000000'] } });
-      const own = swapServiceOver(
-        new BlockchainService(new Map([['ethereum', network(proxy.url)]])),
-      );
+      const own = swapServiceOver(new BlockchainService([network(proxy.url)]));
       const user = await fundedKeyOn(node.url);
       await fundTokens(node.url, user.address, { WETH: '1' });
       const quote = await own.getSwapQuote('1', 'WETH', 'USDC', 0.5);

@@ -39,7 +39,7 @@ jest.mock('../../src/providers/app_providers', () => {
     blockchainServiceProvider: valueProvider(
       () =>
         new service.BlockchainService(
-          new Map([['ethereum', new Network({ ...defaultNetworks[0], rpcUrl: mockChain.url })]]),
+          [new Network({ ...defaultNetworks[0], rpcUrl: mockChain.url })],
           { timeoutMs: mockChain.timeoutMs, fetchFn: nodeFetch },
         ),
     ),

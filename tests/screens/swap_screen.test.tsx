@@ -54,10 +54,10 @@ jest.mock('../../src/providers/service_modules', () => {
   const onProxy = (module: MockChainModule): MockChainModule => {
     class ProxiedBlockchainService extends module.BlockchainService {
       constructor(...[, options]: ConstructorParameters<MockChainModule['BlockchainService']>) {
-        super(
-          new Map([['ethereum', new Network({ ...defaultNetworks[0], rpcUrl: mockChain.url })]]),
-          { ...options, fetchFn: nodeFetch },
-        );
+        super([new Network({ ...defaultNetworks[0], rpcUrl: mockChain.url })], {
+          ...options,
+          fetchFn: nodeFetch,
+        });
       }
     }
     chain ??= { ...module, BlockchainService: ProxiedBlockchainService };

@@ -93,7 +93,7 @@ const onRampParams = (overrides: Partial<ConstructorParameters<typeof FiatOnRamp
   });
 
 const swapService = () =>
-  new SwapService(new BlockchainService(new Map()), { random, logoBaseUrl: 'https://logos' });
+  new SwapService(new BlockchainService([]), { random, logoBaseUrl: 'https://logos' });
 
 /**
  * One link of a chain of causes: the error's class and its exact text form,

@@ -1,16 +1,22 @@
 import { defaultNetworks, Network } from '../../src/models/chain/network_model';
 
 describe('defaultNetworks', () => {
-  it('holds the five networks in their fixed order', () => {
-    expect(defaultNetworks.map((n) => [n.id, n.name, n.chainId, n.nativeCurrency])).toEqual([
-      ['ethereum', 'Ethereum', 1, 'ETH'],
-      ['polygon', 'Polygon', 137, 'MATIC'],
-      ['bsc', 'Binance Smart Chain', 56, 'BNB'],
-      ['arbitrum', 'Arbitrum', 42161, 'ETH'],
-      ['optimism', 'Optimism', 10, 'ETH'],
-    ]);
-    expect(new Set(defaultNetworks.map((n) => n.id)).size).toBe(5);
-    expect(defaultNetworks.filter((n) => n.nativeCurrency === 'ETH')).toHaveLength(3);
+  it('starts with Ethereum, the network selected at start', () => {
+    expect(defaultNetworks[0].id).toBe('ethereum');
+  });
+
+  it.each([
+    ['ethereum', 'Ethereum', 1, 'ETH'],
+    ['polygon', 'Polygon', 137, 'MATIC'],
+    ['bsc', 'Binance Smart Chain', 56, 'BNB'],
+    ['arbitrum', 'Arbitrum', 42161, 'ETH'],
+    ['optimism', 'Optimism', 10, 'ETH'],
+  ])('holds %s as %s, chain %d, paying in %s', (id, name, chainId, coin) => {
+    expect(defaultNetworks.find((n) => n.id === id)).toMatchObject({
+      name,
+      chainId,
+      nativeCurrency: coin,
+    });
   });
 
   it.each(defaultNetworks.map((n) => [n.id, n]))('%s has endpoints and no logo', (_id, n) => {

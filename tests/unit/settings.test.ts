@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { OFFLINE_EXPO_ENV, ROOT } from '../../scripts/expo_cli';
+import { NETWORK_CATALOGUE } from '../../src/config/network_catalogue';
 
 type Settings = typeof import('../../src/config/settings');
 
@@ -25,7 +26,8 @@ function loadWith(env: Record<string, string>): Settings {
   }
 }
 
-const NETWORKS = ['ethereum', 'polygon', 'bsc', 'arbitrum', 'optimism'] as const;
+/** Every network of the catalogue, by id. */
+const NETWORKS = NETWORK_CATALOGUE.map((entry) => entry.id);
 const RULE = 'an https address, or http on a loopback host (127.0.0.0/8, ::1, localhost)';
 const refusedMessage = (variable: string) => `${variable} must be ${RULE}`;
 
@@ -47,9 +49,7 @@ describe('JSON-RPC and explorer settings', () => {
     ['EXPO_PUBLIC_EXPLORER_URL_ETHEREUM', 'https://explorer.example', 'ethereum', 'explorerUrl'],
     ['EXPO_PUBLIC_EXPLORER_URL_BSC', 'http://LOCALHOST:4000', 'bsc', 'explorerUrl'],
   ])('accept %s=%s', (variable, value, id, field) => {
-    expect(loadWith({ [variable]: `  ${value} ` }).networkEndpoints[id as 'bsc'][field]).toBe(
-      value,
-    );
+    expect(loadWith({ [variable]: `  ${value} ` }).networkEndpoints[id][field]).toBe(value);
   });
 
   it('take the shared endpoint for every network without one of its own, a blank one too', () => {
@@ -58,13 +58,11 @@ describe('JSON-RPC and explorer settings', () => {
       EXPO_PUBLIC_RPC_URL_POLYGON: '   ',
       EXPO_PUBLIC_RPC_URL_BSC: 'https://bsc.example',
     });
-    expect(NETWORKS.map((id) => networkEndpoints[id].rpcUrl)).toEqual([
-      'http://127.0.0.1:8545',
-      'http://127.0.0.1:8545',
-      'https://bsc.example',
-      'http://127.0.0.1:8545',
-      'http://127.0.0.1:8545',
-    ]);
+    for (const id of NETWORKS) {
+      expect(networkEndpoints[id].rpcUrl).toBe(
+        id === 'bsc' ? 'https://bsc.example' : 'http://127.0.0.1:8545',
+      );
+    }
   });
 
   const notAnAddress = (variable: string) => `${variable} is not a web address; it must be ${RULE}`;
@@ -153,7 +151,7 @@ describe('JSON-RPC endpoint lists', () => {
   const A = 'https://a.example/v1';
   const B = 'https://b.example';
   const LOCAL = 'http://127.0.0.1:8545';
-  it.each<[string, Record<string, string>, Partial<Record<(typeof NETWORKS)[number], string[]>>]>([
+  it.each<[string, Record<string, string>, Record<string, string[]>]>([
     ['two of one network', { EXPO_PUBLIC_RPC_URL_ETHEREUM: `${A},${B}` }, { ethereum: [A, B] }],
     [
       'blanks around each',
@@ -194,7 +192,7 @@ describe('JSON-RPC endpoint lists', () => {
   ])('%s: %j', (_name, env, expected) => {
     const { networkEndpoints } = loadWith(env);
     for (const [id, list] of Object.entries(expected)) {
-      const endpoints = networkEndpoints[id as (typeof NETWORKS)[number]];
+      const endpoints = networkEndpoints[id];
       // The list set replaces the defaults entirely.
       expect(endpoints.rpcUrls).toEqual(list);
       expect(endpoints.rpcUrl).toBe(list[0]);
@@ -228,6 +226,42 @@ describe('JSON-RPC endpoint lists', () => {
     const attempt = () => loadWith({ [ETH]: 'https://a.example/k3y-11,http://rpc.example/k3y-99' });
     expect(attempt).toThrow(position(ETH, 2, 2));
     expect(attempt).not.toThrow(/k3y|example/);
+  });
+});
+
+describe("each network's own variables", () => {
+  const variable = (kind: string, id: string) => `EXPO_PUBLIC_${kind}_${id.toUpperCase()}`;
+
+  it.each(NETWORKS)('%s takes the three named after its id, and no other network does', (id) => {
+    const { networkEndpoints, networkFeeCeilings } = loadWith({
+      [variable('RPC_URL', id)]: 'http://127.0.0.1:8545',
+      [variable('EXPLORER_URL', id)]: 'http://127.0.0.1:4000',
+      [variable('FEE_LIMIT', id)]: '0.123',
+    });
+    expect(networkEndpoints[id].rpcUrls).toEqual(['http://127.0.0.1:8545']);
+    expect(networkEndpoints[id].explorerUrl).toBe('http://127.0.0.1:4000');
+    expect(networkFeeCeilings[id]).toBe('0.123');
+    for (const other of NETWORKS.filter((each) => each !== id)) {
+      expect(networkEndpoints[other].rpcUrl).not.toBe('http://127.0.0.1:8545');
+      expect(networkEndpoints[other].explorerUrl).not.toBe('http://127.0.0.1:4000');
+      expect(networkFeeCeilings[other]).not.toBe('0.123');
+    }
+  });
+
+  it('compile in these fee limits', () => {
+    expect(loadWith({}).networkFeeCeilings).toEqual({
+      ethereum: '0.05',
+      polygon: '10',
+      bsc: '0.01',
+      arbitrum: '0.005',
+      optimism: '0.005',
+    });
+  });
+
+  it.each(['abc', '1e3', '-1', '0.5 ETH', '.5'])('a fee limit of "%s" stops the start', (value) => {
+    expect(() => loadWith({ EXPO_PUBLIC_FEE_LIMIT_POLYGON: value })).toThrow(
+      new Error('EXPO_PUBLIC_FEE_LIMIT_POLYGON must be an amount in whole coins, for example 0.05'),
+    );
   });
 });
 

@@ -20,7 +20,7 @@ const WETH = '0xc02aaa39b223fe8d0a0e5c4f27ead9083c756cc2';
 /** A blockchain service that records what it is asked to send. */
 function recordingService(): { chain: BlockchainService; sent: SendTransactionParams[] } {
   const sent: SendTransactionParams[] = [];
-  const chain = new BlockchainService(new Map());
+  const chain = new BlockchainService([]);
   chain.sendTransaction = async (params) => {
     sent.push(params);
     return `0x${'1'.repeat(64)}`;

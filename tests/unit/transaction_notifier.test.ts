@@ -1,5 +1,6 @@
 import { createStore } from 'jotai/vanilla';
 
+import { NETWORK_CATALOGUE } from '../../src/config/network_catalogue';
 import { LocalDateTime } from '../../src/models/local_date_time';
 import { defaultNetworks } from '../../src/models/chain/network_model';
 import {
@@ -71,14 +72,9 @@ describe('network providers', () => {
     expect(createStore().get(selectedNetworkProvider.atom)).toBe(defaultNetworks[0]);
   });
 
-  it('the blockchain service knows the five ids by position', () => {
+  it('the blockchain service serves every network of the catalogue by its id', () => {
     const service = createStore().get(blockchainServiceProvider.atom);
-    expect([...service.networks.entries()].map(([id, n]) => [id, n.chainId])).toEqual([
-      ['ethereum', 1],
-      ['polygon', 137],
-      ['bsc', 56],
-      ['arbitrum', 42161],
-      ['optimism', 10],
-    ]);
+    expect([...service.networks.entries()]).toEqual(defaultNetworks.map((n) => [n.id, n]));
+    expect([...service.networks.keys()]).toEqual(NETWORK_CATALOGUE.map((entry) => entry.id));
   });
 });

@@ -1,9 +1,11 @@
-// The EVM networks the wallet talks to. The catalogue is compiled in; only the
-// endpoint and explorer addresses come from the build settings. A network may
+// The EVM networks the wallet talks to. The catalogue is compiled in
+// (config/network_catalogue.ts); only the endpoint and explorer addresses come
+// from the build settings. A network may
 // have several JSON-RPC endpoints: `rpcUrls` in the order they are tried, the
 // first of them also as `rpcUrl`. The JSON form keeps its fixed keys and
 // names `rpcUrl` alone.
-import { networkEndpoints } from '../../config/settings';
+import { NETWORK_CATALOGUE, type NetworkCatalogueEntry } from '../../config/network_catalogue';
+import { networkSettings, type NetworkSettings } from '../../config/settings';
 
 export interface NetworkFields {
   id: string;
@@ -84,59 +86,33 @@ export class Network {
 }
 
 /**
- * The five known networks, in a fixed order: the blockchain service pairs the
- * ids "ethereum", "polygon", "bsc", "arbitrum", "optimism" with these entries
- * by position, and the selected network starts as the first.
+ * The networks of a catalogue, in its order, with the endpoints its settings
+ * give them (by id); throws when a network has none.
  */
-export const defaultNetworks: readonly Network[] = Object.freeze([
-  new Network({
-    id: 'ethereum',
-    name: 'Ethereum',
-    chainId: 1,
-    rpcUrl: networkEndpoints.ethereum.rpcUrl,
-    rpcUrls: networkEndpoints.ethereum.rpcUrls,
-    blockExplorerUrl: networkEndpoints.ethereum.explorerUrl,
-    nativeCurrency: 'ETH',
-    isEnabled: true,
-  }),
-  new Network({
-    id: 'polygon',
-    name: 'Polygon',
-    chainId: 137,
-    rpcUrl: networkEndpoints.polygon.rpcUrl,
-    rpcUrls: networkEndpoints.polygon.rpcUrls,
-    blockExplorerUrl: networkEndpoints.polygon.explorerUrl,
-    nativeCurrency: 'MATIC',
-    isEnabled: true,
-  }),
-  new Network({
-    id: 'bsc',
-    name: 'Binance Smart Chain',
-    chainId: 56,
-    rpcUrl: networkEndpoints.bsc.rpcUrl,
-    rpcUrls: networkEndpoints.bsc.rpcUrls,
-    blockExplorerUrl: networkEndpoints.bsc.explorerUrl,
-    nativeCurrency: 'BNB',
-    isEnabled: true,
-  }),
-  new Network({
-    id: 'arbitrum',
-    name: 'Arbitrum',
-    chainId: 42161,
-    rpcUrl: networkEndpoints.arbitrum.rpcUrl,
-    rpcUrls: networkEndpoints.arbitrum.rpcUrls,
-    blockExplorerUrl: networkEndpoints.arbitrum.explorerUrl,
-    nativeCurrency: 'ETH',
-    isEnabled: true,
-  }),
-  new Network({
-    id: 'optimism',
-    name: 'Optimism',
-    chainId: 10,
-    rpcUrl: networkEndpoints.optimism.rpcUrl,
-    rpcUrls: networkEndpoints.optimism.rpcUrls,
-    blockExplorerUrl: networkEndpoints.optimism.explorerUrl,
-    nativeCurrency: 'ETH',
-    isEnabled: true,
-  }),
-]);
+export function catalogueNetworks(
+  catalogue: readonly NetworkCatalogueEntry[],
+  settings: Readonly<Record<string, NetworkSettings>>,
+): readonly Network[] {
+  return Object.freeze(
+    catalogue.map((entry) => {
+      const own = (settings[entry.id] as NetworkSettings | undefined)?.endpoints;
+      if (own === undefined) throw new Error(`Network ${entry.id} has no endpoints`);
+      return new Network({
+        id: entry.id,
+        name: entry.name,
+        chainId: entry.chainId,
+        rpcUrl: own.rpcUrl,
+        rpcUrls: own.rpcUrls,
+        blockExplorerUrl: own.explorerUrl,
+        nativeCurrency: entry.nativeCurrency,
+        isEnabled: true,
+      });
+    }),
+  );
+}
+
+/** The known networks, in the catalogue's order; the selected network starts as the first. */
+export const defaultNetworks: readonly Network[] = catalogueNetworks(
+  NETWORK_CATALOGUE,
+  networkSettings,
+);

@@ -1,6 +1,7 @@
-// The wallet's link to its networks: one JSON-RPC client per known network
-// over all of its endpoints (rpc_client.ts), behind the node's reads
-// (node_reads.ts) and the sending of transactions (transfer.ts, broadcast.ts).
+// The wallet's link to its networks: one JSON-RPC client per network it is
+// given, keyed by the network's id, over all of its endpoints (rpc_client.ts),
+// behind the node's reads (node_reads.ts) and the sending of transactions
+// (transfer.ts, broadcast.ts).
 // Nothing is retried on the same endpoint, and every request has a time-out.
 import { networkFeeCeilings, rpcTimeoutMs } from '../../config/settings';
 import type { Network } from '../../models/chain/network_model';
@@ -39,15 +40,21 @@ export interface BlockchainServiceOptions {
 }
 
 export class BlockchainService {
-  private readonly _networks: Map<string, Network>;
+  private readonly _networks = new Map<string, Network>();
   private readonly _clients = new Map<string, RpcClient>();
   private readonly _timeoutMs: number;
   private readonly _fetchFn: typeof fetch | undefined;
   private readonly _feeCeilings: Readonly<Record<string, string>>;
   private readonly _debugLog: (message: string) => void;
 
-  constructor(networks: Map<string, Network>, options: BlockchainServiceOptions = {}) {
-    this._networks = networks;
+  /** Serves each of `networks` by its `id`; throws when two share one. */
+  constructor(networks: Iterable<Network>, options: BlockchainServiceOptions = {}) {
+    for (const network of networks) {
+      if (this._networks.has(network.id)) {
+        throw new NetworkException(`Two networks have the id ${network.id}`);
+      }
+      this._networks.set(network.id, network);
+    }
     this._timeoutMs = options.timeoutMs ?? rpcTimeoutMs;
     this._feeCeilings = options.feeCeilings ?? networkFeeCeilings;
     this._fetchFn = options.fetchFn;
@@ -65,7 +72,7 @@ export class BlockchainService {
     }
   }
 
-  /** The networks by id, as given at construction. */
+  /** The networks given at construction, by id, in their order. */
   get networks(): ReadonlyMap<string, Network> {
     return this._networks;
   }
