@@ -5,10 +5,17 @@
 import { AppException, errorText } from '../../models/exceptions';
 
 /** The base of the on-ramp's failures; its text form is "Exception: " + message. */
-export class OnRampException extends AppException {
+export abstract class OnRampException extends AppException {
   constructor(message: string, options?: ErrorOptions) {
     super(message, options);
     this.name = 'Exception';
+  }
+}
+
+/** A failure that wraps the one beneath it: its message is a prefix and the cause's text form. */
+export abstract class WrappingOnRampException extends OnRampException {
+  constructor(prefix: string, options: { cause: unknown }) {
+    super(`${prefix}${errorText(options.cause)}`, options);
   }
 }
 
@@ -52,9 +59,9 @@ export class PaymentMethodRequiredException extends OnRampException {
 // --- The chosen provider ------------------------------------------------------------
 
 /** The list of providers for a pair could not be made or read; `cause` says why. */
-export class ProviderListException extends OnRampException {
+export class ProviderListException extends WrappingOnRampException {
   constructor(options: { cause: unknown }) {
-    super(`Failed to get available providers: ${errorText(options.cause)}`, options);
+    super('Failed to get available providers: ', options);
   }
 }
 
@@ -93,32 +100,28 @@ export class UnusableQuoteException extends OnRampException {
 }
 
 /** One provider's quote could not be made; the message starts with that provider's prefix. */
-export class ProviderQuoteException extends OnRampException {
-  constructor(failurePrefix: string, options: { cause: unknown }) {
-    super(`${failurePrefix}${errorText(options.cause)}`, options);
-  }
-}
+export class ProviderQuoteException extends WrappingOnRampException {}
 
 /** A quote request that failed; `cause` is the failure of the step that refused it. */
-export class QuoteFailedException extends OnRampException {
+export class QuoteFailedException extends WrappingOnRampException {
   constructor(options: { cause: unknown }) {
-    super(`Failed to get quote: ${errorText(options.cause)}`, options);
+    super('Failed to get quote: ', options);
   }
 }
 
 // --- Orders -------------------------------------------------------------------------
 
 /** A purchase that could not be turned into a stored order, for any reason but a full store. */
-export class PurchaseFailedException extends OnRampException {
+export class PurchaseFailedException extends WrappingOnRampException {
   constructor(options: { cause: unknown }) {
-    super(`Failed to initiate purchase: ${errorText(options.cause)}`, options);
+    super('Failed to initiate purchase: ', options);
   }
 }
 
 /** The stored orders could not be listed; `cause` is the first that could not be read. */
-export class OrderHistoryException extends OnRampException {
+export class OrderHistoryException extends WrappingOnRampException {
   constructor(options: { cause: unknown }) {
-    super(`Failed to get order history: ${errorText(options.cause)}`, options);
+    super('Failed to get order history: ', options);
   }
 }
 
