@@ -22,6 +22,13 @@ import { STORAGE_FULL, StorageFullError } from '../../src/platform/storage/stora
 import { BlockchainService } from '../../src/services/chain/blockchain_service';
 import { SecurityException, SecurityService } from '../../src/services/guard/security_service';
 import { FiatOnRampService } from '../../src/services/onramp/fiat_onramp_service';
+import {
+  AmountNotPositiveException,
+  OrderHistoryException,
+  ProviderQuoteException,
+  QuoteFailedException,
+  UnusableQuoteException,
+} from '../../src/services/onramp/onramp_exceptions';
 import { SwapService } from '../../src/services/swap/swap_service';
 import { decodePrivateKey } from '../../src/services/wallet/private_keys';
 import {
@@ -372,10 +379,10 @@ const cases: [string, CauseCase][] = [
       },
       links: [
         {
-          type: PlainException,
+          type: QuoteFailedException,
           text: 'Exception: Failed to get quote: Exception: Fiat amount must be greater than 0',
         },
-        { type: PlainException, text: 'Exception: Fiat amount must be greater than 0' },
+        { type: AmountNotPositiveException, text: 'Exception: Fiat amount must be greater than 0' },
       ],
     },
   ],
@@ -390,19 +397,19 @@ const cases: [string, CauseCase][] = [
       },
       links: [
         {
-          type: PlainException,
+          type: QuoteFailedException,
           text:
             'Exception: Failed to get quote: Exception: MoonPay quote failed: Exception: ' +
             'The quote for ETH in USD is not usable: its amounts are not finite numbers',
         },
         {
-          type: PlainException,
+          type: ProviderQuoteException,
           text:
             'Exception: MoonPay quote failed: Exception: ' +
             'The quote for ETH in USD is not usable: its amounts are not finite numbers',
         },
         {
-          type: PlainException,
+          type: UnusableQuoteException,
           text: 'Exception: The quote for ETH in USD is not usable: its amounts are not finite numbers',
         },
       ],
@@ -421,7 +428,7 @@ const cases: [string, CauseCase][] = [
       },
       links: [
         {
-          type: PlainException,
+          type: OrderHistoryException,
           text:
             'Exception: Failed to get order history: ' +
             'TypeError: FiatOrder "accountId" must be a string, found nothing',

@@ -7,8 +7,13 @@ import {
   PaymentMethod,
 } from '../../src/models/onramp/fiat_onramp_model';
 import { MemoryKeyValueBackend, MemoryPreferences } from '../../src/platform/storage/memory';
-import { PlainException } from '../../src/models/exceptions';
 import { FiatOnRampService } from '../../src/services/onramp/fiat_onramp_service';
+import {
+  OrderHistoryException,
+  PaymentMethodRequiredException,
+  PurchaseFailedException,
+  UnusableQuoteException,
+} from '../../src/services/onramp/onramp_exceptions';
 import {
   ORDER_NOT_SAVED_FULL,
   OrderNotSavedError,
@@ -108,7 +113,10 @@ describe('initiatePurchase', () => {
     const quote = await service.getQuote(request());
     const keys = prefs.getKeys().length;
     const failure = service.initiatePurchase(request({ preferredPaymentMethod: null }), quote);
-    await expect(failure).rejects.toBeInstanceOf(PlainException);
+    await expect(failure).rejects.toBeInstanceOf(PurchaseFailedException);
+    await expect(failure.catch((e: Error) => e.cause)).resolves.toBeInstanceOf(
+      PaymentMethodRequiredException,
+    );
     await expect(failure.catch(String)).resolves.toBe(
       'Exception: Failed to initiate purchase: Exception: Payment method required',
     );
@@ -124,7 +132,10 @@ describe('initiatePurchase', () => {
       const keys = prefs.getKeys().sort();
       const quote = new FiatQuote({ ...good, [figure]: Infinity });
       const failure = service.initiatePurchase(request(), quote);
-      await expect(failure).rejects.toBeInstanceOf(PlainException);
+      await expect(failure).rejects.toBeInstanceOf(PurchaseFailedException);
+      await expect(failure.catch((e: Error) => e.cause)).resolves.toBeInstanceOf(
+        UnusableQuoteException,
+      );
       await expect(failure.catch(String)).resolves.toBe(
         'Exception: Failed to initiate purchase: Exception: ' +
           'The quote for ETH in USD is not usable: its amounts are not finite numbers',
@@ -172,7 +183,7 @@ describe('initiatePurchase', () => {
           return prefs;
         },
         (e) => {
-          expect(e).toBeInstanceOf(PlainException);
+          expect(e).toBeInstanceOf(PurchaseFailedException);
           expect(e).toHaveProperty(
             'message',
             `Failed to initiate purchase: Error: ${injected(key)}`,
@@ -279,7 +290,7 @@ describe('getOrderHistory', () => {
     await prefs.setString('fiat_onramp_cache_order_order_1_wyre', text ?? bad);
     const keys = prefs.getKeys().sort();
     const failure = service.getOrderHistory();
-    await expect(failure).rejects.toBeInstanceOf(PlainException);
+    await expect(failure).rejects.toBeInstanceOf(OrderHistoryException);
     await expect(failure.catch(String)).resolves.toMatch(pattern);
     expect(prefs.getKeys().sort()).toEqual(keys);
   });
@@ -296,7 +307,7 @@ describe('getOrderHistory', () => {
     const keys = restarted.prefs.getKeys().sort();
     expect(keys).toContain(key);
     const failure = restarted.service.getOrderHistory();
-    await expect(failure).rejects.toBeInstanceOf(PlainException);
+    await expect(failure).rejects.toBeInstanceOf(OrderHistoryException);
     await expect(failure.catch(String)).resolves.toBe(
       'Exception: Failed to get order history: ' +
         `TypeError: The stored value of preference "${key}" cannot be decoded`,

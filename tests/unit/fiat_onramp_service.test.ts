@@ -6,12 +6,23 @@ import {
 import { LocalDateTime } from '../../src/models/local_date_time';
 import { MemoryPreferences } from '../../src/platform/storage/memory';
 import { PREFERENCE_KEY_PREFIX } from '../../src/platform/storage/preferences_store';
-import { PlainException } from '../../src/models/exceptions';
 import {
   FiatOnRampService,
   paymentMethodDisplayName,
   providerDisplayName,
 } from '../../src/services/onramp/fiat_onramp_service';
+import {
+  AmountNotPositiveException,
+  AmountOutsideLimitsException,
+  AmountOverMaximumException,
+  CryptoSymbolRequiredException,
+  PaymentMethodNotSupportedException,
+  ProviderListException,
+  ProviderNotOfferedException,
+  QuoteFailedException,
+  WalletAddressRequiredException,
+  type OnRampException,
+} from '../../src/services/onramp/onramp_exceptions';
 
 const START = Date.UTC(2024, 5, 1, 12, 0, 0);
 const HOUR = 3_600_000;
@@ -44,6 +55,9 @@ function params(overrides: Partial<ConstructorParameters<typeof FiatOnRampParams
 }
 
 const { moonpay, ramp, wyre, coinbase } = FiatProvider;
+
+/** The class of an on-ramp failure a case expects. */
+type Refusal = new (...args: never[]) => OnRampException;
 
 describe('FiatOnRampService construction', () => {
   it('init obtains the shared store and works over it', async () => {
@@ -145,7 +159,7 @@ describe('getAvailableProviders', () => {
     await prefs.setString('fiat_onramp_cache_providers_ETH_USD', text);
     await prefs.setInt('fiat_onramp_cache_providers_ETH_USD_time', START);
     const failure = service.getAvailableProviders('ETH', 'USD');
-    await expect(failure).rejects.toBeInstanceOf(PlainException);
+    await expect(failure).rejects.toBeInstanceOf(ProviderListException);
     await expect(failure).rejects.toThrow(/^Failed to get available providers: TypeError: /);
     expect(prefs.getString('fiat_onramp_cache_providers_ETH_USD')).toBe(text);
   });
@@ -221,15 +235,16 @@ describe('the cache', () => {
 });
 
 describe('_validateAgainstProviderLimits', () => {
-  it.each<[FiatProvider, number, string, PaymentMethod, string | null]>([
-    [moonpay, 24.99, 'USD', PaymentMethod.creditCard, null],
-    [moonpay, 25000, 'USD', PaymentMethod.creditCard, null],
+  it.each<[FiatProvider, number, string, PaymentMethod, string | null, Refusal | null]>([
+    [moonpay, 24.99, 'USD', PaymentMethod.creditCard, null, null],
+    [moonpay, 25000, 'USD', PaymentMethod.creditCard, null, null],
     [
       moonpay,
       24.98,
       'USD',
       PaymentMethod.creditCard,
       'Amount must be between 24.99 and 25000.00 USD',
+      AmountOutsideLimitsException,
     ],
     [
       moonpay,
@@ -237,38 +252,65 @@ describe('_validateAgainstProviderLimits', () => {
       'EUR',
       PaymentMethod.creditCard,
       'Amount must be between 24.99 and 25000.00 EUR',
+      AmountOutsideLimitsException,
     ],
-    [coinbase, 20000, 'USD', PaymentMethod.bankTransfer, null],
+    [coinbase, 20000, 'USD', PaymentMethod.bankTransfer, null, null],
     [
       coinbase,
       20000.01,
       'USD',
       PaymentMethod.creditCard,
       'Amount must be between 1.00 and 20000.00 USD',
+      AmountOutsideLimitsException,
     ],
-    [ramp, 9.99, 'USD', PaymentMethod.creditCard, 'Amount must be between 10.00 and 30000.00 USD'],
-    [wyre, 50, 'GBP', PaymentMethod.skrill, null],
-    [wyre, 100, 'USD', PaymentMethod.googlePay, 'Google Pay is not supported by Wyre'],
-    [ramp, 100, 'USD', PaymentMethod.applePay, 'Apple Pay is not supported by Ramp Network'],
+    [
+      ramp,
+      9.99,
+      'USD',
+      PaymentMethod.creditCard,
+      'Amount must be between 10.00 and 30000.00 USD',
+      AmountOutsideLimitsException,
+    ],
+    [wyre, 50, 'GBP', PaymentMethod.skrill, null, null],
+    [
+      wyre,
+      100,
+      'USD',
+      PaymentMethod.googlePay,
+      'Google Pay is not supported by Wyre',
+      PaymentMethodNotSupportedException,
+    ],
+    [
+      ramp,
+      100,
+      'USD',
+      PaymentMethod.applePay,
+      'Apple Pay is not supported by Ramp Network',
+      PaymentMethodNotSupportedException,
+    ],
     [
       moonpay,
       100,
       'CHF',
       PaymentMethod.creditCard,
       'Selected provider not available for this pair',
+      ProviderNotOfferedException,
     ],
-  ])('%s with %p %s by %s: %p', async (provider, fiatAmount, fiatCurrency, method, message) => {
-    const { service } = await setUp();
-    const check = service._validateAgainstProviderLimits(
-      params({ provider, fiatAmount, fiatCurrency, preferredPaymentMethod: method }),
-    );
-    if (message === null) {
-      await expect(check).resolves.toBeUndefined();
-    } else {
-      await expect(check).rejects.toBeInstanceOf(PlainException);
-      await expect(check.catch(String)).resolves.toBe(`Exception: ${message}`);
-    }
-  });
+  ])(
+    '%s with %p %s by %s: %p',
+    async (provider, fiatAmount, fiatCurrency, method, message, refusal) => {
+      const { service } = await setUp();
+      const check = service._validateAgainstProviderLimits(
+        params({ provider, fiatAmount, fiatCurrency, preferredPaymentMethod: method }),
+      );
+      if (message === null) {
+        await expect(check).resolves.toBeUndefined();
+      } else {
+        await expect(check).rejects.toBeInstanceOf(refusal);
+        await expect(check.catch(String)).resolves.toBe(`Exception: ${message}`);
+      }
+    },
+  );
 
   it('refuses Wyre for USDT and a request without a payment method', async () => {
     const { service } = await setUp();
@@ -378,35 +420,50 @@ describe('getQuote', () => {
     expect(second.metadata.providerId).toMatch(/^moonpay_\d{13}$/);
   });
 
-  it.each<[string, Partial<ConstructorParameters<typeof FiatOnRampParams>[0]>, string]>([
-    ['zero', { fiatAmount: 0 }, 'Fiat amount must be greater than 0'],
-    ['a negative amount', { fiatAmount: -5 }, 'Fiat amount must be greater than 0'],
-    ['no number', { fiatAmount: NaN }, 'Fiat amount must be greater than 0'],
+  it.each<[string, Partial<ConstructorParameters<typeof FiatOnRampParams>[0]>, string, Refusal]>([
+    ['zero', { fiatAmount: 0 }, 'Fiat amount must be greater than 0', AmountNotPositiveException],
+    [
+      'a negative amount',
+      { fiatAmount: -5 },
+      'Fiat amount must be greater than 0',
+      AmountNotPositiveException,
+    ],
+    [
+      'no number',
+      { fiatAmount: NaN },
+      'Fiat amount must be greater than 0',
+      AmountNotPositiveException,
+    ],
     [
       'a cent above 50000',
       { provider: wyre, fiatAmount: 50000.01 },
       'Amount exceeds maximum limit',
+      AmountOverMaximumException,
     ],
     [
       'no address and no symbol',
       { walletAddress: '', cryptoSymbol: '' },
       'Wallet address required',
+      WalletAddressRequiredException,
     ],
-    ['no symbol', { cryptoSymbol: '' }, 'Crypto symbol required'],
+    ['no symbol', { cryptoSymbol: '' }, 'Crypto symbol required', CryptoSymbolRequiredException],
     [
       'a provider the pair lacks',
       { provider: wyre, cryptoSymbol: 'USDT' },
       'Selected provider not available for this pair',
+      ProviderNotOfferedException,
     ],
     [
       'an amount under the minimum',
       { fiatAmount: 10 },
       'Amount must be between 24.99 and 25000.00 USD',
+      AmountOutsideLimitsException,
     ],
-  ])('fails for %s', async (_what, overrides, message) => {
+  ])('fails for %s', async (_what, overrides, message, refusal) => {
     const { service } = await setUp();
     const quote = service.getQuote(params(overrides));
-    await expect(quote).rejects.toBeInstanceOf(PlainException);
+    await expect(quote).rejects.toBeInstanceOf(QuoteFailedException);
+    await expect(quote.catch((e: Error) => e.cause)).resolves.toBeInstanceOf(refusal);
     await expect(quote.catch(String)).resolves.toBe(
       `Exception: Failed to get quote: Exception: ${message}`,
     );

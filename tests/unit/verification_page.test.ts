@@ -1,4 +1,7 @@
-import { PlainException } from '../../src/models/exceptions';
+import {
+  InsecureVerificationPageException,
+  InvalidVerificationAddressException,
+} from '../../src/services/onramp/onramp_exceptions';
 import { verificationPageAddress } from '../../src/services/onramp/verification_page';
 
 const ORDER = 'order_1717243200000_moonpay';
@@ -22,16 +25,48 @@ describe('verificationPageAddress', () => {
   });
 
   it.each([
-    ['http://verify.example', 'The verification page must be served over https'],
-    ['http://192.168.1.5:8080', 'The verification page must be served over https'],
-    ['http://127.0.0.1.example', 'The verification page must be served over https'],
-    ['javascript:alert(1)', 'The verification page address is not a valid web address'],
-    ['file:///etc', 'The verification page must be served over https'],
-    ['ftp://verify.example', 'The verification page must be served over https'],
-    ['verify.example', 'The verification page address is not a valid web address'],
-    ['', 'The verification page address is not a valid web address'],
-  ])('refuses the base %p', (base, message) => {
-    expect(() => verificationPageAddress(base, ORDER)).toThrow(PlainException);
+    [
+      'http://verify.example',
+      'The verification page must be served over https',
+      InsecureVerificationPageException,
+    ],
+    [
+      'http://192.168.1.5:8080',
+      'The verification page must be served over https',
+      InsecureVerificationPageException,
+    ],
+    [
+      'http://127.0.0.1.example',
+      'The verification page must be served over https',
+      InsecureVerificationPageException,
+    ],
+    [
+      'javascript:alert(1)',
+      'The verification page address is not a valid web address',
+      InvalidVerificationAddressException,
+    ],
+    [
+      'file:///etc',
+      'The verification page must be served over https',
+      InsecureVerificationPageException,
+    ],
+    [
+      'ftp://verify.example',
+      'The verification page must be served over https',
+      InsecureVerificationPageException,
+    ],
+    [
+      'verify.example',
+      'The verification page address is not a valid web address',
+      InvalidVerificationAddressException,
+    ],
+    [
+      '',
+      'The verification page address is not a valid web address',
+      InvalidVerificationAddressException,
+    ],
+  ])('refuses the base %p', (base, message, failure) => {
+    expect(() => verificationPageAddress(base, ORDER)).toThrow(failure);
     expect(() => verificationPageAddress(base, ORDER)).toThrow(message);
   });
 });

@@ -1,39 +1,38 @@
-// The on-ramp's fixed data: the provider catalogue with its limits, the
-// display names, each provider's quote terms and the built-in exchange rates.
+// The on-ramp's providers: for each member of FiatProvider, its name, what it
+// offers (pairs, limits, payment methods) and the terms its quotes are made
+// on. A new provider is its enum member and its entry here.
 import {
+  fiatProviders,
   FiatProvider,
   FiatProviderInfo,
   PaymentMethod,
+  type FiatProviderInfoFields,
 } from '../../models/onramp/fiat_onramp_model';
 
-const providerNames: Record<FiatProvider, string> = {
-  [FiatProvider.moonpay]: 'MoonPay',
-  [FiatProvider.ramp]: 'Ramp Network',
-  [FiatProvider.wyre]: 'Wyre',
-  [FiatProvider.coinbase]: 'Coinbase Pay',
-};
+/** How a provider prices a quote. */
+export interface QuoteTerms {
+  /** The part of the fiat amount the provider keeps; it buys no crypto. */
+  providerFeeShare: number;
+  /** The part of the fiat amount paid on top for the network. */
+  networkFeeShare: number;
+  processingMinutes: number;
+  /** How long a quote holds from the moment it is made. */
+  validMinutes: number;
+  /** What a failed quote's message starts with ("MoonPay quote failed: "). */
+  failurePrefix: string;
+}
 
-const paymentMethodNames: Record<PaymentMethod, string> = {
-  [PaymentMethod.creditCard]: 'Credit Card',
-  [PaymentMethod.debitCard]: 'Debit Card',
-  [PaymentMethod.bankTransfer]: 'Bank Transfer',
-  [PaymentMethod.applePay]: 'Apple Pay',
-  [PaymentMethod.googlePay]: 'Google Pay',
-  [PaymentMethod.ideal]: 'iDEAL',
-  [PaymentMethod.sepa]: 'SEPA Transfer',
-  [PaymentMethod.skrill]: 'Skrill',
-};
+interface CatalogueEntry {
+  /** The name the screens show. */
+  name: string;
+  offer: Omit<FiatProviderInfoFields, 'provider'>;
+  quote: QuoteTerms;
+}
 
-export const providerDisplayName = (provider: FiatProvider): string => providerNames[provider];
-
-export const paymentMethodDisplayName = (method: PaymentMethod): string =>
-  paymentMethodNames[method];
-
-/** The four providers, in catalogue order. */
-export function providerCatalogue(): FiatProviderInfo[] {
-  return [
-    new FiatProviderInfo({
-      provider: FiatProvider.moonpay,
+const catalogue: Record<FiatProvider, CatalogueEntry> = {
+  [FiatProvider.moonpay]: {
+    name: 'MoonPay',
+    offer: {
       minAmount: 24.99,
       maxAmount: 25000,
       supportedCurrencies: ['USD', 'EUR', 'GBP', 'AUD', 'CAD', 'SGD', 'HKD'],
@@ -50,9 +49,18 @@ export function providerCatalogue(): FiatProviderInfo[] {
       dailyLimit: 5000,
       monthlyLimit: 50000,
       isActive: true,
-    }),
-    new FiatProviderInfo({
-      provider: FiatProvider.ramp,
+    },
+    quote: {
+      providerFeeShare: 0.045,
+      networkFeeShare: 0.01,
+      processingMinutes: 15,
+      validMinutes: 15,
+      failurePrefix: 'MoonPay quote failed: ',
+    },
+  },
+  [FiatProvider.ramp]: {
+    name: 'Ramp Network',
+    offer: {
       minAmount: 10,
       maxAmount: 30000,
       supportedCurrencies: ['USD', 'EUR', 'GBP', 'CHF', 'SEK', 'NOK'],
@@ -70,9 +78,18 @@ export function providerCatalogue(): FiatProviderInfo[] {
       dailyLimit: 10000,
       monthlyLimit: 100000,
       isActive: true,
-    }),
-    new FiatProviderInfo({
-      provider: FiatProvider.wyre,
+    },
+    quote: {
+      providerFeeShare: 0.038,
+      networkFeeShare: 0.005,
+      processingMinutes: 20,
+      validMinutes: 20,
+      failurePrefix: 'Ramp quote failed: ',
+    },
+  },
+  [FiatProvider.wyre]: {
+    name: 'Wyre',
+    offer: {
       minAmount: 50,
       maxAmount: 50000,
       supportedCurrencies: ['USD', 'EUR', 'GBP'],
@@ -89,9 +106,18 @@ export function providerCatalogue(): FiatProviderInfo[] {
       dailyLimit: 7500,
       monthlyLimit: 75000,
       isActive: true,
-    }),
-    new FiatProviderInfo({
-      provider: FiatProvider.coinbase,
+    },
+    quote: {
+      providerFeeShare: 0.025,
+      networkFeeShare: 0.015,
+      processingMinutes: 30,
+      validMinutes: 30,
+      failurePrefix: 'Wyre quote failed: ',
+    },
+  },
+  [FiatProvider.coinbase]: {
+    name: 'Coinbase Pay',
+    offer: {
       minAmount: 1,
       maxAmount: 20000,
       supportedCurrencies: ['USD', 'EUR', 'GBP'],
@@ -107,74 +133,35 @@ export function providerCatalogue(): FiatProviderInfo[] {
       dailyLimit: 5000,
       monthlyLimit: 50000,
       isActive: true,
-    }),
-  ];
-}
-
-/** Fiat per one unit of crypto, by crypto + "_" + fiat; any other pair is 1.0. */
-export const exchangeRates: Readonly<Record<string, number>> = {
-  ETH_USD: 2450.5,
-  BTC_USD: 42150.0,
-  USDC_USD: 1.0,
-  DAI_USD: 1.01,
-  WBTC_USD: 42100.0,
-  LINK_USD: 28.5,
-  AAVE_USD: 385.25,
-  ETH_EUR: 2280.0,
-  BTC_EUR: 39100.0,
-  ETH_GBP: 1950.0,
-  BTC_GBP: 33500.0,
-};
-
-export interface QuoteTerms {
-  providerFeeShare: number;
-  networkFeeShare: number;
-  processingMinutes: number;
-  validMinutes: number;
-  idPrefix: string;
-  failurePrefix: string;
-}
-
-export const quoteTerms: Record<FiatProvider, QuoteTerms> = {
-  [FiatProvider.moonpay]: {
-    providerFeeShare: 0.045,
-    networkFeeShare: 0.01,
-    processingMinutes: 15,
-    validMinutes: 15,
-    idPrefix: 'moonpay_',
-    failurePrefix: 'MoonPay quote failed: ',
-  },
-  [FiatProvider.ramp]: {
-    providerFeeShare: 0.038,
-    networkFeeShare: 0.005,
-    processingMinutes: 20,
-    validMinutes: 20,
-    idPrefix: 'ramp_',
-    failurePrefix: 'Ramp quote failed: ',
-  },
-  [FiatProvider.wyre]: {
-    providerFeeShare: 0.025,
-    networkFeeShare: 0.015,
-    processingMinutes: 30,
-    validMinutes: 30,
-    idPrefix: 'wyre_',
-    failurePrefix: 'Wyre quote failed: ',
-  },
-  [FiatProvider.coinbase]: {
-    providerFeeShare: 0.03,
-    networkFeeShare: 0,
-    processingMinutes: 10,
-    validMinutes: 25,
-    idPrefix: 'coinbase_',
-    failurePrefix: 'Coinbase quote failed: ',
+    },
+    quote: {
+      providerFeeShare: 0.03,
+      networkFeeShare: 0,
+      processingMinutes: 10,
+      validMinutes: 25,
+      failurePrefix: 'Coinbase quote failed: ',
+    },
   },
 };
+
+/** Returns the name shown for `provider` ("MoonPay"). */
+export const providerDisplayName = (provider: FiatProvider): string => catalogue[provider].name;
+
+/** Returns every provider's catalogue entry, in the order FiatProvider declares them. */
+export function providerCatalogue(): FiatProviderInfo[] {
+  return fiatProviders.map(
+    (provider) => new FiatProviderInfo({ provider, ...catalogue[provider].offer }),
+  );
+}
+
+/** Returns the terms `provider` prices its quotes on. */
+export const quoteTerms = (provider: FiatProvider): QuoteTerms => catalogue[provider].quote;
 
 /** The fee and the minutes a provider's card shows, from its quote terms. */
 export function providerCardFigures(provider: FiatProvider): {
   feePercent: number;
   minutes: number;
 } {
-  const terms = quoteTerms[provider];
+  const terms = quoteTerms(provider);
   return { feePercent: terms.providerFeeShare * 100, minutes: terms.processingMinutes };
 }
