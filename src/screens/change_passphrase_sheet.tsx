@@ -7,7 +7,7 @@ import { Button } from 'react-native-paper';
 
 import type { StoreLock } from '../platform/vault/store_lock_contract';
 import { UnlockDelayError } from '../platform/vault/store_lock_errors';
-import { BottomSheet } from '../widgets/bottom_sheet';
+import { BottomSheet } from '../widgets/sheet/bottom_sheet';
 import { CustomButton } from '../widgets/custom_button';
 import { useMounted } from '../widgets/use_mounted';
 import { AppText, useAppTheme } from '../widgets/themed';

@@ -7,7 +7,7 @@ import { getStoreLock } from '../../platform/vault/store_lock';
 import { darkModeProvider } from '../../providers/app_providers';
 import { useNotifier, useNotifierState } from '../../providers/use_providers';
 import { AppColors, InterFamily } from '../../theme/app_theme';
-import { BottomSheet } from '../../widgets/bottom_sheet';
+import { BottomSheet } from '../../widgets/sheet/bottom_sheet';
 import { CenteredPageScaffold } from '../../widgets/page_scaffold';
 import { NoticeBar, useShowNotice } from '../../widgets/notice/notice_bar';
 import { AppText, useAppTheme } from '../../widgets/themed';

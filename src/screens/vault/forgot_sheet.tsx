@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 
 import type { StoreLock } from '../../platform/vault/store_lock_contract';
 import { PHRASE_IMPORT_PATH } from '../../platform/vault/store_lock_errors';
-import { BottomSheet } from '../../widgets/bottom_sheet';
+import { BottomSheet } from '../../widgets/sheet/bottom_sheet';
 import { AppText, useAppTheme } from '../../widgets/themed';
 import { EraseConfirm, EraseWarning } from './erase_confirm';
 
