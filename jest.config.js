@@ -54,7 +54,8 @@ module.exports = {
       testMatch: ['<rootDir>/tests/screens/**/*.test.tsx'],
       // The icon set the bundler serves in its place (metro.config.js).
       moduleNameMapper: {
-        '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/widgets/community_icons.ts',
+        '^@expo/vector-icons/MaterialCommunityIcons$':
+          '<rootDir>/src/widgets/icons/community_icons.ts',
         ...urlSort,
       },
       setupFiles: ['<rootDir>/tests/screens/setup.ts'],

@@ -31,7 +31,7 @@ config.cacheStores = [
   new defaultStore.constructor({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
 ];
 const FULL_ICON_SET = path.join('@expo', 'vector-icons', 'build', 'MaterialCommunityIcons.js');
-const ICON_SUBSET = path.join(__dirname, 'src', 'widgets', 'community_icons.ts');
+const ICON_SUBSET = path.join(__dirname, 'src', 'widgets', 'icons', 'community_icons.ts');
 
 // The URL parser (whatwg-url-without-unicode) reads `punycode.ucs2`, which only
 // the package's CommonJS build has; the web build would otherwise take its ES

@@ -1,7 +1,7 @@
 // Keeps the web bundle to the Material Community icons the app can show. It
 // collects every string literal of our sources and of Paper's components that
 // names an icon, and writes that part of the glyph map to
-// src/widgets/icon_glyphs.json. Run after using a new icon:
+// src/widgets/icons/icon_glyphs.json. Run after using a new icon:
 //   node scripts/generators/icon_glyphs.js           (write)
 //   node scripts/generators/icon_glyphs.js --check   (fail when an icon in use is missing)
 /* global __dirname */
@@ -10,7 +10,7 @@ const path = require('path');
 
 const ROOT = path.join(__dirname, '..', '..');
 const FULL = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');
-const OUT = path.join(ROOT, 'src/widgets/icon_glyphs.json');
+const OUT = path.join(ROOT, 'src/widgets/icons/icon_glyphs.json');
 const SOURCES = [
   path.join(ROOT, 'src'),
   path.join(ROOT, 'node_modules/react-native-paper/lib/module/components'),

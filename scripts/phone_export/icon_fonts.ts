@@ -1,5 +1,5 @@
 // The app draws every icon from the Material Community set (see
-// src/widgets/community_icons.ts), so an export ships that icon font and no
+// src/widgets/icons/community_icons.ts), so an export ships that icon font and no
 // other font of @expo/vector-icons.
 
 export const ICON_FONT = 'MaterialCommunityIcons';

@@ -12,7 +12,7 @@
 // - font-display: swap: text shows at once in a local system font whose size
 //   and line metrics are adjusted to Inter's, and Inter replaces it when its
 //   file arrives without moving the layout.
-// - The icon font holds only the glyphs of src/widgets/icon_glyphs.json. It
+// - The icon font holds only the glyphs of src/widgets/icons/icon_glyphs.json. It
 //   blocks briefly instead of swapping: a fallback font would draw its private
 //   code points as boxes.
 //
@@ -42,7 +42,7 @@ const INTER_TTF: Record<InterWeight, string> = {
 };
 const ICON_TTF =
   '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
-const ICON_GLYPHS = path.join(SOURCES, 'widgets', 'icon_glyphs.json');
+const ICON_GLYPHS = path.join(SOURCES, 'widgets', 'icons', 'icon_glyphs.json');
 /** The stylesheet of @fontsource/inter that names its subsets and their ranges. */
 const FONTSOURCE_CSS = '@fontsource/inter/400.css';
 

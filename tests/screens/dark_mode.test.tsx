@@ -12,7 +12,7 @@ import { WalletDetailScreen } from '../../src/screens/wallets/wallet_detail_scre
 import { WalletsScreen } from '../../src/screens/wallets/wallets_screen';
 import { AppColors } from '../../src/theme/app_theme';
 import { VelthornApp } from '../../src/velthorn_app';
-import { MemoryKeyValueBackend, MemoryPreferences } from '../../src/platform/storage/memory';
+import { MemoryKeyValueBackend, MemoryPreferences } from '../fixtures/memory_storage';
 import { textContrasts } from './contrast';
 import { clearLeftoverTimersAfterEach, renderScreen } from './render_app';
 import { TEST_ADDRESSES, makeFixture, mockPreferences, seedWallets } from './wallet_fixtures';

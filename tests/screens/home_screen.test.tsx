@@ -7,10 +7,10 @@ import { WalletStorageService } from '../../src/services/wallet/wallet_storage_s
 import { HomeScreen } from '../../src/screens/home/home_screen';
 import { SettingsScreen } from '../../src/screens/settings/settings_screen';
 import { AppTheme } from '../../src/theme/app_theme';
-import { AssetListItem } from '../../src/widgets/asset_list_item';
+import { AssetListItem } from '../../src/widgets/list_rows/asset_list_item';
 import { SectionHeader } from '../../src/widgets/section_header';
-import { TransactionItem } from '../../src/widgets/transaction_item';
-import { WalletCard } from '../../src/widgets/wallet_card';
+import { TransactionItem } from '../../src/widgets/list_rows/transaction_item';
+import { WalletCard } from '../../src/widgets/list_rows/wallet_card';
 import { letSheetClose, renderScreen } from './render_app';
 import { TEST_ADDRESSES, makeFixture, seedWallets } from './wallet_fixtures';
 

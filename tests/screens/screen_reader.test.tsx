@@ -6,7 +6,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { FiatOnRampScreen } from '../../src/screens/fiat_onramp/fiat_onramp_screen';
 import { HomeScreen } from '../../src/screens/home/home_screen';
 import { SendScreen } from '../../src/screens/send/send_screen';
-import { TransactionItem } from '../../src/widgets/transaction_item';
+import { TransactionItem } from '../../src/widgets/list_rows/transaction_item';
 import { renderScreen, waitForFieldHints } from './render_app';
 import { makeFixture } from './wallet_fixtures';
 

@@ -47,7 +47,7 @@ jest.mock('../../src/providers/app_providers', () => {
 });
 
 jest.mock('../../src/platform/storage/preferences', () => {
-  const { MemoryPreferences } = jest.requireActual('../../src/platform/storage/memory');
+  const { MemoryPreferences } = jest.requireActual('../fixtures/memory_storage');
   return { getPreferencesInstance: () => MemoryPreferences.create() };
 });
 

@@ -26,7 +26,7 @@ jest.mock('react-native-webview', () => {
 
 // Secure store and biometrics of a test device: an in-memory store, no biometric hardware.
 jest.mock('../../src/platform/storage/secure_store', () => {
-  const { MemorySecureStore } = require('../../src/platform/storage/memory');
+  const { MemorySecureStore } = require('../fixtures/memory_storage');
   return { createSecureStore: () => new MemorySecureStore() };
 });
 

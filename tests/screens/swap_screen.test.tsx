@@ -90,7 +90,7 @@ jest.mock('../../src/providers/service_modules', () => {
 });
 
 jest.mock('../../src/platform/storage/preferences', () => {
-  const { MemoryPreferences } = jest.requireActual('../../src/platform/storage/memory');
+  const { MemoryPreferences } = jest.requireActual('../fixtures/memory_storage');
   return { getPreferencesInstance: () => MemoryPreferences.create() };
 });
 

@@ -2,7 +2,7 @@
 import { createStore } from 'jotai';
 
 import type { Wallet } from '../../src/models/wallet/wallet_model';
-import { MemoryPreferences, MemorySecureStore } from '../../src/platform/storage/memory';
+import { MemoryPreferences, MemorySecureStore } from '../fixtures/memory_storage';
 import { secureRandom } from '../../src/platform/random/random.web';
 import {
   secureStorageProvider,

@@ -15,7 +15,7 @@ import {
 } from '../../src/models/onramp/fiat_onramp_model';
 import { SwapException } from '../../src/models/swap/swap_model';
 import { Wallet } from '../../src/models/wallet/wallet_model';
-import { MemoryPreferences, MemorySecureStore } from '../../src/platform/storage/memory';
+import { MemoryPreferences, MemorySecureStore } from '../fixtures/memory_storage';
 import type { BiometricAuthenticator } from '../../src/platform/authenticator/authenticator_contract';
 import { SecureValueDamagedError } from '../../src/platform/storage/secure_value_damaged_error';
 import { STORAGE_FULL, StorageFullError } from '../../src/platform/storage/storage_full_error';

@@ -3,7 +3,7 @@
 // FiatProvider with its entry is checked here without naming it.
 import { FiatOnRampParams, fiatProviders } from '../../src/models/onramp/fiat_onramp_model';
 import { LocalDateTime } from '../../src/models/local_date_time';
-import { MemoryPreferences } from '../../src/platform/storage/memory';
+import { MemoryPreferences } from '../fixtures/memory_storage';
 import {
   providerCatalogue,
   providerDisplayName,

@@ -6,7 +6,7 @@ import {
   KYCStatus,
   PaymentMethod,
 } from '../../src/models/onramp/fiat_onramp_model';
-import { MemoryKeyValueBackend, MemoryPreferences } from '../../src/platform/storage/memory';
+import { MemoryKeyValueBackend, MemoryPreferences } from '../fixtures/memory_storage';
 import { FiatOnRampService } from '../../src/services/onramp/fiat_onramp_service';
 import {
   OrderHistoryException,

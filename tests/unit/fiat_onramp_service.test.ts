@@ -4,7 +4,7 @@ import {
   PaymentMethod,
 } from '../../src/models/onramp/fiat_onramp_model';
 import { LocalDateTime } from '../../src/models/local_date_time';
-import { MemoryPreferences } from '../../src/platform/storage/memory';
+import { MemoryPreferences } from '../fixtures/memory_storage';
 import { PREFERENCE_KEY_PREFIX } from '../../src/platform/storage/preferences_store';
 import {
   FiatOnRampService,

@@ -1,4 +1,4 @@
-import { MemoryKeyValueBackend } from '../../src/platform/storage/memory';
+import { MemoryKeyValueBackend } from '../fixtures/memory_storage';
 import {
   PREFERENCE_KEY_PREFIX,
   PreferencesStore,

@@ -1,4 +1,4 @@
-import { MemorySecureStore } from '../../src/platform/storage/memory';
+import { MemorySecureStore } from '../fixtures/memory_storage';
 import type {
   BiometricAuthenticator,
   BiometricPromptOptions,

@@ -2,7 +2,7 @@ import { createStore } from 'jotai/vanilla';
 
 import { LocalDateTime } from '../../src/models/local_date_time';
 import { Wallet } from '../../src/models/wallet/wallet_model';
-import { MemoryPreferences, MemorySecureStore } from '../../src/platform/storage/memory';
+import { MemoryPreferences, MemorySecureStore } from '../fixtures/memory_storage';
 import type { BiometricAuthenticator } from '../../src/platform/authenticator/authenticator_contract';
 import {
   securityServiceProvider,

@@ -1,6 +1,6 @@
 import { LocalDateTime } from '../../src/models/local_date_time';
 import { Wallet } from '../../src/models/wallet/wallet_model';
-import { MemoryPreferences, MemorySecureStore } from '../../src/platform/storage/memory';
+import { MemoryPreferences, MemorySecureStore } from '../fixtures/memory_storage';
 import { SecureValueDamagedError } from '../../src/platform/storage/secure_value_damaged_error';
 import { STORAGE_FULL, StorageFullError } from '../../src/platform/storage/storage_full_error';
 import type { SecureStore } from '../../src/platform/storage/secure_store_contract';

@@ -3,7 +3,7 @@
 // deletes nothing, and the right passphrase opens every value left intact.
 import { LocalDateTime } from '../../src/models/local_date_time';
 import { Wallet } from '../../src/models/wallet/wallet_model';
-import { MemoryPreferences } from '../../src/platform/storage/memory';
+import { MemoryPreferences } from '../fixtures/memory_storage';
 import {
   PREVIOUS_ENTRY_PREFIX,
   previousKeySource,

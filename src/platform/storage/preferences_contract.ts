@@ -1,6 +1,6 @@
 // The contract of the preferences store and of the storage beneath it:
 // `PreferencesStore` (`preferences_store.ts`) over AsyncStorage
-// (`preferences.ts`) or over memory (`memory.ts`).
+// (`preferences.ts`) or over memory (the tests' `tests/fixtures/memory_storage.ts`).
 
 /** The kinds a preference value can have; a value keeps its kind across restarts. */
 export type PreferenceKind = 'string' | 'int' | 'bool' | 'double' | 'stringList';

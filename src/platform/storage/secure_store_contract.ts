@@ -1,4 +1,5 @@
-// The contract of the store of secrets; implemented by `secure_store.ts` and `secure_store.web.ts`, and in memory by `memory.ts`.
+// The contract of the store of secrets; implemented by `secure_store.ts` and
+// `secure_store.web.ts`, and in memory by the tests' `tests/fixtures/memory_storage.ts`.
 
 /** Key-value store for secrets, encrypted at rest by the platform. */
 export interface SecureStore {

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppColors, inter } from '../../theme/app_theme';
-import { BottomSheet } from '../../widgets/bottom_sheet';
+import { BottomSheet } from '../../widgets/sheet/bottom_sheet';
 import { WHITE } from './fiat_onramp_styles';
 
 export function SelectionSheet({

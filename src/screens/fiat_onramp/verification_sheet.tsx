@@ -9,7 +9,7 @@ import { useEscapeKey } from '../../platform/web_page/escape_key';
 import { EmbeddedWebView } from '../../platform/web_view/web_view';
 import { verificationPageAddress } from '../../services/onramp/verification_page';
 import { AppColors } from '../../theme/app_theme';
-import { DialogContent } from '../../widgets/dialog_content';
+import { DialogContent } from '../../widgets/sheet/dialog_content';
 import { WHITE, shared } from './fiat_onramp_styles';
 
 export function VerificationSheet({

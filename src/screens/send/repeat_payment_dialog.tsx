@@ -7,7 +7,7 @@ import { useEscapeKey } from '../../platform/web_page/escape_key';
 import { addTransactionProvider } from '../../providers/app_providers';
 import type { Store } from '../../providers/provider_kinds';
 import { AppColors } from '../../theme/app_theme';
-import { DialogContent } from '../../widgets/dialog_content';
+import { DialogContent } from '../../widgets/sheet/dialog_content';
 import { shortenAddress } from '../../widgets/short_address';
 import { AppText } from '../../widgets/themed';
 import { findRepeatedPayment, timeAgoText } from './repeat_payment';

@@ -1,47 +1,27 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, List, Switch } from 'react-native-paper';
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Divider } from 'react-native-paper';
 
 import { getStoreLock } from '../../platform/vault/store_lock';
 import { darkModeProvider } from '../../providers/app_providers';
 import { useNotifier, useNotifierState } from '../../providers/use_providers';
-import { AppColors, InterFamily } from '../../theme/app_theme';
-import { BottomSheet } from '../../widgets/bottom_sheet';
+import { BottomSheet } from '../../widgets/sheet/bottom_sheet';
 import { CenteredPageScaffold } from '../../widgets/page_scaffold';
 import { NoticeBar, useShowNotice } from '../../widgets/notice/notice_bar';
-import { AppText, useAppTheme } from '../../widgets/themed';
+import { AppText } from '../../widgets/themed';
 import { useRootNavigation } from '../root_navigation';
 import { ChangePassphraseSheet, PASSPHRASE_CHANGED } from '../change_passphrase_sheet';
+import { SettingsGroupHeading, SettingsRow } from './settings_row';
+import type { StaticPageKey } from './static_page_screen';
 
 export const CURRENCIES = ['USD', 'EUR', 'GBP', 'JPY'] as const;
 
-/** A row's title wraps on a narrow window rather than being cut. */
-const TITLE_LINES = 3;
-
-function _Chevron({ color }: { color: string }) {
-  return <MaterialCommunityIcons name="chevron-right" size={24} color={color} />;
-}
-
-/**
- * Holds a row's switch. In the browser a click on the switch also reaches the
- * row around it; this slot keeps it to the switch, so one click is one change.
- */
-function _SwitchSlot({ children }: { children: ReactNode }) {
-  return (
-    <Pressable accessible={false} style={styles.switchSlot}>
-      {children}
-    </Pressable>
-  );
-}
-
-function _GroupHeading({ title }: { title: string }) {
-  return (
-    <AppText variant="titleMedium" style={styles.heading} accessibilityRole="header">
-      {title}
-    </AppText>
-  );
-}
+/** The rows of the About group that open a page of text, in their order. */
+const STATIC_PAGE_ROWS: readonly { title: string; page: StaticPageKey }[] = [
+  { title: 'About', page: 'about' },
+  { title: 'Privacy Policy', page: 'privacy' },
+  { title: 'Terms of Service', page: 'terms' },
+];
 
 /**
  * Dark mode, a few rows for later and the three static pages; in a browser,
@@ -49,7 +29,6 @@ function _GroupHeading({ title }: { title: string }) {
  */
 export function SettingsScreen() {
   const navigation = useRootNavigation();
-  const theme = useAppTheme();
   const showNotice = useShowNotice();
   // Only where secrets are sealed under a passphrase (browsers); phones have none.
   const [storeLock] = useState(getStoreLock);
@@ -67,70 +46,47 @@ export function SettingsScreen() {
   };
 
   const nothing = () => {};
-  const chevron = () => <_Chevron color={theme.colors.onSurfaceVariant} />;
-  const titleStyle = { color: theme.colors.onSurface };
 
   return (
     <CenteredPageScaffold title="Settings" onBack={() => navigation.goBack()}>
       <ScrollView contentContainerStyle={styles.body}>
-        <_GroupHeading title="Security" />
-        <List.Item
-          titleNumberOfLines={TITLE_LINES}
-          title="PIN"
-          titleStyle={titleStyle}
-          right={chevron}
-          onPress={nothing}
-          testID="settings-pin"
-        />
-        <List.Item
-          titleNumberOfLines={TITLE_LINES}
+        <SettingsGroupHeading title="Security" />
+        <SettingsRow title="PIN" end="chevron" onPress={nothing} testID="settings-pin" />
+        <SettingsRow
           title="Biometric Authentication"
-          titleStyle={titleStyle}
           onPress={() => setBiometric((on) => !on)}
           testID="settings-biometric"
-          right={() => (
-            <_SwitchSlot>
-              <Switch
-                value={biometric}
-                onValueChange={setBiometric}
-                color={AppColors.brandOrange}
-                testID="settings-biometric-switch"
-                accessibilityLabel="Biometric Authentication"
-              />
-            </_SwitchSlot>
-          )}
+          end={{
+            toggle: {
+              value: biometric,
+              onValueChange: setBiometric,
+              testID: 'settings-biometric-switch',
+            },
+          }}
         />
-        <List.Item
-          titleNumberOfLines={TITLE_LINES}
+        <SettingsRow
           title="Lock Timeout"
-          titleStyle={titleStyle}
-          right={chevron}
+          end="chevron"
           onPress={nothing}
           testID="settings-lock-timeout"
         />
-        <List.Item
-          titleNumberOfLines={TITLE_LINES}
+        <SettingsRow
           title="Backup Seed Phrase"
-          titleStyle={titleStyle}
-          right={chevron}
+          end="chevron"
           onPress={nothing}
           testID="settings-backup"
         />
         {storeLock !== null ? (
           <>
-            <List.Item
-              titleNumberOfLines={TITLE_LINES}
+            <SettingsRow
               title="Lock Now"
-              titleStyle={titleStyle}
               // As the idle lock: the passphrase prompt takes the place of every page.
               onPress={() => storeLock.lock()}
               testID="settings-lock-now"
             />
-            <List.Item
-              titleNumberOfLines={TITLE_LINES}
+            <SettingsRow
               title="Change Passphrase"
-              titleStyle={titleStyle}
-              right={chevron}
+              end="chevron"
               onPress={() => setPassphraseSheet(true)}
               testID="settings-change-passphrase"
             />
@@ -138,79 +94,52 @@ export function SettingsScreen() {
         ) : null}
         <Divider style={styles.divider} />
 
-        <_GroupHeading title="Preferences" />
-        <List.Item
-          titleNumberOfLines={TITLE_LINES}
+        <SettingsGroupHeading title="Preferences" />
+        <SettingsRow
           title="Currency"
           description={currency}
-          titleStyle={titleStyle}
-          right={chevron}
+          end="chevron"
           onPress={() => setCurrencySheet(true)}
           testID="settings-currency"
         />
-        <List.Item
-          titleNumberOfLines={TITLE_LINES}
+        <SettingsRow
           title="Dark Mode"
-          titleStyle={titleStyle}
           onPress={_toggleDarkMode}
           testID="settings-dark-mode"
-          right={() => (
-            <_SwitchSlot>
-              <Switch
-                value={darkMode}
-                // Every change inverts the stored choice, whatever the switch reports.
-                onValueChange={_toggleDarkMode}
-                color={AppColors.brandOrange}
-                testID="settings-dark-mode-switch"
-                accessibilityLabel="Dark Mode"
-              />
-            </_SwitchSlot>
-          )}
+          end={{
+            toggle: {
+              value: darkMode,
+              // Every change inverts the stored choice, whatever the switch reports.
+              onValueChange: _toggleDarkMode,
+              testID: 'settings-dark-mode-switch',
+            },
+          }}
         />
-        <List.Item
-          titleNumberOfLines={TITLE_LINES}
+        <SettingsRow
           title="Language"
           description="English"
-          titleStyle={titleStyle}
-          right={chevron}
+          end="chevron"
           onPress={nothing}
           testID="settings-language"
         />
         <Divider style={styles.divider} />
 
-        <_GroupHeading title="About" />
-        <List.Item
-          titleNumberOfLines={TITLE_LINES}
+        <SettingsGroupHeading title="About" />
+        <SettingsRow
           title="Help & Support"
-          titleStyle={titleStyle}
-          right={chevron}
+          end="chevron"
           onPress={nothing}
           testID="settings-help"
         />
-        <List.Item
-          titleNumberOfLines={TITLE_LINES}
-          title="About"
-          titleStyle={titleStyle}
-          right={chevron}
-          onPress={() => navigation.navigate('StaticPage', { page: 'about' })}
-          testID="settings-about"
-        />
-        <List.Item
-          titleNumberOfLines={TITLE_LINES}
-          title="Privacy Policy"
-          titleStyle={titleStyle}
-          right={chevron}
-          onPress={() => navigation.navigate('StaticPage', { page: 'privacy' })}
-          testID="settings-privacy"
-        />
-        <List.Item
-          titleNumberOfLines={TITLE_LINES}
-          title="Terms of Service"
-          titleStyle={titleStyle}
-          right={chevron}
-          onPress={() => navigation.navigate('StaticPage', { page: 'terms' })}
-          testID="settings-terms"
-        />
+        {STATIC_PAGE_ROWS.map(({ title, page }) => (
+          <SettingsRow
+            key={page}
+            title={title}
+            end="chevron"
+            onPress={() => navigation.navigate('StaticPage', { page })}
+            testID={`settings-${page}`}
+          />
+        ))}
       </ScrollView>
 
       <BottomSheet
@@ -223,29 +152,16 @@ export function SettingsScreen() {
           Select Currency
         </AppText>
         {CURRENCIES.map((code) => (
-          <List.Item
-            titleNumberOfLines={TITLE_LINES}
+          <SettingsRow
             key={code}
             title={code}
-            titleStyle={titleStyle}
             testID={`currency-${code}`}
             accessibilityState={{ selected: code === currency }}
             onPress={() => {
               setCurrency(code);
               setCurrencySheet(false);
             }}
-            right={() =>
-              code === currency ? (
-                <View style={styles.check} testID={`currency-${code}-check`}>
-                  <MaterialCommunityIcons
-                    name="check"
-                    size={24}
-                    color={AppColors.brandOrange}
-                    accessibilityLabel="Selected"
-                  />
-                </View>
-              ) : null
-            }
+            end={{ check: { selected: code === currency, testID: `currency-${code}-check` } }}
           />
         ))}
       </BottomSheet>
@@ -267,15 +183,6 @@ export function SettingsScreen() {
 
 const styles = StyleSheet.create({
   body: { paddingVertical: 16, alignItems: 'stretch' },
-  heading: {
-    fontFamily: InterFamily[700],
-    fontWeight: '700',
-    paddingHorizontal: 16,
-    marginTop: 8,
-    marginBottom: 4,
-  },
   divider: { marginVertical: 12 },
   sheetTitle: { marginBottom: 8 },
-  check: { justifyContent: 'center' },
-  switchSlot: { justifyContent: 'center' },
 });

@@ -23,9 +23,9 @@ import {
 import { useAsyncValue, useNotifierState, useWatch } from '../../providers/use_providers';
 import { AppColors, inter, withOpacity } from '../../theme/app_theme';
 import { ActionScrollView, MainAction } from '../../widgets/notice/action_scroll_view';
-import { BottomSheet } from '../../widgets/bottom_sheet';
+import { BottomSheet } from '../../widgets/sheet/bottom_sheet';
 import { CenteredPageScaffold } from '../../widgets/page_scaffold';
-import { DialogContent } from '../../widgets/dialog_content';
+import { DialogContent } from '../../widgets/sheet/dialog_content';
 import { NoticeBar, useShowNotice } from '../../widgets/notice/notice_bar';
 import { Spinner } from '../../widgets/spinner/spinner';
 import { AppText, useAppTheme } from '../../widgets/themed';

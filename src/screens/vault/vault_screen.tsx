@@ -3,52 +3,31 @@
 // opened any more. Secrets whose passphrase record is missing get a page of
 // their own (record_missing_form.tsx). Phones never show it (their secrets are
 // in the device's keystore).
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, type TextInput } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { getStoreLock } from '../../platform/vault/store_lock';
-import { PHRASE_IMPORT_PATH, UnlockDelayError } from '../../platform/vault/store_lock_errors';
+import { PHRASE_IMPORT_PATH } from '../../platform/vault/store_lock_errors';
 import type { StoreLock, StoreLockState } from '../../platform/vault/store_lock_contract';
 import { AppColors } from '../../theme/app_theme';
-import { CustomButton } from '../../widgets/custom_button';
 import { CenteredPageScaffold } from '../../widgets/page_scaffold';
-import { useMounted } from '../../widgets/use_mounted';
 import { AppText } from '../../widgets/themed';
 import { ForgotSheet } from './forgot_sheet';
 import { RECORD_MISSING_TITLE, RecordMissingForm } from './record_missing_form';
 import { useStoreLockState } from './store_lock_state';
-import { ErrorLine } from './error_line';
-import { lockMessage } from './lock_message';
-import { PassphraseField } from './passphrase_field';
+import { useLockTry } from './lock_try';
+import { NewPassphraseFields, PassphraseField } from './passphrase_field';
+import { TryButton } from './try_button';
 import { useUnlockWait } from './unlock_wait';
 
 export const NOT_RECOVERABLE_TEXT = `A forgotten passphrase cannot be recovered: your wallets can then come back only from their recovery phrases, in ${PHRASE_IMPORT_PATH}.`;
 
 function SetPassphraseForm({ lock }: { lock: StoreLock }) {
-  const mounted = useMounted();
   const [passphrase, setPassphrase] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const confirmField = useRef<TextInput>(null);
-  // Presses and Enter arrive faster than redraws: one run at a time.
-  const busyNow = useRef(false);
-
-  const _submit = async () => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await lock.setPassphrase(passphrase, confirmation);
-    } catch (e) {
-      if (mounted.current) setError(lockMessage(e));
-    } finally {
-      busyNow.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const lockTry = useLockTry();
+  const _submit = () => void lockTry.run(() => lock.setPassphrase(passphrase, confirmation));
 
   return (
     <>
@@ -56,34 +35,24 @@ function SetPassphraseForm({ lock }: { lock: StoreLock }) {
         Choose a passphrase for the wallets stored in this browser. You will enter it each time you
         open Velthorn here.
       </AppText>
-      <PassphraseField
-        label="Passphrase"
-        value={passphrase}
-        onChangeText={setPassphrase}
+      <NewPassphraseFields
+        labels={{ passphrase: 'Passphrase', confirmation: 'Confirm passphrase' }}
+        testIDs={{ passphrase: 'passphrase-input', confirmation: 'passphrase-confirm-input' }}
+        passphrase={passphrase}
+        confirmation={confirmation}
+        onChangePassphrase={setPassphrase}
+        onChangeConfirmation={setConfirmation}
         autoFocus
-        autoComplete="new-password"
-        returnKeyType="next"
-        onSubmitEditing={() => confirmField.current?.focus()}
-        testID="passphrase-input"
-      />
-      <PassphraseField
-        ref={confirmField}
-        label="Confirm passphrase"
-        value={confirmation}
-        onChangeText={setConfirmation}
-        autoComplete="new-password"
-        returnKeyType="done"
-        onSubmitEditing={() => void _submit()}
-        testID="passphrase-confirm-input"
+        onSubmit={_submit}
       />
       <AppText variant="bodyMedium" testID="passphrase-not-recoverable">
         {NOT_RECOVERABLE_TEXT}
       </AppText>
-      <ErrorLine text={error} testID="passphrase-error" />
-      <CustomButton
+      <TryButton
         text="Set passphrase"
-        onPressed={() => void _submit()}
-        isLoading={busy}
+        onPressed={_submit}
+        lockTry={lockTry}
+        errorTestID="passphrase-error"
         testID="set-passphrase-button"
       />
     </>
@@ -91,31 +60,11 @@ function SetPassphraseForm({ lock }: { lock: StoreLock }) {
 }
 
 function UnlockForm({ lock }: { lock: StoreLock }) {
-  const mounted = useMounted();
   const [passphrase, setPassphrase] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const { waitText, refresh: refreshWait } = useUnlockWait(lock);
+  const lockTry = useLockTry({ refreshWait });
   const [forgotOpen, setForgotOpen] = useState(false);
-  const busyNow = useRef(false);
-
-  const _unlock = async () => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await lock.unlock(passphrase);
-    } catch (e) {
-      if (!mounted.current) return;
-      // A try made too soon was not tested: the line about the wait says why.
-      if (!(e instanceof UnlockDelayError)) setError(lockMessage(e));
-      refreshWait();
-    } finally {
-      busyNow.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const _unlock = () => void lockTry.run(() => lock.unlock(passphrase));
 
   return (
     <>
@@ -127,15 +76,15 @@ function UnlockForm({ lock }: { lock: StoreLock }) {
         autoFocus
         autoComplete="current-password"
         returnKeyType="done"
-        onSubmitEditing={() => void _unlock()}
+        onSubmitEditing={_unlock}
         testID="passphrase-input"
       />
-      <ErrorLine text={error} testID="passphrase-error" />
-      <ErrorLine text={waitText} testID="passphrase-wait" />
-      <CustomButton
+      <TryButton
         text="Unlock"
-        onPressed={() => void _unlock()}
-        isLoading={busy}
+        onPressed={_unlock}
+        lockTry={lockTry}
+        errorTestID="passphrase-error"
+        wait={{ text: waitText, testID: 'passphrase-wait' }}
         testID="unlock-button"
       />
       <Button

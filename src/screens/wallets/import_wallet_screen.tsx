@@ -1,19 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { checkWalletName } from '../../models/wallet/wallet_name';
-import { CustomButton } from '../../widgets/custom_button';
 import { AppTextInput } from '../../widgets/app_text_input';
-import { ActionScrollView, MainAction } from '../../widgets/notice/action_scroll_view';
-import { NoticeBar, useShowNotice } from '../../widgets/notice/notice_bar';
-import { PageScaffold } from '../../widgets/page_scaffold';
 import { SECRET_ENTRY } from '../../widgets/secret_entry';
 import { WhiteCard } from '../../widgets/themed';
-import { useRootNavigation } from '../root_navigation';
+import { AddWalletPage } from './add_wallet_page';
 import { HiddenPhrase } from './hidden_phrase';
 import { KeyKindChoice, type KeyKind } from './key_kind_choice';
 import { useSecretOnScreen } from './secret_on_screen';
-import { WALLET_NAME_TOO_LONG, useAddWallet } from './wallet_actions';
+import { useAddWallet } from './wallet_actions';
 
 /** What the page says when the wallet it would add is listed already, by the listed name. */
 export const alreadyListedText = (name: string) =>
@@ -25,9 +20,7 @@ export const alreadyListedText = (name: string) =>
  * as a revealed secret does (see `useSecretOnScreen`).
  */
 export function ImportWalletScreen() {
-  const navigation = useRootNavigation();
-  const showNotice = useShowNotice();
-  const { busy, isBusy, add } = useAddWallet(
+  const { busy, isBusy, add, nameToAdd } = useAddWallet(
     'Wallet imported successfully',
     'Failed to import wallet: ',
     (listed) => alreadyListedText(listed.name),
@@ -43,27 +36,22 @@ export function ImportWalletScreen() {
 
   const _importWallet = async () => {
     if (isBusy()) return;
-    const checked = checkWalletName(name);
     const secret = kind === 'phrase' ? phrase.trim() : key.trim();
-    if (checked.kind === 'empty' || secret === '') {
-      showNotice(
-        kind === 'phrase'
-          ? 'Please enter name and recovery phrase'
-          : 'Please enter name and private key',
-      );
-      return;
-    }
-    if (checked.kind === 'tooLong') {
-      showNotice(WALLET_NAME_TOO_LONG);
-      return;
-    }
+    const walletName = nameToAdd(
+      name,
+      kind === 'phrase'
+        ? 'Please enter name and recovery phrase'
+        : 'Please enter name and private key',
+      secret === '',
+    );
+    if (walletName === null) return;
     await add((walletService) =>
       kind === 'phrase'
         ? walletService.createWalletFromMnemonic(
             walletService.readRecoveryPhrase(secret),
-            checked.name,
+            walletName,
           )
-        : walletService.importWalletFromPrivateKey(secret, checked.name),
+        : walletService.importWalletFromPrivateKey(secret, walletName),
     );
   };
 
@@ -111,33 +99,20 @@ export function ImportWalletScreen() {
   }
 
   return (
-    <PageScaffold title="Import Wallet" onBack={() => navigation.goBack()}>
-      <ActionScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <AppTextInput
-          label="Wallet Name"
-          value={name}
-          onChangeText={setName}
-          testID="wallet-name-input"
-          accessibilityLabel="Wallet Name"
-          autoCorrect={false}
-        />
-        <KeyKindChoice value={kind} onChange={setKind} disabled={busy} />
-        <View>{secretField}</View>
-        <MainAction>
-          <CustomButton
-            text="Import Wallet"
-            onPressed={() => void _importWallet()}
-            isLoading={busy}
-            testID="import-wallet-button"
-          />
-        </MainAction>
-      </ActionScrollView>
-      <NoticeBar />
-    </PageScaffold>
+    <AddWalletPage
+      title="Import Wallet"
+      name={name}
+      onChangeName={setName}
+      action={{ text: 'Import Wallet', testID: 'import-wallet-button' }}
+      onAction={() => void _importWallet()}
+      busy={busy}
+    >
+      <KeyKindChoice value={kind} onChange={setKind} disabled={busy} />
+      <View>{secretField}</View>
+    </AddWalletPage>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 24, gap: 16, alignItems: 'stretch' },
   hiddenPhrase: { padding: 16, width: '100%', alignItems: 'flex-start', gap: 8 },
 });

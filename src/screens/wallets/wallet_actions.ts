@@ -3,7 +3,7 @@ import { useStore } from 'jotai/react';
 import { useRef, useState } from 'react';
 
 import type { Wallet } from '../../models/wallet/wallet_model';
-import { WALLET_NAME_MAX_LENGTH } from '../../models/wallet/wallet_name';
+import { WALLET_NAME_MAX_LENGTH, checkWalletName } from '../../models/wallet/wallet_name';
 import {
   walletServiceProvider,
   walletStorageServiceProvider,
@@ -48,6 +48,10 @@ export const nextFrame = () =>
  * With `alreadyListed`, a wallet whose address is in the list already is not
  * added again: nothing is saved or selected, the page stays and shows the
  * text `alreadyListed` makes of the listed wallet.
+ *
+ * `nameToAdd` checks the typed name before a run: the cleaned name, or null
+ * once a notice says what to change (`emptyText` when the name, or another
+ * field the page says is `othersEmpty`, is empty).
  */
 export function useAddWallet(
   succeeded: string,
@@ -95,5 +99,18 @@ export function useAddWallet(
     }
   };
 
-  return { busy, isBusy: () => busyNow.current, add };
+  const nameToAdd = (typed: string, emptyText: string, othersEmpty = false): string | null => {
+    const checked = checkWalletName(typed);
+    if (checked.kind === 'empty' || othersEmpty) {
+      showNotice(emptyText);
+      return null;
+    }
+    if (checked.kind === 'tooLong') {
+      showNotice(WALLET_NAME_TOO_LONG);
+      return null;
+    }
+    return checked.name;
+  };
+
+  return { busy, isBusy: () => busyNow.current, add, nameToAdd };
 }

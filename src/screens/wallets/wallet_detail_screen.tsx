@@ -14,7 +14,7 @@ import { AppTextInput } from '../../widgets/app_text_input';
 import { CustomButton } from '../../widgets/custom_button';
 import { Spinner } from '../../widgets/spinner/spinner';
 import { CenteredPageScaffold } from '../../widgets/page_scaffold';
-import { DialogContent } from '../../widgets/dialog_content';
+import { DialogContent } from '../../widgets/sheet/dialog_content';
 import { NoticeBar, useShowNotice } from '../../widgets/notice/notice_bar';
 import { AppText } from '../../widgets/themed';
 import { useMounted } from '../../widgets/use_mounted';

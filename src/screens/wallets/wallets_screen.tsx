@@ -10,9 +10,9 @@ import { invalidate, readFuture, useAsyncValue } from '../../providers/use_provi
 import { errorText } from '../../models/exceptions';
 import { AppColors, InterFamily } from '../../theme/app_theme';
 import { CustomButton } from '../../widgets/custom_button';
-import { WalletCard } from '../../widgets/wallet_card';
+import { WalletCard } from '../../widgets/list_rows/wallet_card';
 import { Spinner } from '../../widgets/spinner/spinner';
-import { BottomSheet } from '../../widgets/bottom_sheet';
+import { BottomSheet } from '../../widgets/sheet/bottom_sheet';
 import { CenteredPageScaffold } from '../../widgets/page_scaffold';
 import { NoticeBar } from '../../widgets/notice/notice_bar';
 import { AppText, useAppTheme } from '../../widgets/themed';

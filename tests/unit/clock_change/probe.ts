@@ -10,7 +10,7 @@ import {
 } from '../../../src/models/onramp/fiat_onramp_model';
 import { LocalDateTime } from '../../../src/models/local_date_time';
 import { SwapQuote } from '../../../src/models/swap/swap_model';
-import { MemoryPreferences } from '../../../src/platform/storage/memory';
+import { MemoryPreferences } from '../../fixtures/memory_storage';
 import { FiatOnRampService } from '../../../src/services/onramp/fiat_onramp_service';
 
 const MINUTE = 60_000;

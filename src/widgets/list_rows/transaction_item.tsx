@@ -3,9 +3,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors, AppStyles, inter, withOpacity } from '../theme/app_theme';
+import { AppColors, AppStyles, inter, withOpacity } from '../../theme/app_theme';
 import { listRowStyles } from './list_row_styles';
-import { Reflow } from './reflow';
+import { Reflow } from '../reflow';
 
 export interface TransactionItemProps {
   title: string;

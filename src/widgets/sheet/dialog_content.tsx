@@ -2,8 +2,8 @@
 import { useRef, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useDialogFocus } from '../platform/web_page/dialog_focus';
-import { DARK_SURFACE, LIGHT_SURFACE } from '../theme/focus_ring';
+import { useDialogFocus } from '../../platform/web_page/dialog_focus';
+import { DARK_SURFACE, LIGHT_SURFACE } from '../../theme/focus_ring';
 
 /**
  * What a sheet holds, as a modal dialog named `label` for assistive

@@ -3,9 +3,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors, inter, withOpacity } from '../theme/app_theme';
-import { FittedText } from './fitted_text';
-import { shortenAddress } from './short_address';
+import { AppColors, inter, withOpacity } from '../../theme/app_theme';
+import { FittedText } from '../fitted_text';
+import { shortenAddress } from '../short_address';
 
 export interface WalletCardProps {
   name: string;

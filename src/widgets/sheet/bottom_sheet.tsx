@@ -3,10 +3,10 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
-import { useEscapeKey } from '../platform/web_page/escape_key';
-import { AppColors } from '../theme/app_theme';
+import { useEscapeKey } from '../../platform/web_page/escape_key';
+import { AppColors } from '../../theme/app_theme';
 import { DialogContent } from './dialog_content';
-import { useAppTheme } from './themed';
+import { useAppTheme } from '../themed';
 
 /**
  * A modal sheet rising from the bottom, as tall as its content, with rounded

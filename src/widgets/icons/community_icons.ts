@@ -5,7 +5,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import { createElement } from 'react';
 
-import { ICON_FONT_FAMILY } from '../theme/font_names';
+import { ICON_FONT_FAMILY } from '../../theme/font_names';
 import { iconAccessibilityProps, type IconAccessibilityInput } from './icon_accessibility';
 import { iconFont } from './icon_font';
 import glyphMap from './icon_glyphs.json';

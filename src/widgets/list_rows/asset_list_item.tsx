@@ -2,9 +2,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors, AppStyles, inter, withOpacity } from '../theme/app_theme';
+import { AppColors, AppStyles, inter, withOpacity } from '../../theme/app_theme';
 import { listRowStyles } from './list_row_styles';
-import { Reflow } from './reflow';
+import { Reflow } from '../reflow';
 
 export interface AssetListItemProps {
   symbol: string;
