@@ -1,9 +1,14 @@
 // Entry of the bundle that `phone_engine.ts` times on Hermes and in Node. One
-// run is one session of the app: it makes one kind of operation several times
+// run is one session of the app: it makes one kind of operation many times
 // (a wallet created from a phrase, one imported from a raw key, a transfer
-// signed as a send signs it) and prints how long each took, the first apart,
-// as one JSON line of milliseconds. Which operation, and how the session
-// starts, come from `__engineSession`, set by a line before the bundle:
+// signed as a send signs it) and prints, as one JSON line of milliseconds per
+// operation, its first reading and its later ones. Hermes' clock counts whole
+// milliseconds and an import takes a few, so a reading is never one fast
+// operation: the first reading runs the operation from the session's start
+// until at least `minReadingMs` have passed (once, for one as long as a
+// creation), and each later reading runs that many again. Which operation,
+// how the session starts and that shortest reading come from
+// `__engineSession`, set by a line before the bundle:
 //
 // - `startUp`: as the app starts on phones, the key and signing services load
 //   at an idle moment and their curve table is built at the next one; then
@@ -25,25 +30,29 @@ export type Operation = 'create' | 'import' | 'sign';
 export interface EngineSession {
   operation: Operation;
   start: 'startUp' | 'cold' | 'table';
+  /** The shortest reading, in milliseconds. */
+  minReadingMs: number;
 }
 
 export interface SessionTimes {
   /** The idle work at start, or the table alone (`table`); 0 for a cold session. */
   idleMs: number;
+  /** The first reading of the session, per operation. */
   firstMs: number;
-  /** Each later sample: one operation, or the mean of several for the fast ones. */
+  /** Each later reading, per operation. */
   laterMs: number[];
+  /** Operations per reading: as many as the first reading took to pass `minReadingMs`. */
+  perReading: number;
 }
 
 const session = (globalThis as { __engineSession?: EngineSession }).__engineSession ?? {
   operation: 'create',
   start: 'startUp',
+  minReadingMs: 100,
 };
 
-/** Later samples per session; a creation takes a third of a second there, so fewer of them. */
-const LATER_SAMPLES = { create: 3, import: 5, sign: 5 } as const;
-/** Imports and signatures take milliseconds: each later sample is the mean of this many. */
-const FAST_PER_SAMPLE = 10;
+/** Later readings per session; a creation takes a fifth of a second there, so fewer of them. */
+const LATER_READINGS = { create: 3, import: 5, sign: 5 } as const;
 
 const now: () => number =
   typeof performance !== 'undefined' && typeof performance.now === 'function'
@@ -72,11 +81,24 @@ async function timed(work: () => unknown, times = 1): Promise<number> {
   return (now() - start) / times;
 }
 
+/** The first reading: the operation again and again until `minReadingMs` have passed. */
+async function firstReading(work: () => unknown): Promise<{ perOpMs: number; count: number }> {
+  const start = now();
+  let count = 0;
+  let elapsed = 0;
+  do {
+    await work();
+    count++;
+    elapsed = now() - start;
+  } while (elapsed < session.minReadingMs);
+  return { perOpMs: elapsed / count, count };
+}
+
 async function run(): Promise<SessionTimes> {
   const work = operations[session.operation];
   let idleMs = 0;
   if (session.start === 'table') {
-    return { idleMs: await timed(buildBaseTable), firstMs: 0, laterMs: [] };
+    return { idleMs: await timed(buildBaseTable), firstMs: 0, laterMs: [], perReading: 0 };
   }
   if (session.start === 'startUp') {
     const start = now();
@@ -89,11 +111,12 @@ async function run(): Promise<SessionTimes> {
   } else {
     await loadServiceModules();
   }
-  const firstMs = await timed(work);
-  const per = session.operation === 'create' ? 1 : FAST_PER_SAMPLE;
+  const first = await firstReading(work);
   const laterMs: number[] = [];
-  for (let i = 0; i < LATER_SAMPLES[session.operation]; i++) laterMs.push(await timed(work, per));
-  return { idleMs, firstMs, laterMs };
+  for (let i = 0; i < LATER_READINGS[session.operation]; i++) {
+    laterMs.push(await timed(work, first.count));
+  }
+  return { idleMs, firstMs: first.perOpMs, laterMs, perReading: first.count };
 }
 
 const out = (line: string) => (typeof print === 'function' ? print(line) : console.log(line));
