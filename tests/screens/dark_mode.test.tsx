@@ -14,7 +14,7 @@ import { AppColors } from '../../src/theme/app_theme';
 import { VelthornApp } from '../../src/velthorn_app';
 import { MemoryKeyValueBackend, MemoryPreferences } from '../../src/platform/storage/memory';
 import { textContrasts } from './contrast';
-import { renderScreen } from './render_app';
+import { renderScreen, waitForFieldHints } from './render_app';
 import { TEST_ADDRESSES, makeFixture, mockPreferences, seedWallets } from './wallet_fixtures';
 
 // The stored dark-mode choice is read from the real preferences store; the
@@ -117,6 +117,8 @@ describe('readability in the dark theme', () => {
     const [first] = await seedWallets(fixture, ['Main', 'Savings'], 0);
     renderScreen(Screen, { store: fixture.store, dark: true, initialParams: params?.(first.id) });
     await act(async () => {});
+    // Paper shows a field's hint 50 ms after drawing it: wait for it here.
+    await waitForFieldHints();
   }
 
   function unreadable() {

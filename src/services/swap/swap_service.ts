@@ -50,7 +50,7 @@ export interface SwapServiceOptions {
   /** Wall clock in milliseconds since the epoch (quote expiry, deadlines). */
   clock?: Clock;
   /**
-   * Runs `action` once `ms` have passed on `clock`, unless the answered cancel
+   * Runs `action` once `ms` have passed on the clock above, unless the answered cancel
    * is called first (default: the platform's timers).
    */
   schedule?: Schedule;
