@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider, createStore } from 'jotai';
 
 import { VelthornApp } from '../../src/velthorn_app';
-import { clearLeftoverTimersAfterEach, pressTab } from './render_app';
+import { pressTab } from './render_app';
 
 const NBH = '\u2011';
 const sleep = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
@@ -22,7 +22,6 @@ function renderApp() {
 }
 
 jest.setTimeout(15_000);
-clearLeftoverTimersAfterEach();
 
 describe('start-up path', () => {
   it('shows the splash for two seconds, then onboarding, then the four-tab shell', async () => {

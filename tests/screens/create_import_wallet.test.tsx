@@ -12,7 +12,7 @@ import { SECRET_SHOWN_MS } from '../../src/screens/wallets/secret_on_screen';
 import { WALLET_NAME_TOO_LONG } from '../../src/screens/wallets/wallet_actions';
 import { WalletsScreen } from '../../src/screens/wallets/wallets_screen';
 import { shortenAddress } from '../../src/widgets/short_address';
-import { renderScreen } from './render_app';
+import { renderScreen, waitForSheetClosed } from './render_app';
 import {
   ACCEPTED_PHRASES,
   LEGAL_ADDRESS,
@@ -51,6 +51,7 @@ async function openFromWallets(page: 'create' | 'import') {
     fireEvent.press(await screen.findByTestId('add-wallet-tile'));
     fireEvent.press(await screen.findByTestId('sheet-import-wallet'));
     await screen.findByTestId('import-wallet-button');
+    await waitForSheetClosed('add-wallet-sheet');
   }
   return fixture;
 }

@@ -14,7 +14,7 @@ import { AppColors } from '../../src/theme/app_theme';
 import { VelthornApp } from '../../src/velthorn_app';
 import { MemoryKeyValueBackend, MemoryPreferences } from '../fixtures/memory_storage';
 import { textContrasts } from './contrast';
-import { clearLeftoverTimersAfterEach, renderScreen } from './render_app';
+import { renderScreen, waitForFieldHints } from './render_app';
 import { TEST_ADDRESSES, makeFixture, mockPreferences, seedWallets } from './wallet_fixtures';
 
 // The stored dark-mode choice is read from the real preferences store; the
@@ -28,8 +28,6 @@ jest.mock('../../src/platform/storage/preferences', () => {
       require('./wallet_fixtures').mockPreferences.current ?? actual.getPreferencesInstance(),
   };
 });
-
-clearLeftoverTimersAfterEach();
 
 const stored = async () =>
   JSON.parse((await AsyncStorage.getItem('velthorn.vt_dark_mode')) ?? 'null');
@@ -119,6 +117,8 @@ describe('readability in the dark theme', () => {
     const [first] = await seedWallets(fixture, ['Main', 'Savings'], 0);
     renderScreen(Screen, { store: fixture.store, dark: true, initialParams: params?.(first.id) });
     await act(async () => {});
+    // Paper shows a field's hint 50 ms after drawing it: wait for it here.
+    await waitForFieldHints();
   }
 
   function unreadable() {

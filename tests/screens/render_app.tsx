@@ -71,6 +71,19 @@ export async function letSheetClose(): Promise<void> {
   await act(() => new Promise((resolve) => setTimeout(resolve, SHEET_CLOSING_MS)));
 }
 
+/**
+ * Waits until no sheet or dialog with `testID` is drawn. Its closing animation
+ * ends in an update of its own, which act() applies only once its callback is
+ * over: so this waits inside act() in short steps, and the update lands there
+ * rather than while the test waits on something else.
+ */
+export async function waitForSheetClosed(testID: string): Promise<void> {
+  for (let step = 0; screen.queryAllByTestId(testID).length > 0; step++) {
+    if (step === 150) throw new Error(`"${testID}" is still drawn after 3 s`);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  }
+}
+
 /** Paper's navigation bar ignores presses until it has been laid out: lay it out. */
 export function layOutTabBar(): void {
   const bar = screen.getByTestId('bottom-navigation-bar');
@@ -104,34 +117,5 @@ export async function waitForFieldHints(): Promise<void> {
       .findAll((node: FieldNode) => typeof node.type === 'string' && node.props.placeholder)
       .filter((node: FieldNode) => node.props.placeholderTextColor === 'transparent');
     expect(hidden.map((node: FieldNode) => node.props.placeholder)).toEqual([]);
-  });
-}
-
-/**
- * Clears, after each test of the file, the timers its test started and left
- * pending. The splash screen's timer is never cancelled (it only acts while
- * the splash is shown), so a test that draws the whole app and ends within
- * its 2 seconds left it running, and Jest had to force its worker to exit.
- */
-export function clearLeftoverTimersAfterEach(): void {
-  const pending = new Set<ReturnType<typeof setTimeout>>();
-  const original = globalThis.setTimeout;
-  beforeEach(() => {
-    // A plain function, not a Jest mock: the testing library takes a mocked
-    // setTimeout for fake timers.
-    const tracked = ((callback: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
-      const id = original(() => {
-        pending.delete(id);
-        callback(...args);
-      }, ms);
-      pending.add(id);
-      return id;
-    }) as typeof setTimeout;
-    globalThis.setTimeout = tracked;
-  });
-  afterEach(() => {
-    globalThis.setTimeout = original;
-    for (const id of pending) clearTimeout(id);
-    pending.clear();
   });
 }

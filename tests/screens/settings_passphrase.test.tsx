@@ -6,7 +6,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { SettingsScreen } from '../../src/screens/settings/settings_screen';
 import type { WebVault } from '../../src/platform/vault/web_vault';
 import { PASSPHRASE, PHRASE, profileWithSecret, type Profile } from '../fixtures/vault_profile';
-import { renderScreen } from './render_app';
+import { renderScreen, waitForSheetClosed } from './render_app';
 import { makeFixture } from './wallet_fixtures';
 
 jest.mock('../../src/platform/storage/preferences', () => ({
@@ -53,7 +53,10 @@ async function changePassphrase(current: string, next: string, confirmation: str
   fireEvent.changeText(within(sheet).getByLabelText('Current passphrase'), current);
   fireEvent.changeText(within(sheet).getByLabelText('New passphrase'), next);
   fireEvent.changeText(within(sheet).getByLabelText('Confirm new passphrase'), confirmation);
-  fireEvent.press(within(sheet).getByTestId('change-passphrase-button'));
+  // A refusal by the rules comes back at once: let it land inside act().
+  await act(async () => {
+    fireEvent.press(within(sheet).getByTestId('change-passphrase-button'));
+  });
 }
 
 test('"Change Passphrase" refuses what the rules refuse and a wrong current passphrase, then changes it', async () => {
@@ -119,4 +122,6 @@ test('"Change Passphrase" counts down the wait after wrong tries, then takes the
   });
   await changePassphrase(PASSPHRASE, NEW_PASSPHRASE, NEW_PASSPHRASE);
   await screen.findByText('Passphrase changed');
+  // The sheet's closing animation ends before the test does.
+  await waitForSheetClosed('change-passphrase-sheet');
 });

@@ -33,12 +33,18 @@ import { startHardhatNode, type HardhatNode } from '../../harness/hardhat_node';
 import { nodeFetch } from '../../harness/node_fetch';
 import { startFaultProxy, type FaultProxy, type RpcCall } from '../../harness/fault_proxy';
 import { fundTokens, installUniswap, tokenBalance } from '../../harness/uniswap_fixture';
-import { renderScreen, waitForFieldHints } from './render_app';
+import { renderScreen, waitForFieldHints, waitForSheetClosed } from './render_app';
 
 jest.setTimeout(60_000);
 
 // The services talk to the proxy; the swap service's clock can run ahead.
-const mockChain = { url: 'http://127.0.0.1:9', clockOffsetMs: 0 };
+// Its timers (the page's wait for a quote to expire) run on that clock alone:
+// each fires when a test moves the clock past its time (`moveClock`).
+const mockChain = {
+  url: 'http://127.0.0.1:9',
+  clockOffsetMs: 0,
+  timers: new Set<{ ms: number; at: number; action: () => void }>(),
+};
 
 // The app's own providers build them, so quotes, their reuse and the swaps
 // all see the one service of the store, as in the app.
@@ -69,6 +75,11 @@ jest.mock('../../src/providers/service_modules', () => {
         super(blockchain, {
           ...options,
           clock: () => Date.now() + mockChain.clockOffsetMs,
+          schedule: (ms, action) => {
+            const timer = { ms, at: Date.now() + mockChain.clockOffsetMs + ms, action };
+            mockChain.timers.add(timer);
+            return () => mockChain.timers.delete(timer);
+          },
           receiptWait: { timeoutMs: 10_000, pollIntervalMs: 50 },
         });
       }
@@ -112,7 +123,22 @@ afterAll(async () => {
 beforeEach(() => {
   proxy.reset();
   mockChain.clockOffsetMs = 0;
+  mockChain.timers.clear();
 });
+
+/** Moves the swap service's clock `ms` ahead and runs the timers then due, in their order. */
+async function moveClock(ms: number): Promise<void> {
+  mockChain.clockOffsetMs += ms;
+  const now = Date.now() + mockChain.clockOffsetMs;
+  const due = [...mockChain.timers].filter((timer) => timer.at <= now);
+  due.sort((a, b) => a.at - b.at);
+  await act(async () => {
+    for (const timer of due) {
+      mockChain.timers.delete(timer);
+      timer.action();
+    }
+  });
+}
 
 afterEach(async () => {
   cleanup();
@@ -174,6 +200,19 @@ async function type(text: string): Promise<void> {
   await act(async () => {
     fireEvent.changeText(fromField(), text);
   });
+}
+
+/**
+ * Picks `symbol` on the token sheet on show and waits until the sheet has
+ * closed: its closing animation ends in an update of its own, which must not
+ * land while the test waits on something else.
+ */
+async function pickToken(symbol: string): Promise<void> {
+  const [row] = await screen.findAllByTestId(`token-row-${symbol}`);
+  await act(async () => {
+    fireEvent.press(row);
+  });
+  await waitForSheetClosed('token-sheet');
 }
 
 function noticeText(): string {
@@ -336,14 +375,10 @@ describe('direction and tokens', () => {
       const row = await screen.findByTestId(`token-row-${symbol}`);
       expect(within(row).getByText(name)).toBeTruthy();
     }
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('token-row-DAI'));
-    });
+    await pickToken('DAI');
     expect(chip('from')).toBe('DAI');
     fireEvent.press(screen.getByTestId('to-token-chip'));
-    await act(async () => {
-      fireEvent.press(await screen.findByTestId('token-row-USDT'));
-    });
+    await pickToken('USDT');
     expect(chip('to')).toBe('USDT');
     expect(quoteValue('Minimum Received').text).toBe('2.985000 USDT');
   });
@@ -465,18 +500,17 @@ describe('submission', () => {
     await fundTokens(node.url, key.address, { WETH: '1' });
     const executed = jest.spyOn(SwapService.prototype, 'executeSwap');
     const quoted = jest.spyOn(SwapService.prototype, 'getSwapQuote');
-    const timers = jest.spyOn(globalThis, 'setTimeout');
     const store = await open(key);
     await type('0.1');
     await swapAndClose();
     const shown = quoted.mock.calls.length;
 
     // The page's timer for when the quote on show expires: five minutes and a millisecond.
-    const expiry = timers.mock.calls.filter(([, ms]) => (ms ?? 0) > 299_000).at(-1);
-    expect(expiry?.[1]).toBeGreaterThan(299_000);
-    expect(expiry?.[1]).toBeLessThanOrEqual(300_001);
-    mockChain.clockOffsetMs = 301_000;
-    await act(async () => (expiry![0] as () => void)());
+    const expiry = [...mockChain.timers].filter(({ ms }) => ms > 299_000).at(-1);
+    expect(expiry?.ms).toBeGreaterThan(299_000);
+    expect(expiry?.ms).toBeLessThanOrEqual(300_001);
+    await moveClock(301_000);
+    expect(mockChain.timers.has(expiry!)).toBe(false);
     expect(quoted).toHaveBeenCalledTimes(shown + 1);
     await waitFor(() => expect(submitDisabled()).toBe(false));
 
@@ -548,9 +582,7 @@ describe('one transaction at a time per wallet, and the progress line', () => {
       await act(async () => {
         fireEvent.press(screen.getAllByTestId('from-token-chip')[at]);
       });
-      await act(async () => {
-        fireEvent.press((await screen.findAllByTestId('token-row-DAI'))[0]);
-      });
+      await pickToken('DAI');
       await act(async () => {
         fireEvent.changeText(screen.getAllByTestId('from-amount')[at], '2');
       });

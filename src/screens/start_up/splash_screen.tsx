@@ -5,7 +5,6 @@ import { Image, StyleSheet, View } from 'react-native';
 import { removeStaticSplash, staticSplashShownMs } from '../../platform/web_page/static_splash';
 import { AppColors, InterFamily } from '../../theme/app_theme';
 import { AppText, GradientBackground } from '../../widgets/themed';
-import { useMounted } from '../../widgets/use_mounted';
 import { useRootNavigation } from '../root_navigation';
 
 export const SPLASH_DURATION_MS = 2000;
@@ -15,7 +14,6 @@ const LOGO = require('../../../assets/images/velthorn.png');
 export function SplashScreen() {
   const navigation = useRootNavigation();
   const focused = useIsFocused();
-  const mounted = useMounted();
   const onScreen = useRef(focused);
   useEffect(() => {
     onScreen.current = focused;
@@ -34,10 +32,11 @@ export function SplashScreen() {
   useEffect(() => {
     // Whole milliseconds, rounded up: the timer never fires before the two seconds are over.
     const left = Math.max(0, Math.ceil(SPLASH_DURATION_MS - shownBefore.current));
-    // One shot: the timer is never cancelled; it only acts if the splash is still shown.
-    setTimeout(() => {
-      if (mounted.current && onScreen.current) navigation.replace('Onboarding');
+    // One shot: it only acts if the splash is still shown, and goes with the page.
+    const timer = setTimeout(() => {
+      if (onScreen.current) navigation.replace('Onboarding');
     }, left);
+    return () => clearTimeout(timer);
     // Started once, when the page is first set up.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -55,11 +55,8 @@ export function SwapScreen() {
       new SwapController({
         quote: (params) => store.get(swapQuoteProvider(params).future),
         quoteUsable: (quote) => store.get(swapServiceProvider.atom).canExecute(quote),
-        quoteTimeLeftMs: (quote) => store.get(swapServiceProvider.atom).quoteTimeLeftMs(quote),
-        schedule: (ms, action) => {
-          const timer = setTimeout(action, ms);
-          return () => clearTimeout(timer);
-        },
+        whenExpired: (quote, action) =>
+          store.get(swapServiceProvider.atom).whenExpired(quote, action),
         selectedWallet: () => store.get(selectedWalletProvider.future),
         execute: (wallet, quote) =>
           executeGuardedSwap(store, wallet, quote, () => showNotice(SENDER_WAIT_TEXT)),

@@ -49,10 +49,8 @@ export interface SwapDependencies {
   quote: (params: SwapParams) => Promise<SwapQuote>;
   /** Whether the quote can still be executed: not expired, not submitted. */
   quoteUsable: (quote: SwapQuote) => boolean;
-  /** Milliseconds until the quote expires. */
-  quoteTimeLeftMs: (quote: SwapQuote) => number;
-  /** Runs `action` after `ms` milliseconds, unless the answered cancel is called first. */
-  schedule: (ms: number, action: () => void) => () => void;
+  /** Runs `action` once the quote has expired, unless the answered cancel is called first. */
+  whenExpired: (quote: SwapQuote, action: () => void) => () => void;
   /** The selected wallet, or null. */
   selectedWallet: () => Promise<Wallet | null>;
   /**
@@ -130,8 +128,7 @@ export class SwapController extends ScreenController<SwapState> {
   /** Asks afresh once `quote` expires, if it is still the one on show. */
   private _watchExpiry(quote: SwapQuote): void {
     this._cancelExpiry();
-    // One millisecond past the last moment it is valid.
-    this._cancelExpiry = this._deps.schedule(this._deps.quoteTimeLeftMs(quote) + 1, () => {
+    this._cancelExpiry = this._deps.whenExpired(quote, () => {
       if (!this._disposed && this._state.quote === quote) void this.fetchQuote();
     });
   }

@@ -49,6 +49,11 @@ export interface SwapServiceOptions {
   random: SecureRandom;
   /** Wall clock in milliseconds since the epoch (quote expiry, deadlines). */
   clock?: Clock;
+  /**
+   * Runs `action` once `ms` have passed on the clock above, unless the answered cancel
+   * is called first (default: the platform's timers).
+   */
+  schedule?: Schedule;
   /** How the approval's receipt is waited for (default: the build settings). */
   receiptWait?: Partial<ReceiptWaitOptions>;
   /** Base address of token logos (default: the build setting). */
@@ -62,6 +67,14 @@ export interface SwapServiceOptions {
   priceImpactLimit?: number;
 }
 
+/** Runs an action after a wait; answers what cancels it. */
+export type Schedule = (ms: number, action: () => void) => () => void;
+
+function platformSchedule(ms: number, action: () => void): () => void {
+  const timer = setTimeout(action, ms);
+  return () => clearTimeout(timer);
+}
+
 export interface ExecuteSwapOptions {
   /** Told each step of the swap as it is reached. */
   onProgress?: (progress: SwapProgress) => void;
@@ -73,6 +86,7 @@ export class SwapService {
   private readonly _wrappedNative = new Map(Object.entries(WRAPPED_NATIVE));
   private readonly _tokenCache = new Map<string, Map<string, Token>>();
   private readonly _clock: Clock;
+  private readonly _schedule: Schedule;
   private readonly _random: SecureRandom;
   private readonly _logoBaseUrl: string;
   /** What each swap of this service runs with. */
@@ -85,6 +99,7 @@ export class SwapService {
   constructor(blockchain: BlockchainService, options: SwapServiceOptions) {
     this._blockchain = blockchain;
     this._clock = options.clock ?? Date.now;
+    this._schedule = options.schedule ?? platformSchedule;
     this._random = options.random;
     this._logoBaseUrl = options.logoBaseUrl ?? tokenLogoBaseUrl;
     this._runSettings = {
@@ -204,6 +219,14 @@ export class SwapService {
   quoteTimeLeftMs(quote: SwapQuote): number {
     const deadline = quote.createdAt.add({ seconds: QUOTE_LIFETIME_SECONDS });
     return Math.max(0, deadline.millisecondsSinceEpoch - this._clock());
+  }
+
+  /**
+   * Runs `action` one millisecond past the last moment the quote is valid, on
+   * this service's clock, unless the answered cancel is called first.
+   */
+  whenExpired(quote: SwapQuote, action: () => void): () => void {
+    return this._schedule(this.quoteTimeLeftMs(quote) + 1, action);
   }
 
   /**
