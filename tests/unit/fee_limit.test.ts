@@ -11,9 +11,7 @@ import type { ChainState } from '../../src/services/chain/chain_state';
 import { checkFeeLimit } from '../../src/services/chain/fee_limit';
 import { checkFees } from '../../src/services/swap/swap_checks';
 
-const service = new BlockchainService(
-  new Map(defaultNetworks.map((network) => [network.id, network])),
-);
+const service = new BlockchainService(defaultNetworks);
 
 /** The ceiling of the network in wei, read from the build settings on its own. */
 function ceilingOf(network: Network): bigint {
