@@ -54,14 +54,6 @@ export function errorText(error: unknown): string {
   }
 }
 
-/** A failure with no class of its own; its text form is "Exception: " + message. */
-export class PlainException extends AppException {
-  constructor(message: string, options?: ErrorOptions) {
-    super(message, options);
-    this.name = 'Exception';
-  }
-}
-
 /** A value outside the ones an operation accepts (an unknown enumeration text, ...). */
 export class ArgumentError extends AppException {
   constructor(message: string, options?: ErrorOptions) {

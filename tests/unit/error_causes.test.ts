@@ -1,12 +1,7 @@
 // A failure that a layer wraps in its own exception stays reachable as the
 // standard `cause`, through every layer, while the text each layer shows is
 // the one it has always made. The node's failures are in tests/chain.
-import {
-  AppException,
-  ArgumentError,
-  FormatException,
-  PlainException,
-} from '../../src/models/exceptions';
+import { AppException, ArgumentError, FormatException } from '../../src/models/exceptions';
 import { LocalDateTime } from '../../src/models/local_date_time';
 import {
   FiatOnRampParams,
@@ -462,7 +457,6 @@ describe('AppException', () => {
   it.each([
     ['AppException', (o?: ErrorOptions) => new AppException('m', o)],
     ['FormatException', (o?: ErrorOptions) => new FormatException('m', o)],
-    ['Exception', (o?: ErrorOptions) => new PlainException('m', o)],
     ['ArgumentError', (o?: ErrorOptions) => new ArgumentError('m', o)],
     ['WalletStorageException', (o?: ErrorOptions) => new WalletStorageException('m', o)],
     ['SwapException', (o?: ErrorOptions) => new SwapException('m', o)],
