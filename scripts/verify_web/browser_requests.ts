@@ -1,23 +1,29 @@
-// The requests a current desktop browser (Chrome on Windows) makes for each
-// kind of file of the web build: its User-Agent and client hints, the Accept
-// of each kind, its Accept-Language and Accept-Encoding, and the Fetch
-// metadata (Sec-Fetch-*) of a page load and of its own subresources. The
-// checker asks in these words, so that a host cannot tell it from a visitor
-// by its headers alone.
+// The requests current browsers (Chrome on Windows, Firefox on Windows,
+// Safari on iPhone: `browser_profiles.ts`) make for each kind of file of the
+// web build: the User-Agent and, from Chromium, client hints, the Accept of
+// each kind, Accept-Language and Accept-Encoding, and the Fetch metadata
+// (Sec-Fetch-*) of a page load and of its own subresources, each in its
+// browser's order. The checker asks in these words, so that a host cannot tell
+// it from a visitor by its headers alone.
 
-/** What a browser fetches a file as, by the request's destination. */
-export type RequestKind = 'document' | 'script' | 'style' | 'font' | 'image' | 'manifest' | 'data';
+import {
+  BROWSER_PROFILES,
+  CHROME_ON_WINDOWS,
+  type BrowserProfile,
+  type RequestKind,
+} from './browser_profiles';
 
-const CHROME_MAJOR = 156;
+export { BROWSER_PROFILES, type BrowserProfile, type RequestKind };
 
-export const BROWSER_USER_AGENT = `Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${CHROME_MAJOR}.0.0.0 Safari/537.36`;
+export const BROWSER_USER_AGENT = CHROME_ON_WINDOWS.userAgent;
 
-export const BROWSER_ACCEPT_LANGUAGE = 'en-US,en;q=0.9';
+export const BROWSER_ACCEPT_LANGUAGE = CHROME_ON_WINDOWS.acceptLanguage;
 
 /**
- * The Accept-Encoding values each file is asked with: what Chrome and Firefox
- * send over https, what Safari sends, what they send over plain http, and a
- * request for the plain file. A host may answer each in another encoding.
+ * The Accept-Encoding values each file is asked with as Chrome: what Chrome
+ * and Firefox send over https, what Safari sends, what they send over plain
+ * http, and a request for the plain file. A host may answer each in another
+ * encoding. The page is asked with each of them as every browser.
  */
 export const ACCEPT_ENCODINGS: readonly string[] = [
   'gzip, deflate, br, zstd',
@@ -25,18 +31,6 @@ export const ACCEPT_ENCODINGS: readonly string[] = [
   'gzip, deflate',
   'identity',
 ];
-
-/** The Accept header of each kind, as the browser writes it. */
-const ACCEPT: Record<RequestKind, string> = {
-  document:
-    'text/html,application/xhtml+xml,application/xml;q=0.9,image/jxl,image/avif,image/webp,image/apng,*/*;q=0.8,application/signed-exchange;v=b3;q=0.7',
-  script: '*/*',
-  style: 'text/css,*/*;q=0.1',
-  font: '*/*',
-  image: 'image/jxl,image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8',
-  manifest: '*/*',
-  data: '*/*',
-};
 
 /**
  * Sec-Fetch-Dest and Sec-Fetch-Mode of each kind. The page's scripts carry
@@ -79,34 +73,36 @@ export interface BrowserRequest {
   /** The page that loads the file, for the Referer; null when the page sends none. */
   referrer: string | null;
   acceptEncoding: string;
+  /** The browser asking; Chrome on Windows when not given. */
+  profile?: BrowserProfile;
 }
 
-/** The client hints a browser sends to a secure context. */
-const CLIENT_HINTS = {
-  ua: `"Not:A-Brand";v="8", "Chromium";v="${CHROME_MAJOR}", "Google Chrome";v="${CHROME_MAJOR}"`,
-  mobile: '?0',
-  platform: '"Windows"',
-};
+/** The Accept-Encoding `profile` sends to `url` of its own accord. */
+export function ownAcceptEncoding(profile: BrowserProfile, url: URL): string {
+  return isPotentiallyTrustworthy(url)
+    ? profile.acceptEncoding.secure
+    : profile.acceptEncoding.plain;
+}
 
-/**
- * The headers, in the browser's order, of a request for `url` of `kind`: the
- * page as the user opens it (typed address, Sec-Fetch-Site "none"), every
- * other file as the page's own same-origin subresource, with an Origin when
- * it is fetched in cors mode.
- */
-export function browserHeaders(url: URL, request: BrowserRequest): Record<string, string> {
+/** Chromium's order: client hints first on a navigation, Accept-Encoding and Accept-Language last. */
+function chromiumHeaders(
+  url: URL,
+  request: BrowserRequest,
+  profile: BrowserProfile,
+): Record<string, string> {
   const secure = isPotentiallyTrustworthy(url);
+  const hints = secure ? profile.clientHints : null;
   const { dest, mode } = FETCH_METADATA[request.kind];
   const headers: Record<string, string> = { Host: url.host, Connection: 'keep-alive' };
   if (request.kind === 'document') {
-    if (secure) {
-      headers['sec-ch-ua'] = CLIENT_HINTS.ua;
-      headers['sec-ch-ua-mobile'] = CLIENT_HINTS.mobile;
-      headers['sec-ch-ua-platform'] = CLIENT_HINTS.platform;
+    if (hints) {
+      headers['sec-ch-ua'] = hints.ua;
+      headers['sec-ch-ua-mobile'] = hints.mobile;
+      headers['sec-ch-ua-platform'] = hints.platform;
     }
     headers['Upgrade-Insecure-Requests'] = '1';
-    headers['User-Agent'] = BROWSER_USER_AGENT;
-    headers.Accept = ACCEPT.document;
+    headers['User-Agent'] = profile.userAgent;
+    headers.Accept = profile.accept.document;
     if (secure) {
       headers['Sec-Fetch-Site'] = 'none';
       headers['Sec-Fetch-Mode'] = mode;
@@ -115,13 +111,13 @@ export function browserHeaders(url: URL, request: BrowserRequest): Record<string
     }
   } else {
     if (mode === 'cors') headers.Origin = url.origin;
-    if (secure) headers['sec-ch-ua-platform'] = CLIENT_HINTS.platform;
-    headers['User-Agent'] = BROWSER_USER_AGENT;
-    if (secure) {
-      headers['sec-ch-ua'] = CLIENT_HINTS.ua;
-      headers['sec-ch-ua-mobile'] = CLIENT_HINTS.mobile;
+    if (hints) headers['sec-ch-ua-platform'] = hints.platform;
+    headers['User-Agent'] = profile.userAgent;
+    if (hints) {
+      headers['sec-ch-ua'] = hints.ua;
+      headers['sec-ch-ua-mobile'] = hints.mobile;
     }
-    headers.Accept = ACCEPT[request.kind];
+    headers.Accept = profile.accept[request.kind];
     if (secure) {
       headers['Sec-Fetch-Site'] = 'same-origin';
       headers['Sec-Fetch-Mode'] = mode;
@@ -130,8 +126,79 @@ export function browserHeaders(url: URL, request: BrowserRequest): Record<string
     if (request.referrer !== null) headers.Referer = request.referrer;
   }
   headers['Accept-Encoding'] = request.acceptEncoding;
-  headers['Accept-Language'] = BROWSER_ACCEPT_LANGUAGE;
+  headers['Accept-Language'] = profile.acceptLanguage;
   return headers;
+}
+
+/** Firefox's order: User-Agent, Accept, Accept-Language, Accept-Encoding first; Fetch metadata and Priority last. */
+function geckoHeaders(
+  url: URL,
+  request: BrowserRequest,
+  profile: BrowserProfile,
+): Record<string, string> {
+  const secure = isPotentiallyTrustworthy(url);
+  const { dest, mode } = FETCH_METADATA[request.kind];
+  const navigation = request.kind === 'document';
+  const headers: Record<string, string> = {
+    Host: url.host,
+    'User-Agent': profile.userAgent,
+    Accept: profile.accept[request.kind],
+    'Accept-Language': profile.acceptLanguage,
+    'Accept-Encoding': request.acceptEncoding,
+  };
+  if (!navigation && request.referrer !== null) headers.Referer = request.referrer;
+  if (!navigation && mode === 'cors') headers.Origin = url.origin;
+  headers.Connection = 'keep-alive';
+  if (navigation) headers['Upgrade-Insecure-Requests'] = '1';
+  if (secure) {
+    headers['Sec-Fetch-Dest'] = dest;
+    headers['Sec-Fetch-Mode'] = mode;
+    headers['Sec-Fetch-Site'] = navigation ? 'none' : 'same-origin';
+    if (navigation) headers['Sec-Fetch-User'] = '?1';
+  }
+  if (profile.priority) headers.Priority = profile.priority[request.kind];
+  return headers;
+}
+
+/** Safari's order: Sec-Fetch-Dest right after Host, Accept-Encoding and Connection last. */
+function webkitHeaders(
+  url: URL,
+  request: BrowserRequest,
+  profile: BrowserProfile,
+): Record<string, string> {
+  const secure = isPotentiallyTrustworthy(url);
+  const { dest, mode } = FETCH_METADATA[request.kind];
+  const navigation = request.kind === 'document';
+  const headers: Record<string, string> = { Host: url.host };
+  if (secure) headers['Sec-Fetch-Dest'] = dest;
+  headers['User-Agent'] = profile.userAgent;
+  if (navigation) headers['Upgrade-Insecure-Requests'] = '1';
+  headers.Accept = profile.accept[request.kind];
+  if (!navigation && mode === 'cors') headers.Origin = url.origin;
+  if (!navigation && request.referrer !== null) headers.Referer = request.referrer;
+  if (secure) {
+    headers['Sec-Fetch-Site'] = navigation ? 'none' : 'same-origin';
+    headers['Sec-Fetch-Mode'] = mode;
+  }
+  headers['Accept-Language'] = profile.acceptLanguage;
+  if (profile.priority) headers.Priority = profile.priority[request.kind];
+  headers['Accept-Encoding'] = request.acceptEncoding;
+  headers.Connection = 'keep-alive';
+  return headers;
+}
+
+/**
+ * The headers, in the browser's order, of a request for `url` of `kind`: the
+ * page as the user opens it (typed address, Sec-Fetch-Site "none"), every
+ * other file as the page's own same-origin subresource, with an Origin when
+ * it is fetched in cors mode. Fetch metadata and client hints go only to a
+ * secure context, as browsers send them.
+ */
+export function browserHeaders(url: URL, request: BrowserRequest): Record<string, string> {
+  const profile = request.profile ?? CHROME_ON_WINDOWS;
+  if (profile.engine === 'gecko') return geckoHeaders(url, request, profile);
+  if (profile.engine === 'webkit') return webkitHeaders(url, request, profile);
+  return chromiumHeaders(url, request, profile);
 }
 
 /**
@@ -146,10 +213,11 @@ export function subresourceReferrer(
   page: URL,
   policy: string | undefined,
   kind: RequestKind,
+  engine: BrowserProfile['engine'] = 'chromium',
 ): string | null {
   const address = new URL(page.href);
   address.hash = '';
-  if (kind === 'font') return address.href;
+  if (kind === 'font' && engine === 'chromium') return address.href;
   const known = [
     'no-referrer',
     'no-referrer-when-downgrade',

@@ -1,11 +1,14 @@
 // Compares a served copy of the web app with a local build, file by file: each
-// file of the build's manifest is fetched as a current browser fetches it (its
-// User-Agent, Accept, Accept-Language and Fetch metadata for that kind of file),
-// with each Accept-Encoding browsers send, and whatever encoding the host
-// answers in is decoded and compared with the local file; each answer's
-// Content-Type must be the one the host rules give the file, and the page's
-// answer must carry the headers the build lists. What the host serves to
-// other addresses, or at another time, is not seen here.
+// file of the build's manifest is fetched as current browsers fetch it (their
+// User-Agent, Accept, Accept-Language and Fetch metadata for that kind of
+// file): as Chrome with each Accept-Encoding browsers send, as Firefox and
+// Safari with their own, and the page as each of them with each encoding.
+// Whatever encoding the host answers in is decoded and compared with the local
+// file; each answer's Content-Type must be the one the host rules give the
+// file, every answer must carry the headers the build lists, and a header the
+// rules do not give that changes what a browser does is named with the request
+// that got it. What the host serves to other addresses, or at another time,
+// is not seen here.
 import http from 'node:http';
 import https from 'node:https';
 import zlib from 'node:zlib';
@@ -29,16 +32,23 @@ import {
 } from '../../web_host/serving_rules';
 import {
   ACCEPT_ENCODINGS,
+  BROWSER_PROFILES,
   browserHeaders,
+  ownAcceptEncoding,
   requestKindOf,
   subresourceReferrer,
+  type BrowserProfile,
   type RequestKind,
 } from './browser_requests';
+import { listedHeaderFindings, unlistedHeaderFindings } from './answer_headers';
+import { byEncodingOrder, describeRequests, servedTo, type Asked } from './request_names';
 
 export interface Answer {
   status: number;
   headers: http.IncomingHttpHeaders;
   body: Buffer;
+  /** The headers of each early answer (103 Early Hints) that came before it. */
+  earlyHints?: http.IncomingHttpHeaders[];
 }
 
 /** Fetches `url` with exactly `headers` (in their order); answers the body as it came. */
@@ -55,6 +65,7 @@ export function fetcherOver(agents: { http: http.Agent; https: https.Agent }): F
     new Promise((resolve, reject) => {
       const overHttps = url.protocol === 'https:';
       const get = overHttps ? https.get : http.get;
+      const earlyHints: http.IncomingHttpHeaders[] = [];
       const request = get(
         url,
         { headers, agent: overHttps ? agents.https : agents.http },
@@ -67,10 +78,12 @@ export function fetcherOver(agents: { http: http.Agent; https: https.Agent }): F
               status: response.statusCode ?? 0,
               headers: response.headers,
               body: Buffer.concat(chunks),
+              earlyHints,
             }),
           );
         },
       );
+      request.on('information', (info) => earlyHints.push(info.headers));
       request.setTimeout(TIMEOUT_MS, () =>
         request.destroy(new Error(`${url.href} gave no answer in ${TIMEOUT_MS / 1000} s`)),
       );
@@ -108,13 +121,6 @@ function decoded(answer: Answer): Buffer | null | 'unknown' {
   return 'unknown';
 }
 
-/** The order the report names encodings in. */
-const ENCODING_ORDER = ['plain', 'gzip', 'x-gzip', 'deflate', 'br', 'zstd'];
-const byEncodingOrder = (a: string, b: string) => {
-  const rank = (e: string) => (ENCODING_ORDER.includes(e) ? ENCODING_ORDER.indexOf(e) : 99);
-  return rank(a) - rank(b) || (a < b ? -1 : a > b ? 1 : 0);
-};
-
 /** Whether `name` is the precompressed copy of another file of `names`. */
 function isCopy(name: string, names: Set<string>): boolean {
   const match = /^(.*)\.(br|gz)$/.exec(name);
@@ -132,19 +138,64 @@ interface Asking {
   fetch: FetchRaw;
   /** The page's address. */
   page: URL;
-  /** The page's Referrer-Policy, as the build lists it. */
-  referrerPolicy: string | undefined;
+  /** The headers the host rules give every answer, as the build lists them. */
+  listed: Record<string, string>;
 }
 
-/** The headers of a browser's request for `url`, a file of `kind`, with `acceptEncoding`. */
+/** The headers of the request `asked` for `url`, a file of `kind`. */
 function requestHeaders(
   url: URL,
   kind: RequestKind,
   asking: Asking,
-  acceptEncoding: string,
+  asked: Asked,
 ): Record<string, string> {
-  const referrer = subresourceReferrer(asking.page, asking.referrerPolicy, kind);
-  return browserHeaders(url, { kind, referrer, acceptEncoding });
+  const { profile, acceptEncoding } = asked;
+  const policy = asking.listed['Referrer-Policy'];
+  const referrer = subresourceReferrer(asking.page, policy, kind, profile.engine);
+  return browserHeaders(url, { kind, referrer, acceptEncoding, profile });
+}
+
+const [FIRST_BROWSER, ...OTHER_BROWSERS] = BROWSER_PROFILES;
+
+const everyEncoding = (profile: BrowserProfile): Asked[] =>
+  ACCEPT_ENCODINGS.map((acceptEncoding) => ({ profile, acceptEncoding }));
+
+/**
+ * The requests made for `url`, a file of `kind`: as the first browser with
+ * every encoding, as each other browser with its own, and the page, whose
+ * headers rule what the browser does with everything else, as every browser
+ * with every encoding.
+ */
+export function requestsFor(kind: RequestKind, url: URL): Asked[] {
+  if (kind === 'document') return BROWSER_PROFILES.flatMap(everyEncoding);
+  return [
+    ...everyEncoding(FIRST_BROWSER),
+    ...OTHER_BROWSERS.map((profile) => ({
+      profile,
+      acceptEncoding: ownAcceptEncoding(profile, url),
+    })),
+  ];
+}
+
+/** A listed header one answer lacks or sends otherwise. */
+interface ListedHeaderSeen {
+  file: string;
+  header: string;
+  what: string;
+  asked: Asked;
+  /** Every request made for the file. */
+  all: Asked[];
+}
+
+interface FileFindings {
+  differences: FileDifference[];
+  listedHeaders: ListedHeaderSeen[];
+  answers: number;
+}
+
+/** Adds `asked` to the list kept under `key`. */
+function note<K>(map: Map<K, Asked[]>, key: K, asked: Asked): void {
+  map.set(key, [...(map.get(key) ?? []), asked]);
 }
 
 async function compareFile(
@@ -152,75 +203,96 @@ async function compareFile(
   name: string,
   local: Buffer,
   asking: Asking,
-): Promise<FileDifference[]> {
+): Promise<FileFindings> {
   const url = addressOf(base, name);
   const kind = requestKindOf(name);
   const expectedType = contentType(name);
-  const wrong = new Set<string>();
+  const all = requestsFor(kind, url);
+  const wrong: { encoding: string; asked: Asked }[] = [];
   const undecodable = new Set<string>();
-  const wrongTypes = new Map<string, Set<string>>();
-  for (const acceptEncoding of ACCEPT_ENCODINGS) {
-    const answer = await asking.fetch(url, requestHeaders(url, kind, asking, acceptEncoding));
+  const wrongTypes = new Map<string, { encoding: string; asked: Asked }[]>();
+  const statuses = new Map<string, Asked[]>();
+  const unlisted = new Map<string, Asked[]>();
+  const listedHeaders: ListedHeaderSeen[] = [];
+  for (const asked of all) {
+    const answer = await asking.fetch(url, requestHeaders(url, kind, asking, asked));
+    for (const { header, what } of listedHeaderFindings(answer.headers, asking.listed)) {
+      listedHeaders.push({ file: name, header, what, asked, all });
+    }
+    for (const found of unlistedHeaderFindings(
+      kind,
+      answer.headers,
+      asking.listed,
+      answer.earlyHints,
+    )) {
+      const where = found.early ? ' in an early answer (103)' : '';
+      const key = `sends ${found.header}: "${found.value}"${where}, which the host rules do not give: it ${found.does}`;
+      note(unlisted, key, asked);
+    }
     if (answer.status !== 200) {
-      return [
-        {
-          file: name,
-          what: answer.status === 404 ? 'missing (404)' : `answers ${answer.status}`,
-        },
-      ];
+      note(statuses, answer.status === 404 ? 'missing (404)' : `answers ${answer.status}`, asked);
+      continue;
     }
     const encoding = encodingOf(answer);
     const served = answer.headers['content-type'];
     if (!sameContentType(served, expectedType)) {
       const shown = served === undefined ? 'no Content-Type' : `"${served}"`;
-      wrongTypes.set(shown, (wrongTypes.get(shown) ?? new Set()).add(encoding));
+      wrongTypes.set(shown, [...(wrongTypes.get(shown) ?? []), { encoding, asked }]);
     }
     const body = decoded(answer);
     if (body === 'unknown') undecodable.add(encoding);
-    else if (body === null || !body.equals(local)) wrong.add(encoding);
+    else if (body === null || !body.equals(local)) wrong.push({ encoding, asked });
   }
   const differences: FileDifference[] = [];
-  if (wrong.size > 0) {
-    differences.push({
-      file: name,
-      what: `differs (served ${[...wrong].sort(byEncodingOrder).join(', ')})`,
-    });
+  for (const [what, asked] of statuses) {
+    const who = asked.length === all.length ? '' : ` (${describeRequests(asked, all)})`;
+    differences.push({ file: name, what: `${what}${who}` });
   }
-  for (const encoding of undecodable) {
+  if (wrong.length > 0) {
+    differences.push({ file: name, what: `differs (served ${servedTo(wrong)})` });
+  }
+  for (const encoding of [...undecodable].sort(byEncodingOrder)) {
     differences.push({
       file: name,
       what: `cannot be compared: served ${encoding}-encoded, which this Node cannot decode`,
     });
   }
-  for (const [shown, encodings] of wrongTypes) {
+  for (const [shown, answers] of wrongTypes) {
     differences.push({
       file: name,
-      what: `served as ${shown}, not "${expectedType}" (served ${[...encodings].sort(byEncodingOrder).join(', ')})`,
+      what: `served as ${shown}, not "${expectedType}" (served ${servedTo(answers)})`,
     });
   }
-  return differences;
+  for (const [what, asked] of unlisted) {
+    differences.push({ file: name, what: `${what} (${describeRequests(asked, all)})` });
+  }
+  return { differences, listedHeaders, answers: all.length };
 }
 
-/** Where the headers of the page's answer differ from those the build lists. */
-async function compareHeaders(
-  base: URL,
-  listed: Record<string, string>,
-  asking: Asking,
-): Promise<FileDifference[]> {
-  const answer = await asking.fetch(
-    base,
-    requestHeaders(base, 'document', asking, ACCEPT_ENCODINGS[0]),
-  );
-  return Object.entries(listed).flatMap(([header, value]) => {
-    const sent = answer.headers[header.toLowerCase()];
-    if (sent === value) return [];
-    return [
-      {
-        file: HEADERS_FILE,
-        what:
-          sent === undefined ? `${header} is not sent` : `${header} is sent as "${String(sent)}"`,
-      },
-    ];
+/**
+ * The listed headers that answers lacked or sent otherwise, one line each
+ * under the headers file: on every answer, or with the files and requests
+ * that got it (the first few files named).
+ */
+function listedHeaderDifferences(seen: ListedHeaderSeen[], answers: number): FileDifference[] {
+  const byFinding = new Map<string, ListedHeaderSeen[]>();
+  for (const one of seen) {
+    const key = `${one.header} ${one.what}`;
+    byFinding.set(key, [...(byFinding.get(key) ?? []), one]);
+  }
+  const shownFiles = 3;
+  return [...byFinding].map(([finding, found]) => {
+    if (found.length === answers) return { file: HEADERS_FILE, what: `${finding} on every answer` };
+    const byFile = new Map<string, ListedHeaderSeen[]>();
+    for (const one of found) byFile.set(one.file, [...(byFile.get(one.file) ?? []), one]);
+    const files = [...byFile].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    const named = files.slice(0, shownFiles).map(([file, ofFile]) => {
+      const asked = ofFile.map((one) => one.asked);
+      return `${file} (${describeRequests(asked, ofFile[0].all)})`;
+    });
+    const more = files.length - shownFiles;
+    const rest = more > 0 ? `, and ${more} other ${more === 1 ? 'file' : 'files'}` : '';
+    return { file: HEADERS_FILE, what: `${finding} with ${named.join(', ')}${rest}` };
   });
 }
 
@@ -274,11 +346,7 @@ export async function compareServedCopy(
   };
   try {
     const listed = headersToSend(readHeadersFile(dir), base.protocol === 'https:');
-    const asking: Asking = {
-      fetch: fetch ?? fetcherOver(agents),
-      page: base,
-      referrerPolicy: listed['Referrer-Policy'],
-    };
+    const asking: Asking = { fetch: fetch ?? fetcherOver(agents), page: base, listed };
     const names = new Set(Object.keys(manifest.files));
     const files = [...names, MANIFEST_FILE]
       .filter((name) => name !== HEADERS_FILE && !isCopy(name, names))
@@ -286,13 +354,22 @@ export async function compareServedCopy(
     const found = await inTurns(files, 8, (name) =>
       compareFile(base, name, fs.readFileSync(path.join(dir, name)), asking),
     );
-    const differences = found.flat();
-    differences.push(...(await compareHeaders(base, listed, asking)));
+    const differences = found.flatMap((file) => file.differences);
+    const answers = found.reduce((sum, file) => sum + file.answers, 0);
+    differences.push(
+      ...listedHeaderDifferences(
+        found.flatMap((file) => file.listedHeaders),
+        answers,
+      ),
+    );
     // Files the served copy lists beyond this build's are not fetched above.
     const listUrl = addressOf(base, MANIFEST_FILE);
     const servedList = await asking.fetch(
       listUrl,
-      requestHeaders(listUrl, requestKindOf(MANIFEST_FILE), asking, 'identity'),
+      requestHeaders(listUrl, requestKindOf(MANIFEST_FILE), asking, {
+        profile: FIRST_BROWSER,
+        acceptEncoding: 'identity',
+      }),
     );
     try {
       const served = parseManifest(servedList.body.toString('utf8'));

@@ -103,16 +103,18 @@ export interface FrontHost {
  * A host in front of two served copies that picks one per request, as a host
  * that singles out some requesters can: `other(request)` true sends the request
  * to `otherUrl`, false to `rightUrl`. `headersOf` may change the answer's
- * headers on their way out (given the request's path). Every request is kept in `seen`.
+ * headers on their way out (given the request's path and the request). Every
+ * request is kept in `seen`.
  */
 export async function serveByRequester(
   rightUrl: string,
   otherUrl: string,
   other: (request: http.IncomingMessage) => boolean,
-  headersOf: (path: string, headers: http.IncomingHttpHeaders) => http.IncomingHttpHeaders = (
-    _path,
-    headers,
-  ) => headers,
+  headersOf: (
+    path: string,
+    headers: http.IncomingHttpHeaders,
+    request: http.IncomingMessage,
+  ) => http.IncomingHttpHeaders = (_path, headers) => headers,
 ): Promise<FrontHost> {
   const seen: SeenRequest[] = [];
   const front = http.createServer((req, res) => {
@@ -124,7 +126,7 @@ export async function serveByRequester(
       target,
       { method: req.method, headers: { ...req.headers, host: target.host }, agent: false },
       (answer) => {
-        res.writeHead(answer.statusCode ?? 502, headersOf(path, answer.headers));
+        res.writeHead(answer.statusCode ?? 502, headersOf(path, answer.headers, req));
         answer.pipe(res);
       },
     );
