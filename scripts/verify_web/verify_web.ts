@@ -1,7 +1,8 @@
 // Checks a served copy of the web app against a build of the checked-out
 // commit made here: builds it into dist-verify/ (or takes the build in DIR),
-// fetches every file of it from the served copy and names each file that
-// differs. Build with the same EXPO_PUBLIC_* settings as the served copy: they
+// fetches every file of it from the served copy as several browsers with each
+// encoding, and names each file that differs and each answer whose headers
+// stray from the host rules. Build with the same EXPO_PUBLIC_* settings as the served copy: they
 // are part of the scripts.
 //   npm run verify:web -- URL
 //   npm run verify:web -- URL --local-build DIR    (an existing build, not rebuilt)

@@ -1,6 +1,8 @@
 import {
+  BROWSER_PROFILES,
   browserHeaders,
   isPotentiallyTrustworthy,
+  ownAcceptEncoding,
   requestKindOf,
   subresourceReferrer,
   type RequestKind,
@@ -147,4 +149,46 @@ describe('the requests verify:web makes as a browser', () => {
   ])('served %s where %s is due: the same? %s', (served, expected, same) => {
     expect(sameContentType(served, expected)).toBe(same);
   });
+
+  describe.each(BROWSER_PROFILES.map((profile) => [profile.name, profile] as const))(
+    'as %s',
+    (_name, profile) => {
+      const secure = new URL('https://app.example/');
+      const plain = new URL('http://app.example/');
+      const ask = (url: URL, kind: RequestKind) =>
+        browserHeaders(url, {
+          kind,
+          referrer: null,
+          acceptEncoding: ownAcceptEncoding(profile, url),
+          profile,
+        });
+
+      it.each<RequestKind>(['document', 'script', 'font', 'image'])(
+        'a request for a %s says one browser throughout',
+        (kind) => {
+          const headers = ask(secure, kind);
+          expect(headers['User-Agent']).toBe(profile.userAgent);
+          expect(headers.Accept).toBe(profile.accept[kind]);
+          expect(headers['Accept-Language']).toBe(profile.acceptLanguage);
+          expect(headers['Accept-Encoding']).toBe(profile.acceptEncoding.secure);
+          // Client hints come from Chromium only.
+          const hints = Object.keys(headers).some((name) => /^sec-ch-/i.test(name));
+          expect(hints).toBe(profile.engine === 'chromium');
+          expect(/Chrome\//.test(headers['User-Agent'])).toBe(profile.engine === 'chromium');
+          expect(headers['Sec-Fetch-Dest']).toBe(kind === 'document' ? 'document' : kind);
+          expect(headers['Sec-Fetch-Site']).toBe(kind === 'document' ? 'none' : 'same-origin');
+          expect(headers.Origin).toBe(
+            kind === 'script' || kind === 'font' ? 'https://app.example' : undefined,
+          );
+          expect(Object.keys(headers)[0]).toBe('Host');
+        },
+      );
+
+      it('over plain http: no Fetch metadata, the plain-http Accept-Encoding', () => {
+        const headers = ask(plain, 'document');
+        expect(Object.keys(headers).filter((name) => /^sec-/i.test(name))).toEqual([]);
+        expect(headers['Accept-Encoding']).toBe(profile.acceptEncoding.plain);
+      });
+    },
+  );
 });

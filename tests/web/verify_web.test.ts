@@ -2,8 +2,11 @@
 // of the build matches a second build of the same commit, and in an altered
 // copy it names every file that differs (and no other), whichever encoding
 // the change is served in; it asks as Chromium does, so a host that serves
-// browsers, told apart by their headers, something else fails it; and it names
-// a file served with another content type than the host rules give.
+// browsers, told apart by their headers, something else fails it; it names
+// a file served with another content type than the host rules give, a page
+// header the host rules do not give that acts on the browser, a listed header
+// dropped for one encoding, and a page that differs for one browser family,
+// each with the request that got it.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -12,11 +15,12 @@ import zlib from 'node:zlib';
 
 import { launchChromium } from '../../harness/chromium';
 import { ROOT } from '../../scripts/expo_cli';
-import { ACCEPT_ENCODINGS } from '../../scripts/verify_web/browser_requests';
+import { ACCEPT_ENCODINGS, BROWSER_USER_AGENT } from '../../scripts/verify_web/browser_requests';
 import { appUrl } from './browser';
 import {
   appendTo,
   builtDir,
+  replaceFile,
   laterScripts,
   pageScripts,
   rebuiltDir,
@@ -199,7 +203,11 @@ test('a host that serves browsers, told apart by their headers, an altered Send 
   expect(code).toBe(1);
 
   // Each file Chromium asked for, the check asked for in the same words.
-  const fromCheck = front.seen.filter((r) => r.headers['accept-encoding'] === ACCEPT_ENCODINGS[0]);
+  const fromCheck = front.seen.filter(
+    (r) =>
+      r.headers['accept-encoding'] === ACCEPT_ENCODINGS[0] &&
+      r.headers['user-agent'] === BROWSER_USER_AGENT,
+  );
   const compared = fromChromium.filter((r) => r.path !== '/favicon.ico');
   for (const request of compared) {
     const asked = fromCheck.find((r) => r.path === request.path);
@@ -249,4 +257,101 @@ test('a file served with another content type than the host rules give is named,
     `  ${script.slice(1)}: served as "text/plain; charset=utf-8", not "text/javascript; charset=utf-8" (served plain, gzip, br)`,
   );
   expect(code).toBe(1);
+});
+
+/** The one line of the report that names `file`. */
+const lineOf = (output: string, file: string) =>
+  output.split('\n').find((line) => line.startsWith(`  ${file}: `)) ?? '';
+
+/** What a request of the check says it is: its browser family and its Accept-Encoding. */
+const isFirefox = (request: http.IncomingMessage) =>
+  /Firefox\//.test(request.headers['user-agent'] ?? '');
+const isSafari = (request: http.IncomingMessage) =>
+  /iPhone/.test(request.headers['user-agent'] ?? '');
+const asksWith = (request: http.IncomingMessage, encoding: string) =>
+  request.headers['accept-encoding'] === encoding;
+
+describe('a host whose page headers alone would harm a user, for one request only', () => {
+  it.each<[string, string, (request: http.IncomingMessage) => boolean, string]>([
+    [
+      'Refresh',
+      '0; url=/elsewhere.html',
+      (r) => asksWith(r, 'gzip, deflate') && !isFirefox(r) && !isSafari(r),
+      'Chrome on Windows asking "gzip, deflate"',
+    ],
+    ['Clear-Site-Data', '"storage"', (r) => isSafari(r), 'Safari on iPhone, every encoding'],
+    [
+      'Set-Cookie',
+      'visitor=1; Path=/',
+      (r) => isFirefox(r) && asksWith(r, 'identity'),
+      'Firefox on Windows asking "identity"',
+    ],
+    [
+      'Link',
+      '<https://other.example/a.js>; rel=preload; as=script',
+      (r) => asksWith(r, 'gzip, deflate, br'),
+      'asking "gzip, deflate, br"',
+    ],
+    [
+      'Content-Disposition',
+      'attachment; filename="velthorn.html"',
+      (r) => isFirefox(r),
+      'Firefox on Windows, every encoding',
+    ],
+  ])('%s is named, with the request that got it', async (header, value, when, request) => {
+    front = await serveByRequester(
+      appUrl(),
+      appUrl(),
+      () => false,
+      (requested, headers, req) =>
+        requested === '/' && when(req) ? { ...headers, [header.toLowerCase()]: value } : headers,
+    );
+    const { code, output } = await verifyWeb([front.server.url, '--local-build', builtDir()]);
+    expect(namedFiles(output)).toEqual(['index.html']);
+    expect(lineOf(output, 'index.html')).toContain(`sends ${header}: "${value}"`);
+    expect(lineOf(output, 'index.html')).toContain(request);
+    expect(lineOf(output, 'index.html')).not.toContain('every request');
+    expect(output).not.toContain('matches the build');
+    expect(code).toBe(1);
+  });
+
+  it.each(['Content-Security-Policy', 'Cross-Origin-Opener-Policy'])(
+    '%s dropped from the page for one encoding is named, with the encoding',
+    async (header) => {
+      front = await serveByRequester(
+        appUrl(),
+        appUrl(),
+        () => false,
+        (requested, headers, req) => {
+          if (requested !== '/' || !asksWith(req, 'gzip, deflate')) return headers;
+          const kept = { ...headers };
+          delete kept[header.toLowerCase()];
+          return kept;
+        },
+      );
+      const { code, output } = await verifyWeb([front.server.url, '--local-build', builtDir()]);
+      expect(namedFiles(output)).toEqual(['_headers']);
+      expect(lineOf(output, '_headers')).toBe(
+        `  _headers: ${header} is not sent with index.html (Chrome on Windows asking "gzip, deflate"; Firefox on Windows asking "gzip, deflate"; Safari on iPhone asking "gzip, deflate")`,
+      );
+      expect(output).not.toContain('matches the build');
+      expect(code).toBe(1);
+    },
+  );
+});
+
+test('a host that serves Firefox a page with an extra script fails the check, naming Firefox', async () => {
+  copy = await serveAlteredCopy(builtDir(), (dir) => {
+    const page = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+    const extra = '<script src="/_expo/static/js/web/extra.js" crossorigin="anonymous"></script>';
+    replaceFile(dir, '/index.html', Buffer.from(page.replace('</head>', `${extra}</head>`)));
+  });
+  front = await serveByRequester(appUrl(), copy.server.url, isFirefox);
+  const { code, output } = await verifyWeb([front.server.url, '--local-build', builtDir()]);
+  expect(namedFiles(output)).toEqual(['index.html']);
+  expect(output).toContain('  index.html: differs (served plain, gzip, br to Firefox on Windows)');
+  expect(output).not.toContain('matches the build');
+  expect(code).toBe(1);
+  // The other files were asked as Firefox too, and matched.
+  expect(front.seen.filter((r) => r.copy === 'other' && r.path !== '/')).not.toEqual([]);
 });
