@@ -10,8 +10,10 @@ import { TransactionException } from '../../src/services/chain/blockchain_except
 import { BlockchainService } from '../../src/services/chain/blockchain_service';
 import { SwapService } from '../../src/services/swap/swap_service';
 import { startFaultProxy, type FaultMode, type FaultProxy } from '../../harness/fault_proxy';
+import { startHardhatNode, type HardhatNode } from '../../harness/hardhat_node';
 import {
   fundTokens,
+  installUniswap,
   MAINNET,
   setTokenAllowance,
   tokenBalance,
@@ -22,6 +24,7 @@ import {
   network,
   nodeUrl,
   publicClient,
+  testClient,
   type Funded,
 } from './chain_helpers';
 
@@ -60,9 +63,10 @@ const proxies: FaultProxy[] = [];
  */
 async function serviceOver(
   count: 1 | 2 = 1,
+  target = nodeUrl(),
 ): Promise<{ service: BlockchainService; proxy: FaultProxy; second: FaultProxy }> {
   const own: FaultProxy[] = [];
-  for (let i = 0; i < count; i += 1) own.push(await startFaultProxy(nodeUrl()));
+  for (let i = 0; i < count; i += 1) own.push(await startFaultProxy(target));
   proxies.push(...own);
   const service = new BlockchainService([network(own.map((p) => p.url))]);
   return { service, proxy: own[0], second: own[count - 1] };
@@ -90,7 +94,8 @@ const attempt = (run: Promise<unknown>): Promise<unknown> =>
 const methodsOf = (proxy: FaultProxy) =>
   proxy.stats.requests.map((calls) => calls.map((c) => c.method));
 
-const nonceOf = (address: Address) => publicClient().getTransactionCount({ address });
+const nonceOf = (address: Address, url = nodeUrl()) =>
+  publicClient(url).getTransactionCount({ address });
 
 describe('a transfer the node took, then refused', () => {
   it.each(REFUSALS)('%j: its hash, one transfer on the chain', async (message) => {
@@ -223,18 +228,39 @@ describe('a swap whose transactions the node took, then refused', () => {
       receiptWait: { timeoutMs: 10_000, pollIntervalMs: 50 },
     });
 
+  // A node of its own: another file's swaps on the shared node change DAI's
+  // code for a while.
+  let chain: HardhatNode;
+  const here = () => chain.url;
+
+  beforeAll(async () => {
+    chain = await startHardhatNode();
+    await installUniswap(chain.url);
+  });
+
+  afterAll(async () => {
+    await chain?.stop();
+  });
+
   beforeEach(() => {
     now = Date.now();
   });
 
+  /** A fresh key holding 100 coins on this node. */
+  async function userHere(): Promise<Funded> {
+    const key = await fundedKey('0');
+    await testClient(here()).setBalance({ address: key.address, value: parseEther('100') });
+    return key;
+  }
+
   it.each(REFUSALS)(
     'the router call refused %j: the swap done, one router call, its quote never run again',
     async (message) => {
-      const { service, proxy } = await serviceOver();
+      const { service, proxy } = await serviceOver(1, here());
       const swaps = swapsOver(service);
-      const user = await fundedKey();
-      await fundTokens(nodeUrl(), user.address, { DAI: '10' });
-      await setTokenAllowance(nodeUrl(), 'DAI', user.address, MAINNET.router, parseEther('10'));
+      const user = await userHere();
+      await fundTokens(here(), user.address, { DAI: '10' });
+      await setTokenAllowance(here(), 'DAI', user.address, MAINNET.router, parseEther('10'));
       const quote = await swaps.getSwapQuote('4', 'DAI', 'USDC', 0.5);
       await proxy.setMode(sentThenRefused(message), SENDS_ONLY);
 
@@ -242,10 +268,10 @@ describe('a swap whose transactions the node took, then refused', () => {
 
       expect(proxy.stats.rawTransactions).toHaveLength(1);
       expect(hash).toBe(keccak256(proxy.stats.rawTransactions[0] as Hex));
-      const receipt = await publicClient().getTransactionReceipt({ hash: hash as Hex });
+      const receipt = await publicClient(here()).getTransactionReceipt({ hash: hash as Hex });
       expect(receipt.status).toBe('success');
-      expect(await nonceOf(user.address)).toBe(1);
-      expect(await tokenBalance(nodeUrl(), 'DAI', user.address)).toBe(parseEther('6'));
+      expect(await nonceOf(user.address, here())).toBe(1);
+      expect(await tokenBalance(here(), 'DAI', user.address)).toBe(parseEther('6'));
 
       // Spent: not handed out again, and refused with nothing sent.
       expect(swaps.canExecute(quote)).toBe(false);
@@ -256,15 +282,15 @@ describe('a swap whose transactions the node took, then refused', () => {
         'SwapException: Failed to execute swap: SwapException: Quote already submitted. Please get a new quote.',
       );
       expect(proxy.stats.httpRequests).toBe(0);
-      expect(await tokenBalance(nodeUrl(), 'DAI', user.address)).toBe(parseEther('6'));
+      expect(await tokenBalance(here(), 'DAI', user.address)).toBe(parseEther('6'));
     },
   );
 
   it('the approval refused "nonce too low" after the node took it: the approval done, the swap goes on', async () => {
-    const { service, proxy } = await serviceOver();
+    const { service, proxy } = await serviceOver(1, here());
     const swaps = swapsOver(service);
-    const user = await fundedKey();
-    await fundTokens(nodeUrl(), user.address, { DAI: '5' });
+    const user = await userHere();
+    await fundTokens(here(), user.address, { DAI: '5' });
     const quote = await swaps.getSwapQuote('3', 'DAI', 'USDC', 0.5);
     // Only the first signed transaction, the approval, is refused.
     await proxy.setMode(sentThenRefused('nonce too low'), {
@@ -281,20 +307,20 @@ describe('a swap whose transactions the node took, then refused', () => {
     const [approval, router] = proxy.stats.rawTransactions;
     expect(proxy.stats.rawTransactions).toHaveLength(2);
     expect(hash).toBe(keccak256(router as Hex));
-    const approved = await publicClient().getTransactionReceipt({
+    const approved = await publicClient(here()).getTransactionReceipt({
       hash: keccak256(approval as Hex),
     });
     expect(approved.status).toBe('success');
-    expect(await nonceOf(user.address)).toBe(2);
-    expect(await tokenBalance(nodeUrl(), 'DAI', user.address)).toBe(parseEther('2'));
+    expect(await nonceOf(user.address, here())).toBe(2);
+    expect(await tokenBalance(here(), 'DAI', user.address)).toBe(parseEther('2'));
   });
 
   it('a router call refused "already known" that no endpoint holds: "Swap failed" in the node\'s words, the quote free again', async () => {
-    const { service, proxy } = await serviceOver();
+    const { service, proxy } = await serviceOver(1, here());
     const swaps = swapsOver(service);
-    const user = await fundedKey();
-    await fundTokens(nodeUrl(), user.address, { DAI: '10' });
-    await setTokenAllowance(nodeUrl(), 'DAI', user.address, MAINNET.router, parseEther('10'));
+    const user = await userHere();
+    await fundTokens(here(), user.address, { DAI: '10' });
+    await setTokenAllowance(here(), 'DAI', user.address, MAINNET.router, parseEther('10'));
     const quote = await swaps.getSwapQuote('5', 'DAI', 'USDC', 0.5);
     await proxy.setMode(refusedUnseen('already known'), SENDS_ONLY);
 
@@ -304,8 +330,8 @@ describe('a swap whose transactions the node took, then refused', () => {
       'SwapException: Failed to execute swap: TransactionException: Failed to send transaction: ' +
         'RpcError: already known',
     );
-    expect(await nonceOf(user.address)).toBe(0);
+    expect(await nonceOf(user.address, here())).toBe(0);
     expect(swaps.canExecute(quote)).toBe(true);
-    expect(await tokenBalance(nodeUrl(), 'DAI', user.address)).toBe(parseEther('10'));
+    expect(await tokenBalance(here(), 'DAI', user.address)).toBe(parseEther('10'));
   });
 });
