@@ -24,7 +24,6 @@ import {
   network,
   nodeUrl,
   publicClient,
-  testClient,
   type Funded,
 } from './chain_helpers';
 
@@ -246,19 +245,12 @@ describe('a swap whose transactions the node took, then refused', () => {
     now = Date.now();
   });
 
-  /** A fresh key holding 100 coins on this node. */
-  async function userHere(): Promise<Funded> {
-    const key = await fundedKey('0');
-    await testClient(here()).setBalance({ address: key.address, value: parseEther('100') });
-    return key;
-  }
-
   it.each(REFUSALS)(
     'the router call refused %j: the swap done, one router call, its quote never run again',
     async (message) => {
       const { service, proxy } = await serviceOver(1, here());
       const swaps = swapsOver(service);
-      const user = await userHere();
+      const user = await fundedKey('100', here());
       await fundTokens(here(), user.address, { DAI: '10' });
       await setTokenAllowance(here(), 'DAI', user.address, MAINNET.router, parseEther('10'));
       const quote = await swaps.getSwapQuote('4', 'DAI', 'USDC', 0.5);
@@ -289,7 +281,7 @@ describe('a swap whose transactions the node took, then refused', () => {
   it('the approval refused "nonce too low" after the node took it: the approval done, the swap goes on', async () => {
     const { service, proxy } = await serviceOver(1, here());
     const swaps = swapsOver(service);
-    const user = await userHere();
+    const user = await fundedKey('100', here());
     await fundTokens(here(), user.address, { DAI: '5' });
     const quote = await swaps.getSwapQuote('3', 'DAI', 'USDC', 0.5);
     // Only the first signed transaction, the approval, is refused.
@@ -318,7 +310,7 @@ describe('a swap whose transactions the node took, then refused', () => {
   it('a router call refused "already known" that no endpoint holds: "Swap failed" in the node\'s words, the quote free again', async () => {
     const { service, proxy } = await serviceOver(1, here());
     const swaps = swapsOver(service);
-    const user = await userHere();
+    const user = await fundedKey('100', here());
     await fundTokens(here(), user.address, { DAI: '10' });
     await setTokenAllowance(here(), 'DAI', user.address, MAINNET.router, parseEther('10'));
     const quote = await swaps.getSwapQuote('5', 'DAI', 'USDC', 0.5);
