@@ -27,8 +27,13 @@ export type FaultMode =
    * receives them (and acts on them); without, it never sees them.
    */
   | { kind: 'rewrite'; method: string; result: unknown; forward: boolean }
-  /** Answers calls of `method` with a JSON-RPC error (code -32000); the node never sees them. */
-  | { kind: 'rpcError'; method: string; message: string }
+  /**
+   * Answers calls of `method` with a JSON-RPC error (code -32000). Without
+   * `forward` the node never sees them; with it, the node receives them (and
+   * acts on them) first, as an endpoint that passed a transaction on and then
+   * refused it itself.
+   */
+  | { kind: 'rpcError'; method: string; message: string; forward?: boolean }
   /**
    * A node of another chain: answers eth_chainId with `chainId`, and for
    * every account a nonce of 42 and a balance of 0, as that chain's state
@@ -262,9 +267,13 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
         return;
       }
       case 'rpcError': {
-        const { method, message } = current as Extract<FaultMode, { kind: 'rpcError' }>;
+        const {
+          method,
+          message,
+          forward: send = false,
+        } = current as Extract<FaultMode, { kind: 'rpcError' }>;
         res.writeHead(200, { 'Content-Type': 'application/json' });
-        res.end(await rewrite(body, method, undefined, false, { code: -32000, message }));
+        res.end(await rewrite(body, method, undefined, send, { code: -32000, message }));
         return;
       }
       case 'alter':

@@ -64,12 +64,15 @@ export interface Funded {
   address: Address;
 }
 
-/** A fresh key holding `ether` coins on the node, so tests never share a nonce. */
-export async function fundedKey(ether = '100'): Promise<Funded> {
+/**
+ * A fresh key holding `ether` coins on the node (the shared one unless told),
+ * so tests never share a nonce.
+ */
+export async function fundedKey(ether = '100', url = nodeUrl()): Promise<Funded> {
   const privateKey = generatePrivateKey();
   const address = privateKeyToAccount(privateKey).address.toLowerCase() as Address;
   if (ether !== '0') {
-    await testClient().setBalance({ address, value: parseEther(ether) });
+    await testClient(url).setBalance({ address, value: parseEther(ether) });
   }
   return { privateKey, address };
 }

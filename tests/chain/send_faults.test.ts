@@ -27,7 +27,10 @@ interface FaultCase {
   rawSends: number;
   /** Transactions of the sender that reach the node. */
   nodeNonce: number;
-  /** HTTP requests: three up to the broadcast, a fourth when its answer is unclear. */
+  /**
+   * HTTP requests: three up to the broadcast, a fourth when its answer is
+   * unclear or a refusal that can mean it went out.
+   */
   httpRequests?: number;
 }
 
@@ -277,6 +280,8 @@ const cases: [string, FaultCase][] = [
       rawSends: 1,
       // The other transaction only.
       nodeNonce: 1,
+      // Its words can mean it went out: looked up, not held.
+      httpRequests: 4,
     },
   ],
 ];

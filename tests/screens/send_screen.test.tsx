@@ -2,9 +2,18 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createStore } from 'jotai/vanilla';
 import { Text, View } from 'react-native';
-import { createTestClient, http, parseEther, parseTransaction, type Hex } from 'viem';
+import {
+  createPublicClient,
+  createTestClient,
+  http,
+  keccak256,
+  parseEther,
+  parseTransaction,
+  type Hex,
+} from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
+import { TransactionStatus } from '../../src/models/chain/transaction_model';
 import { LocalDateTime } from '../../src/models/local_date_time';
 import { Wallet } from '../../src/models/wallet/wallet_model';
 import {
@@ -451,6 +460,46 @@ describe('failures on the screen', () => {
   );
 });
 
+describe('a refusal whose words can mean the payment went out', () => {
+  it.each<[string, boolean]>([
+    ['the node took it', true],
+    ['no endpoint holds it', false],
+  ])('%s', async (_name, taken) => {
+    const key = await newKey();
+    const store = await storeWithWallet(key);
+    renderScreen(SendScreen, { store });
+    await waitForFieldHints();
+    fill(RECIPIENT, '0.2');
+    await proxy.setMode(
+      {
+        kind: 'rpcError',
+        method: 'eth_sendRawTransaction',
+        message: 'already known',
+        forward: taken,
+      },
+      { onlyMethod: 'eth_sendRawTransaction' },
+    );
+    pressSend();
+    await waitFor(() => expect(noticeText()).not.toBe(''), { timeout: 5000 });
+    const hash = keccak256(proxy.stats.rawTransactions[0] as Hex);
+    const nonce = await createPublicClient({
+      transport: http(node.url, { fetchFn: nodeFetch }),
+    }).getTransactionCount({ address: key.address as Hex });
+    if (taken) {
+      expect(noticeText()).toBe(`Transaction submitted: ${hash.slice(0, 10)}...`);
+      expect(history(store).map((t) => t.hash)).toEqual([hash]);
+      expect(nonce).toBe(1);
+    } else {
+      expect(noticeText()).toBe(
+        'Failed to send: TransactionException: Failed to send transaction: RpcError: already known',
+      );
+      expect(history(store)).toHaveLength(0);
+      expect(nonce).toBe(0);
+    }
+    expect(proxy.stats.rawTransactions).toHaveLength(1);
+  });
+});
+
 /** The line under the top bar that names the sending wallet. */
 const walletLine = () => screen.getByText(/^(From: |No wallet selected$)/);
 
@@ -595,6 +644,12 @@ describe('the same payment again within ten minutes', () => {
   it.each<[string, boolean, { to?: string; amount?: string; laterMs?: number }]>([
     ['the same payment, the amount written otherwise', true, { amount: '0.10' }],
     ['the same payment, the recipient in lower case', true, { to: RECIPIENT.toLowerCase() }],
+    ['the same payment, the recipient without "0x"', true, { to: RECIPIENT.slice(2) }],
+    [
+      'the same payment, the recipient without "0x" in upper case',
+      true,
+      { to: RECIPIENT.slice(2).toUpperCase() },
+    ],
     ['the same payment 9 minutes 59 seconds later', true, { laterMs: 599_000 }],
     ['the same payment 10 minutes 1 second later', false, { laterMs: 601_000 }],
     ['a different amount', false, { amount: '0.2' }],
@@ -620,6 +675,39 @@ describe('the same payment again within ten minutes', () => {
       await waitFor(() => expect(history(store)).toHaveLength(2), { timeout: 5000 });
       expect(proxy.stats.rawTransactions).toHaveLength(2);
     }
+  });
+
+  it('after an unclear outcome it is kept as pending, and the same payment is asked about', async () => {
+    const store = await storeWithWallet(await newKey());
+    renderScreen(SendScreen, { store });
+    await waitForFieldHints();
+    // The node takes the transfer; its answer and the lookup are cut short.
+    await proxy.setMode(
+      { kind: 'truncated' },
+      { onlyMethod: ['eth_sendRawTransaction', 'eth_getTransactionByHash'] },
+    );
+    fill(RECIPIENT, '0.1');
+    pressSend();
+    await waitFor(() => expect(noticeText()).toMatch(/^Failed to send: /), { timeout: 5000 });
+    const hash = keccak256(proxy.stats.rawTransactions[0] as Hex);
+    expect(noticeText()).toMatch(
+      new RegExp(
+        '^Failed to send: TransactionException: Failed to send transaction: ' +
+          `UnclearBroadcastException: .*; whether transaction ${hash} reached the network ` +
+          'is unknown: check it before sending again$',
+      ),
+    );
+    expect(history(store).map((t) => [t.hash, t.status, t.toAddress, t.amount])).toEqual([
+      [hash, TransactionStatus.pending, RECIPIENT, '0.1'],
+    ]);
+
+    await proxy.setMode({ kind: 'pass' });
+    fill(RECIPIENT.slice(2), '0.1');
+    pressSend();
+    await act(async () => {});
+    expect(dialog()).not.toBeNull();
+    expect(proxy.stats.rawTransactions).toHaveLength(1);
+    expect(history(store)).toHaveLength(1);
   });
 
   it("another wallet's equal payment is not asked about", async () => {

@@ -27,28 +27,33 @@ function amountKey(text: string): string {
   }
 }
 
+/** An address's digits in lower case, with or without "0x" as typed. */
+function addressKey(text: string): string {
+  return text.replace(/^0x/i, '').toLowerCase();
+}
+
 /**
  * The latest transfer of `history` that is `payment` again, sent from the same
  * wallet at most `REPEAT_WINDOW_MS` before `now` (milliseconds since the
- * epoch), or null. Addresses are compared without regard to case and amounts
- * by their value ("0.1" is "0.10"). A transfer dated after `now` (a clock set
- * back) counts as recent.
+ * epoch), or null. Addresses are compared as addresses (with or without
+ * "0x", in any case) and amounts by their value ("0.1" is "0.10"). A transfer
+ * dated after `now` (a clock set back) counts as recent.
  */
 export function findRepeatedPayment(
   history: readonly Transaction[],
   payment: Payment,
   now: number,
 ): Transaction | null {
-  const from = payment.from.toLowerCase();
-  const to = payment.to.toLowerCase();
+  const from = addressKey(payment.from);
+  const to = addressKey(payment.to);
   const amount = amountKey(payment.amount);
   for (let i = history.length - 1; i >= 0; i -= 1) {
     const sent = history[i];
     if (now - sent.timestamp.millisecondsSinceEpoch > REPEAT_WINDOW_MS) continue;
     if (
-      sent.fromAddress.toLowerCase() === from &&
+      addressKey(sent.fromAddress) === from &&
       sent.network === payment.network &&
-      sent.toAddress.toLowerCase() === to &&
+      addressKey(sent.toAddress) === to &&
       amountKey(sent.amount) === amount
     ) {
       return sent;

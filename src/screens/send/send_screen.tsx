@@ -10,15 +10,8 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { LocalDateTime } from '../../models/local_date_time';
 import { withSenderLock } from '../../platform/sender_lock/sender_lock';
 import {
-  Transaction,
-  TransactionStatus,
-  TransactionType,
-} from '../../models/chain/transaction_model';
-import {
-  addTransactionProvider,
   blockchainServiceProvider,
   selectedNetworkProvider,
   selectedWalletProvider,
@@ -39,6 +32,7 @@ import { sliderKeyProps } from '../../widgets/slider_keys';
 import { AppText, WhiteCard } from '../../widgets/themed';
 import { useMounted } from '../../widgets/use_mounted';
 import { SENDER_WAIT_TEXT } from '../sender_wait';
+import { recordPayment, unsettledHashOf } from './payment_record';
 import { RepeatPaymentDialog, repeatQuestion, type RepeatQuestion } from './repeat_payment_dialog';
 import { SendingWallet } from './sending_wallet';
 
@@ -153,25 +147,16 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
           if (mounted.current) showNotice(SENDER_WAIT_TEXT);
         },
       );
-      const id = String(Date.now());
-      addTransactionProvider.notifier(store).addTransaction(
-        new Transaction({
-          id,
-          hash,
-          fromAddress: wallet.address,
-          toAddress: to,
-          amount: value,
-          asset: 'ETH',
-          network: network.id,
-          type: TransactionType.send,
-          status: TransactionStatus.pending,
-          timestamp: LocalDateTime.now(),
-        }),
-      );
+      recordPayment(store, { wallet, network: network.id, to, amount: value }, hash);
       if (!mounted.current) return;
       showNotice(`Transaction submitted: ${hash.substring(0, 10)}...`);
       if (isPage && navigation.canGoBack()) navigation.goBack();
     } catch (error) {
+      // It may still be mined: kept as pending, so the same payment is asked about.
+      const unsettled = unsettledHashOf(error);
+      if (unsettled !== undefined) {
+        recordPayment(store, { wallet, network: network.id, to, amount: value }, unsettled);
+      }
       if (mounted.current) showNotice(`Failed to send: ${errorText(error)}`);
     } finally {
       inFlight.finish(wallet.address);

@@ -10,7 +10,9 @@
 // id is asked in the same batch as its first requests (no round trip of its
 // own), and a signed transaction waits for that answer before it is handed
 // over. Nothing is retried on the same endpoint, so a transaction goes at most
-// once to each endpoint, the same signed bytes each time.
+// once to each endpoint, the same signed bytes each time. A question whose
+// answer may differ from one endpoint to another (whether a transaction is
+// held) can be asked of each in turn (askEach).
 import {
   BaseError,
   fallback,
@@ -35,6 +37,16 @@ import { checkChainId } from './node_answers';
 export interface RpcClient {
   /** One JSON-RPC request, on the first endpoint that answers it. */
   readonly request: Client<Transport>['request'];
+  /**
+   * One JSON-RPC request asked of every endpoint in turn, in the order of
+   * `request`, until one gives an answer that `enough` accepts: answers
+   * whether one did. An endpoint that fails, or whose node refuses the
+   * request, is passed over; throws when none of them answered.
+   */
+  readonly askEach: (
+    args: { method: string; params?: unknown[] },
+    enough: (answer: unknown) => boolean,
+  ) => Promise<boolean>;
 }
 
 export interface RpcClientOptions {
@@ -168,6 +180,36 @@ class NetworkClient implements RpcClient {
       throw this._explain(args.method, error, attempts);
     }
   }) as RpcClient['request'];
+
+  readonly askEach = async (
+    { method, params }: { method: string; params?: unknown[] },
+    enough: (answer: unknown) => boolean,
+  ): Promise<boolean> => {
+    const failures: unknown[] = [];
+    let answered = false;
+    for (const endpoint of this._order()) {
+      let answer: unknown;
+      try {
+        answer = await this._serve(endpoint, method, params, { endpoint, handedOver: false });
+      } catch (error) {
+        if (isEndpointFailure(error)) endpoint.restingUntil = this._now() + this._restMs;
+        failures.push(error);
+        continue;
+      }
+      endpoint.restingUntil = 0;
+      if (enough(answer)) return true;
+      answered = true;
+    }
+    if (answered) return false;
+    const own = (failure: unknown) =>
+      failure instanceof WrongChainError ? failure.refusal : failure;
+    if (this._endpoints.length === 1) throw own(failures[0]);
+    throw new NoEndpointAnsweredException(
+      `no endpoint of ${this._network.name} answered (${failures.length} tried): ` +
+        failures.map((failure) => describeFailure(own(failure))).join('; '),
+      { cause: own(failures[failures.length - 1]) },
+    );
+  };
 
   /**
    * The endpoints in the order this request tries them: the one that answered
