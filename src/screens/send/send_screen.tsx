@@ -40,6 +40,7 @@ import { AppText, WhiteCard } from '../../widgets/themed';
 import { useMounted } from '../../widgets/use_mounted';
 import { SENDER_WAIT_TEXT } from '../sender_wait';
 import { RepeatPaymentDialog, repeatQuestion, type RepeatQuestion } from './repeat_payment_dialog';
+import { RecentPayments } from './recent_payments';
 import { SendingWallet } from './sending_wallet';
 
 export const GAS_SPEED_LABELS = ['Slow', 'Standard', 'Fast'] as const;
@@ -299,6 +300,9 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
             testID="send-button"
           />
         </MainAction>
+        {selected.status === 'data' && selected.value !== null ? (
+          <RecentPayments wallet={selected.value} />
+        ) : null}
       </ActionScrollView>
       <RepeatPaymentDialog question={question} onCancel={cancelRepeat} onSendAgain={sendAgain} />
       <NoticeBar />
