@@ -18,14 +18,17 @@ export const PAYMENT_POLL_MS = 4_000;
 export interface WatchTiming {
   /** Milliseconds since the epoch. */
   now: () => number;
-  /** Runs `action` after `ms`; answers what cancels it. */
-  schedule: (ms: number, action: () => void) => () => void;
+  /**
+   * Runs `action` after `ms`; answers what cancels it. The action's promise
+   * settles when the read it starts has ended.
+   */
+  schedule: (ms: number, action: () => Promise<void>) => () => void;
 }
 
 const platformTiming: WatchTiming = {
   now: () => Date.now(),
   schedule: (ms, action) => {
-    const timer = setTimeout(action, ms);
+    const timer = setTimeout(() => void action(), ms);
     return () => clearTimeout(timer);
   },
 };
@@ -170,7 +173,7 @@ export class PaymentWatch {
     const wait = Math.max(0, this._lastRead + PAYMENT_POLL_MS - now());
     this._cancel = schedule(wait, () => {
       this._cancel = undefined;
-      void this._read();
+      return this._read();
     });
   }
 
