@@ -8,7 +8,7 @@ import type { BlockchainService } from '../services/chain/blockchain_service';
 import { paymentOutcome, type SentAtNonce } from '../services/chain/payments/payment_outcome';
 import type { PaymentReading } from '../services/chain/payments/payment_reads';
 import type { ReplacementKind } from '../services/chain/payments/replacement_plan';
-import { addTransactionProvider, blockchainServiceProvider } from './chain_providers';
+import { addTransactionProvider } from './chain_providers';
 import { stateProvider, type Store } from './provider_kinds';
 
 /** The shortest time between two reads of the same sender's payments. */
@@ -120,8 +120,8 @@ function pendingGroups(store: Store): Map<string, Transaction[]> {
 }
 
 export interface PaymentWatchOptions {
-  /** The service the reads go through (default: the store's). */
-  service?: BlockchainService;
+  /** The service the reads go through. */
+  service: () => BlockchainService;
 }
 
 export class PaymentWatch {
@@ -133,7 +133,7 @@ export class PaymentWatch {
 
   constructor(
     private readonly store: Store,
-    private readonly options: PaymentWatchOptions = {},
+    private readonly options: PaymentWatchOptions,
   ) {}
 
   /** Reads go on while at least one hold is kept; answers what releases this one. */
@@ -193,7 +193,7 @@ export class PaymentWatch {
     const { network, fromAddress } = records[0];
     const sent = records.map((record) => sentAtNonce(this.store, record));
     const lookups = records.filter((record) => record.nonce === null).map((r) => r.hash);
-    const service = this.options.service ?? this.store.get(blockchainServiceProvider.atom);
+    const service = this.options.service();
     let reading: PaymentReading;
     try {
       reading = await service.readPayments(network, {
@@ -221,11 +221,11 @@ export class PaymentWatch {
 
 const watches = new WeakMap<Store, PaymentWatch>();
 
-/** The store's one watch, made on first use. */
-export function paymentWatchOf(store: Store): PaymentWatch {
+/** The store's one watch, made on first use, reading through `service`. */
+export function paymentWatchOf(store: Store, service: () => BlockchainService): PaymentWatch {
   let watch = watches.get(store);
   if (watch === undefined) {
-    watch = new PaymentWatch(store);
+    watch = new PaymentWatch(store, { service });
     watches.set(store, watch);
   }
   return watch;

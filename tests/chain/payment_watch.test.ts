@@ -76,7 +76,7 @@ function watched(): { store: Store; timing: ManualTiming; watch: PaymentWatch } 
   const store = createStore();
   const timing = new ManualTiming();
   store.set(paymentWatchTimingProvider.atom, timing);
-  const watch = new PaymentWatch(store, { service });
+  const watch = new PaymentWatch(store, { service: () => service });
   return { store, timing, watch };
 }
 

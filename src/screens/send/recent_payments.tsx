@@ -49,7 +49,13 @@ export function RecentPayments({ wallet, clipboard }: { wallet: Wallet; clipboar
   const asked = useRef(0);
 
   // Reads go on while the list is in view.
-  useEffect(() => (visible ? paymentWatchOf(store).hold() : undefined), [store, visible]);
+  useEffect(
+    () =>
+      visible
+        ? paymentWatchOf(store, () => store.get(blockchainServiceProvider.atom)).hold()
+        : undefined,
+    [store, visible],
+  );
 
   const payments = history.status === 'data' ? paymentsOf(history.value, wallet) : [];
   if (payments.length === 0) return null;
