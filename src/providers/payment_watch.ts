@@ -59,7 +59,7 @@ export function sentAtNonce(store: Store, record: Transaction): SentAtNonce[] {
   const replacements = store.get(paymentReplacementsProvider.atom).get(record.id) ?? [];
   return [
     { hash: record.hash, cancels: false },
-    ...replacements.map((r) => ({ hash: r.hash, cancels: r.kind === 'cancel' })),
+    ...replacements.map((r) => ({ hash: r.hash, cancels: r.kind === 'cancelPayment' })),
   ];
 }
 

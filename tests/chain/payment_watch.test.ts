@@ -135,7 +135,7 @@ async function replace(store: Store, from: Sender, record: Transaction, kind: Re
     nonce: plan.nonce,
     gasPrice: plan.gasPrice,
     gas: plan.gas,
-    cancelsNonce: kind === 'cancel',
+    cancelsNonce: kind === 'cancelPayment',
   });
   addReplacement(store, record.id, { hash, kind, gasPrice: plan.gasPrice });
   return { hash, plan, old: transaction };
@@ -217,7 +217,7 @@ describe('the states of a payment follow the chain', () => {
 describe('a payment that waits is sped up or cancelled', () => {
   it.each<[ReplacementKind, TransactionStatus, string]>([
     ['speedUp', TransactionStatus.confirmed, '0.3'],
-    ['cancel', TransactionStatus.cancelled, '0'],
+    ['cancelPayment', TransactionStatus.cancelled, '0'],
   ])('%s: one transaction of the nonce is mined', async (kind, status, received) => {
     const { store, timing, watch } = watched();
     const from = await sender();

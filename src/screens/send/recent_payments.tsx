@@ -83,7 +83,7 @@ export function RecentPayments({ wallet, clipboard }: { wallet: Wallet; clipboar
       (error: unknown) => {
         if (!mounted.current || asked.current !== turn) return;
         setQuestion(null);
-        showNotice(`Could not ${REPLACEMENT_VERB[kind]} the payment: ${errorText(error)}`);
+        showNotice(`Could not ${REPLACEMENT_VERB[kind]}: ${errorText(error)}`);
       },
     );
   };
@@ -116,7 +116,7 @@ export function RecentPayments({ wallet, clipboard }: { wallet: Wallet; clipboar
       },
       (error: unknown) => {
         if (mounted.current) {
-          showNotice(`Could not ${REPLACEMENT_VERB[kind]} the payment: ${errorText(error)}`);
+          showNotice(`Could not ${REPLACEMENT_VERB[kind]}: ${errorText(error)}`);
         }
       },
     );
@@ -136,7 +136,7 @@ export function RecentPayments({ wallet, clipboard }: { wallet: Wallet; clipboar
           onCopy={() => copy(record)}
           onOpen={() => open(record)}
           onSpeedUp={() => ask(record, 'speedUp')}
-          onCancel={() => ask(record, 'cancel')}
+          onCancel={() => ask(record, 'cancelPayment')}
         />
       ))}
       <ReplacementDialog question={question} onConfirm={confirm} onBack={back} />

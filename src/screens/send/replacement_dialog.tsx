@@ -11,7 +11,7 @@ import type { ReplacementOffer } from './replacement_submission';
 
 const TITLE: Record<ReplacementKind, string> = {
   speedUp: 'Speed Up',
-  cancel: 'Cancel Payment',
+  cancelPayment: 'Cancel Payment',
 };
 
 /** What the question says of a replacement, naming its network fee. */

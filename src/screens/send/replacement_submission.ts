@@ -30,10 +30,10 @@ export interface ReplacementOffer {
   refusal?: string;
 }
 
-/** The verb of a replacement, as the failure notices use it. */
+/** What a replacement does, as the failure notices say it. */
 export const REPLACEMENT_VERB: Record<ReplacementKind, string> = {
-  speedUp: 'speed up',
-  cancel: 'cancel',
+  speedUp: 'speed up the payment',
+  cancelPayment: 'cancel the payment',
 };
 
 /**
@@ -102,7 +102,7 @@ export async function submitReplacement(
           nonce: plan.nonce,
           gasPrice: plan.gasPrice,
           gas: plan.gas,
-          cancelsNonce: plan.kind === 'cancel',
+          cancelsNonce: plan.kind === 'cancelPayment',
         }),
       onWait,
     );

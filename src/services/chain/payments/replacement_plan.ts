@@ -5,7 +5,7 @@
 import { formatWei } from '../wei_amounts';
 import type { SentTransaction } from './payment_reads';
 
-export type ReplacementKind = 'speedUp' | 'cancel';
+export type ReplacementKind = 'speedUp' | 'cancelPayment';
 
 /** The gas of a plain transfer: what a cancellation needs. */
 export const CANCEL_GAS = 21_000n;
@@ -50,7 +50,7 @@ export function planReplacement(
 ): ReplacementPlan {
   const base = highestSent > waiting.gasPrice ? highestSent : waiting.gasPrice;
   const gasPrice = replacementGasPrice(base, currentGasPrice);
-  if (kind === 'cancel') {
+  if (kind === 'cancelPayment') {
     return {
       kind,
       nonce: waiting.nonce,
