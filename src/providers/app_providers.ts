@@ -5,4 +5,5 @@ export * from './theme_providers';
 export * from './chain_providers';
 export * from './wallet_providers';
 export * from './swap_providers';
+export * from './payment_watch';
 export type { SwapProgressEntry } from './transactions_in_flight';

@@ -39,6 +39,17 @@ export class TransactionNotifier extends Notifier<AsyncValue<Transaction[]>> {
     const list = current.status === 'data' ? current.value : [];
     this.state = { status: 'data', value: [...list, transaction] };
   }
+
+  /** Puts `updated` in the place of the record with its id; nothing when there is none. */
+  updateTransaction(updated: Transaction): void {
+    const current = this.state;
+    if (current.status !== 'data') return;
+    if (!current.value.some((record) => record.id === updated.id)) return;
+    this.state = {
+      status: 'data',
+      value: current.value.map((record) => (record.id === updated.id ? updated : record)),
+    };
+  }
 }
 
 export const addTransactionProvider = notifierProvider<

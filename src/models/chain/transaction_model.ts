@@ -6,7 +6,16 @@ export enum TransactionType {
 }
 
 export enum TransactionStatus {
+  /** Sent, not yet mined. */
   pending = 'pending',
+  /** Mined and carried out. */
+  confirmed = 'confirmed',
+  /** Mined but reverted: the fee is spent, nothing else moved. */
+  failed = 'failed',
+  /** Its nonce went to the wallet's own 0-coin transfer sent to cancel it. */
+  cancelled = 'cancelled',
+  /** Its nonce went to a transaction this app did not send. */
+  replaced = 'replaced',
 }
 
 /** "TransactionType.send" */
@@ -35,6 +44,8 @@ export interface TransactionFields {
   nonce?: string | null;
   data?: string | null;
   errorMessage?: string | null;
+  /** The block it was mined in, once known (not part of the JSON form). */
+  blockNumber?: string | null;
 }
 
 export interface TransactionJson {
@@ -73,6 +84,8 @@ export class Transaction {
   readonly nonce: string | null;
   readonly data: string | null;
   readonly errorMessage: string | null;
+  /** Decimal block number once mined; not part of the JSON form. */
+  readonly blockNumber: string | null;
 
   constructor(fields: TransactionFields) {
     this.id = fields.id;
@@ -90,7 +103,13 @@ export class Transaction {
     this.nonce = fields.nonce ?? null;
     this.data = fields.data ?? null;
     this.errorMessage = fields.errorMessage ?? null;
+    this.blockNumber = fields.blockNumber ?? null;
     Object.freeze(this);
+  }
+
+  /** A copy with `changes` applied; the record stays the same payment (same id). */
+  copyWith(changes: Partial<Omit<TransactionFields, 'id'>>): Transaction {
+    return new Transaction({ ...this, ...changes, id: this.id });
   }
 
   toJson(): TransactionJson {

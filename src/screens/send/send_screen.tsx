@@ -34,6 +34,7 @@ import { useMounted } from '../../widgets/use_mounted';
 import { SENDER_WAIT_TEXT } from '../sender_wait';
 import { recordPayment, unsettledHashOf } from './payment_record';
 import { RepeatPaymentDialog, repeatQuestion, type RepeatQuestion } from './repeat_payment_dialog';
+import { RecentPayments } from './recent_payments';
 import { SendingWallet } from './sending_wallet';
 
 export const GAS_SPEED_LABELS = ['Slow', 'Standard', 'Fast'] as const;
@@ -284,6 +285,9 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
             testID="send-button"
           />
         </MainAction>
+        {selected.status === 'data' && selected.value !== null ? (
+          <RecentPayments wallet={selected.value} />
+        ) : null}
       </ActionScrollView>
       <RepeatPaymentDialog question={question} onCancel={cancelRepeat} onSendAgain={sendAgain} />
       <NoticeBar />

@@ -17,6 +17,13 @@ import { checkFeeLimit } from './fee_limit';
 import { readChainState, waitForReceipt } from './node_reads';
 import { createRpcClient, type RpcClient } from './rpc_client';
 import { sendTransfer, type SendTransactionParams } from './transfer';
+import {
+  readPayments,
+  readReplacementBasis,
+  type PaymentReading,
+  type PaymentReadRequest,
+  type ReplacementBasis,
+} from './payments/payment_reads';
 
 export type { SendTransactionParams } from './transfer';
 
@@ -140,5 +147,20 @@ export class BlockchainService {
   ): Promise<ReceiptSummary> {
     const { client } = this._nodeOf(networkId);
     return waitForReceipt(client, hash, options);
+  }
+
+  /**
+   * Reads a sender's latest nonce and the given receipts and transactions in
+   * one JSON-RPC batch (see payments/payment_reads.ts).
+   */
+  async readPayments(networkId: string, request: PaymentReadRequest): Promise<PaymentReading> {
+    const { client, network } = this._nodeOf(networkId);
+    return readPayments(client, network, request);
+  }
+
+  /** Reads the gas price and a waiting transaction in one JSON-RPC batch. */
+  async readReplacementBasis(networkId: string, hash: string): Promise<ReplacementBasis> {
+    const { client, network } = this._nodeOf(networkId);
+    return readReplacementBasis(client, network, hash);
   }
 }

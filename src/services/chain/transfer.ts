@@ -42,6 +42,11 @@ export interface SendTransactionParams {
   nonce?: number;
   gasPrice?: bigint;
   gas?: bigint;
+  /**
+   * Cancels the waiting transaction of `nonce`: a transfer of 0 to the sender
+   * itself, the one plain transfer of 0 that is taken.
+   */
+  cancelsNonce?: boolean;
 }
 
 /** What a send needs beside its parameters. */
@@ -69,7 +74,7 @@ const ZERO_ADDRESS = `0x${'0'.repeat(40)}`;
  */
 export async function sendTransfer(
   { client, network, feeCeilings, debugLog }: TransferContext,
-  { networkId, privateKey, from, to, amount, data, ...known }: SendTransactionParams,
+  { networkId, privateKey, from, to, amount, data, cancelsNonce, ...known }: SendTransactionParams,
 ): Promise<string> {
   const account = decodePrivateKey(privateKey);
   const sender = parseAddress(from, 'sender');
@@ -82,7 +87,12 @@ export async function sendTransfer(
   const value = parseExactAmountToWei(amount);
   const callData: Hex | undefined =
     data === undefined ? undefined : toHex(Uint8Array.from(HexUtils.hexToBytes(data)));
-  if (value === 0n && callData === undefined) {
+  const cancellation =
+    cancelsNonce === true && known.nonce !== undefined && recipient === sender && value === 0n;
+  if (cancelsNonce === true && !cancellation) {
+    throw new FormatException('Invalid cancellation: 0 to the sender itself at a known nonce');
+  }
+  if (value === 0n && callData === undefined && !cancellation) {
     throw new FormatException(
       `Invalid amount: a transfer of 0 ${network.nativeCurrency} moves nothing and still costs a fee`,
     );
