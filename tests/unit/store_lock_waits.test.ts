@@ -92,14 +92,16 @@ describe('while another page holds the lock', () => {
     expect(await vault.store.read('wallet_1_private')).toBe(KEY);
   });
 
-  test('an erase takes the lock from it and removes everything', async () => {
-    const { profile, hold } = profileWithHolder();
+  test('an erase waits as any writer, then takes the lock from it and removes everything', async () => {
+    const { profile, hold, endWaits } = profileWithHolder();
     const first = profile.load();
     await first.setPassphrase(PASSPHRASE, PASSPHRASE);
     await first.store.write('wallet_1_private', KEY);
     hold();
     const vault = profile.load();
-    await vault.erase();
+    const erased = vault.erase();
+    await endWaits();
+    await erased;
     expect(vault.state).toBe('unset');
     expect(profile.storage.length).toBe(0);
   });

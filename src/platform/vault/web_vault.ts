@@ -26,6 +26,7 @@ import {
   PassphraseRuleError,
   RECORD_CHANGED_ELSEWHERE,
   RecordMissingError,
+  StoreBusyError,
   StoreLockedError,
 } from './store_lock_errors';
 import { setItemOrFull } from './storage_quota';
@@ -279,8 +280,7 @@ export class WebVault implements StoreLock {
    * afterwards; a new passphrase starts an empty store.
    */
   async erase(first?: () => Promise<void>): Promise<void> {
-    // Taken from any holder: what it would write is removed here anyway.
-    await this._exclusive(async () => {
+    const erasing = async () => {
       const { storage } = this._env;
       await first?.();
       this._dropKey();
@@ -295,7 +295,18 @@ export class WebVault implements StoreLock {
       }
       this._setState('unset');
       await this._env.previousKey.remove();
-    }, STEAL);
+    };
+    // An ordinary save ends in a moment: the erase waits for it, as for any writer.
+    await this._busyWith(async () => {
+      try {
+        await this._locks.request(STORE_WRITE_LOCK, erasing);
+      } catch (error) {
+        if (!(error instanceof StoreBusyError)) throw error;
+        // Kept past the wait (another page, a tab that hangs): taken from its
+        // holder, since whatever it would write is removed here anyway.
+        await this._locks.request(STORE_WRITE_LOCK, erasing, STEAL);
+      }
+    });
   }
 
   /** Runs `work` holding the write lock of every window, while open under the stored record. */
@@ -365,8 +376,8 @@ export class WebVault implements StoreLock {
   }
 
   /** Runs `work` as this page's one passphrase operation, holding the write lock of every window. */
-  private _exclusive(work: () => Promise<void>, wait?: LockWait): Promise<void> {
-    return this._busyWith(() => this._locks.request(STORE_WRITE_LOCK, work, wait));
+  private _exclusive(work: () => Promise<void>): Promise<void> {
+    return this._busyWith(() => this._locks.request(STORE_WRITE_LOCK, work));
   }
 
   /** Runs `work` as this page's one passphrase operation. */

@@ -21,8 +21,8 @@ const CATCH_UP_LIMIT_MS = 2000;
 const CATCH_UP_STEP_MS = 5;
 
 /**
- * How a request waits: `signal` gives up a wait not yet granted (the request
- * then rejects with its reason); `steal` takes the lock from whoever holds it
+ * How a request waits: an abort signal gives up a wait not yet granted (the
+ * request then rejects with its reason); stealing takes the lock from whoever holds it
  * at once, without waiting.
  */
 export interface LockWait {
