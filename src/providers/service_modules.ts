@@ -64,6 +64,8 @@ export const blockchainModule = part('blockchain service', (all) => all.blockcha
 
 export const walletModule = part('wallet service', (all) => all.wallet);
 
+export const privateKeysModule = part('private keys', (all) => all.keys);
+
 export const securityModule = part('security service', (all) => all.security);
 
 export const swapModule = part('swap service', (all) => all.swap);

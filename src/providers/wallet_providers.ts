@@ -3,22 +3,43 @@ import { secureRandom } from '../platform/random/random';
 import type { Wallet } from '../models/wallet/wallet_model';
 import type { SecurityService } from '../services/guard/security_service';
 import type { WalletService } from '../services/wallet/wallet_service';
-import { WalletStorageService } from '../services/wallet/wallet_storage_service';
+import { type WalletList, WalletStorageService } from '../services/wallet/wallet_storage_service';
+import { atom } from 'jotai/vanilla';
 import { localAuthProvider, preferencesProvider, secureStorageProvider } from './device_providers';
-import { asyncProvider, valueProvider } from './provider_kinds';
-import { securityModule, walletModule } from './service_modules';
+import { type AsyncProvider, asyncProvider, valueProvider } from './provider_kinds';
+import { privateKeysModule, securityModule, walletModule } from './service_modules';
+
+/** The address a private key gives, from the key code loaded on first use. */
+async function addressOfKey(privateKey: string): Promise<string> {
+  const { decodePrivateKey } = await privateKeysModule.load();
+  return decodePrivateKey(privateKey).address.toLowerCase();
+}
 
 export const walletStorageServiceProvider = asyncProvider<WalletStorageService>(async (get) => {
   const secureStore = get(secureStorageProvider.atom);
   const preferences = await get(preferencesProvider.future);
-  return new WalletStorageService(secureStore, preferences);
+  return new WalletStorageService(secureStore, preferences, { addressOfKey });
 });
 
-/** Every stored wallet, secrets attached. Invalidate after a save or a change of selection. */
-export const walletsProvider = asyncProvider<Wallet[]>(async (get) => {
+/**
+ * The stored wallets that can be used and the count of those that cannot be
+ * read. Follows `walletsProvider`: invalidating either reads both again.
+ */
+export const walletListProvider = asyncProvider<WalletList>(async (get) => {
   const storage = await get(walletStorageServiceProvider.future);
-  return storage.getAllWallets();
+  return storage.getWalletList();
 });
+
+const listedWallets = asyncProvider<Wallet[]>(
+  async (get) => (await get(walletListProvider.future)).wallets,
+);
+
+/** Every stored wallet, secrets attached. Invalidate after a save or a change of selection. */
+export const walletsProvider: AsyncProvider<Wallet[]> = {
+  ...listedWallets,
+  invalidate: walletListProvider.invalidate,
+  refresh: atom(null, async (_get, set) => (await set(walletListProvider.refresh)).wallets),
+};
 
 /**
  * The wallet whose id is stored as the selection, or null: null too when no id

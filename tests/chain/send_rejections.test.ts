@@ -75,6 +75,11 @@ describe('rejected before any request', () => {
       'FormatException: Invalid recipient address',
     ],
     [
+      "a sender that is not the key's address",
+      { from: TO },
+      'AddressMismatchException: The sender address is not the one this private key gives, so nothing was signed. Import the wallet again from its recovery phrase or private key.',
+    ],
+    [
       'a sender with a wrong checksum',
       { from: wrongChecksum(getAddress(FROM)) },
       'FormatException: Invalid sender address: EIP-55 checksum does not match',

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { WalletStorageService } from '../../src/services/wallet/wallet_storage_service';
 import { HomeScreen } from '../../src/screens/home/home_screen';
+import { ReceivePage } from '../../src/screens/receive/receive_screen';
 import { SettingsScreen } from '../../src/screens/settings/settings_screen';
 import { AppTheme } from '../../src/theme/app_theme';
 import { AssetListItem } from '../../src/widgets/list_rows/asset_list_item';
@@ -12,7 +13,8 @@ import { SectionHeader } from '../../src/widgets/section_header';
 import { TransactionItem } from '../../src/widgets/list_rows/transaction_item';
 import { WalletCard } from '../../src/widgets/list_rows/wallet_card';
 import { letSheetClose, renderScreen } from './render_app';
-import { TEST_ADDRESSES, makeFixture, seedWallets } from './wallet_fixtures';
+import { ADDRESS_DAMAGED } from '../../src/services/wallet/wallet_exceptions';
+import { TEST_ADDRESSES, alterListedAddress, makeFixture, seedWallets } from './wallet_fixtures';
 
 jest.mock('../../src/platform/storage/preferences', () => ({
   getPreferencesInstance: async () =>
@@ -38,9 +40,18 @@ function SendStub() {
   return <Text testID="send-page">send</Text>;
 }
 
-async function openHome(names: string[], selected: number | null, pages = {}) {
+async function openHome(
+  names: string[],
+  selected: number | null,
+  pages = {},
+  damage?: (fixture: Awaited<ReturnType<typeof makeFixture>>, ids: string[]) => Promise<void>,
+) {
   const fixture = await makeFixture();
-  await seedWallets(fixture, names, selected);
+  const wallets = await seedWallets(fixture, names, selected);
+  await damage?.(
+    fixture,
+    wallets.map((w) => w.id),
+  );
   renderScreen(HomeScreen, { store: fixture.store, pages: { Settings: SettingsScreen, ...pages } });
   await screen.findByText('velThorn');
   await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
@@ -74,6 +85,27 @@ describe('home', () => {
     expect(screen.getByText('+12.5% this week')).toBeTruthy();
     fireEvent.press(screen.getByTestId('quick-Receive'));
     expect((await screen.findByTestId('receive-page')).props.children).toBe(TEST_ADDRESSES[1]);
+  });
+
+  it('a wallet whose listed address is not its key\'s: "Receive" refuses in words and opens nothing', async () => {
+    await openHome(['One', 'Two'], 1, { Receive: ReceiveStub }, (fixture, ids) =>
+      alterListedAddress(fixture, ids[1], TEST_ADDRESSES[2]),
+    );
+    fireEvent.press(screen.getByTestId('quick-Receive'));
+    expect(await screen.findByText(ADDRESS_DAMAGED)).toBeTruthy();
+    expect(screen.queryByTestId('receive-page')).toBeNull();
+  });
+
+  it('the Receive page refuses, in words, the address of a wallet whose key does not give it', async () => {
+    const fixture = await makeFixture();
+    const [wallet] = await seedWallets(fixture, ['One'], 0);
+    await alterListedAddress(fixture, wallet.id, TEST_ADDRESSES[2]);
+    renderScreen(ReceivePage, {
+      store: fixture.store,
+      initialParams: { address: TEST_ADDRESSES[2] },
+    });
+    expect(await screen.findByTestId('receive-refused')).toHaveTextContent(ADDRESS_DAMAGED);
+    expect(screen.queryByTestId('address-qr')).toBeNull();
   });
 
   it('"Send" and "Swap" open their pages', async () => {
@@ -140,7 +172,7 @@ describe('home', () => {
 
   it('pull-to-refresh reloads the selected wallet and the list, and ends at once', async () => {
     const fixture = await openHome(['One'], 0);
-    const reads = jest.spyOn(WalletStorageService.prototype, 'getAllWallets');
+    const reads = jest.spyOn(WalletStorageService.prototype, 'getWalletList');
     const control = screen.UNSAFE_getByType(RefreshControl);
     expect(control.props.refreshing).toBe(false);
 

@@ -73,3 +73,13 @@ export async function seedWallets(
   if (selectedIndex !== null) await storage.setSelectedWallet(wallets[selectedIndex].id);
   return wallets;
 }
+
+/** Stores `address` as the listed address of the wallet with `id`, as a damaged list would. */
+export async function alterListedAddress(fixture: Fixture, id: string, address: string) {
+  const list = JSON.parse(fixture.preferences.getString('wallets') ?? '[]') as {
+    id: string;
+    address: string;
+  }[];
+  for (const entry of list) if (entry.id === id) entry.address = address;
+  await fixture.preferences.setString('wallets', JSON.stringify(list));
+}

@@ -6,7 +6,8 @@ import { WalletDetailScreen } from '../../src/screens/wallets/wallet_detail_scre
 import { WalletsScreen } from '../../src/screens/wallets/wallets_screen';
 import { shortenAddress } from '../../src/widgets/short_address';
 import { letSheetClose, renderScreen } from './render_app';
-import { TEST_ADDRESSES, makeFixture, seedWallets } from './wallet_fixtures';
+import { ADDRESS_DAMAGED } from '../../src/services/wallet/wallet_exceptions';
+import { TEST_ADDRESSES, alterListedAddress, makeFixture, seedWallets } from './wallet_fixtures';
 
 jest.mock('../../src/platform/storage/preferences', () => ({
   getPreferencesInstance: async () =>
@@ -50,6 +51,34 @@ describe('wallets screen', () => {
     await screen.findByText('No Wallets');
     fireEvent.press(screen.getByTestId('wallets-add-button'));
     expect(await screen.findByText('Secret Recovery Phrase')).toBeTruthy();
+  });
+
+  it.each<[string, unknown[], string]>([
+    ['one entry', [{ createdAt: 'yesterday' }], '1 stored wallet could not be read'],
+    ['two entries', [null, {}], '2 stored wallets could not be read'],
+  ])(
+    'with %s that cannot be read: the others list and select, and the page says how many',
+    async (_case, entries, words) => {
+      const fixture = await makeFixture();
+      await seedWallets(fixture, ['First', 'Second'], 0);
+      const list = JSON.parse(fixture.preferences.getString('wallets')!) as unknown[];
+      await fixture.preferences.setString('wallets', JSON.stringify([...entries, ...list]));
+      renderScreen(WalletsScreen, { store: fixture.store, pages });
+      expect(await screen.findByText(words)).toBeTruthy();
+      expect(cards().map(cardName)).toEqual(['First', 'Second']);
+      fireEvent.press(cards()[1]);
+      await waitFor(() => expect(selectedNames()).toEqual(['Second']));
+    },
+  );
+
+  it("a wallet whose listed address is not its key's is shown as damaged", async () => {
+    const fixture = await makeFixture();
+    const [first] = await seedWallets(fixture, ['First', 'Second'], 0);
+    await alterListedAddress(fixture, first.id, TEST_ADDRESSES[2]);
+    renderScreen(WalletsScreen, { store: fixture.store, pages });
+    expect(await screen.findByTestId('wallet-card-0-warning')).toHaveTextContent(ADDRESS_DAMAGED);
+    expect(screen.queryByTestId('wallet-card-1-warning')).toBeNull();
+    expect(screen.queryByTestId('unreadable-wallets')).toBeNull();
   });
 
   it('lists three wallets as three cards with "Add Wallet" last', async () => {

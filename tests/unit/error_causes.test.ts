@@ -147,7 +147,7 @@ const cases: [string, CauseCase][] = [
     },
   ],
   [
-    'a save whose read of the list fails, two layers deep',
+    'a save whose secure read fails',
     {
       failure: async () => {
         const { secure, storage } = await storageWithOneWallet();
@@ -157,13 +157,7 @@ const cases: [string, CauseCase][] = [
       links: [
         {
           type: WalletStorageException,
-          text:
-            'WalletStorageException: Failed to save wallet: ' +
-            'WalletStorageException: Failed to get wallets: Error: keystore unavailable',
-        },
-        {
-          type: WalletStorageException,
-          text: 'WalletStorageException: Failed to get wallets: Error: keystore unavailable',
+          text: 'WalletStorageException: Failed to save wallet: Error: keystore unavailable',
         },
         { is: injected.keystore },
       ],
@@ -192,16 +186,10 @@ const cases: [string, CauseCase][] = [
       failure: async () => {
         const { secure, storage } = await storageWithOneWallet();
         secure.readFailure = injected.damaged;
-        return thrownBy(() => storage.getAllWallets());
+        // The wallet is left out alone; the list says why.
+        return (await storage.getWalletList()).damagedSecrets[0];
       },
       links: [
-        {
-          type: WalletStorageException,
-          text:
-            'WalletStorageException: Failed to get wallets: DamagedSecretException: ' +
-            'The stored private key of wallet "Wallet 1" is damaged and cannot be opened. ' +
-            'Restore it from a backup.',
-        },
         {
           type: DamagedSecretException,
           text:

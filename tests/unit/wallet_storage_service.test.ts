@@ -158,12 +158,6 @@ describe('WalletStorageService', () => {
       async ({ prefs }) => {
         await prefs.setString('wallets', text);
       };
-    const withEntry = (entry: Record<string, unknown>) => asText(JSON.stringify([good, entry]));
-    const without = (key: string) => {
-      const entry: Record<string, unknown> = storedJson('2');
-      delete entry[key];
-      return withEntry(entry);
-    };
 
     it.each<[string, Corruption, string]>([
       [
@@ -182,72 +176,6 @@ describe('WalletStorageService', () => {
         'TypeError: The stored wallet list is not a JSON array',
       ],
       ['a JSON string', asText('"[]"'), 'TypeError: The stored wallet list is not a JSON array'],
-      [
-        'a number element',
-        asText(JSON.stringify([good, 7])),
-        'TypeError: Stored wallet 1 is not a JSON object',
-      ],
-      ['a null element', asText('[null]'), 'TypeError: Stored wallet 0 is not a JSON object'],
-      ['an array element', asText('[[]]'), 'TypeError: Stored wallet 0 is not a JSON object'],
-      ['a missing id', without('id'), 'TypeError: Wallet "id" must be a string, found undefined'],
-      [
-        'a missing name',
-        without('name'),
-        'TypeError: Wallet "name" must be a string, found undefined',
-      ],
-      [
-        'a numeric address',
-        withEntry(storedJson('2', { address: 12 })),
-        'TypeError: Wallet "address" must be a string, found number',
-      ],
-      [
-        'a null publicKey',
-        withEntry(storedJson('2', { publicKey: null })),
-        'TypeError: Wallet "publicKey" must be a string, found null',
-      ],
-      [
-        'a string isHardware',
-        withEntry(storedJson('2', { isHardware: 'no' })),
-        'TypeError: Wallet "isHardware" must be a bool, found string',
-      ],
-      [
-        'a bad createdAt',
-        withEntry(storedJson('2', { createdAt: '2024-02-30T00:00:00' })),
-        'FormatException: Invalid date-time: "2024-02-30T00:00:00" (day must be an integer from 1 to 29, got 30)',
-      ],
-      [
-        'a failing secure read',
-        async ({ prefs, secure }) => {
-          await prefs.setString('wallets', JSON.stringify([good]));
-          secure.failures.failOn('wallet_1_mnemonic', 'read');
-        },
-        'Error: Injected read failure for "wallet_1_mnemonic"',
-      ],
-      [
-        'a stored phrase that does not open',
-        async ({ prefs, secure }) => {
-          await prefs.setString('wallets', JSON.stringify([good]));
-          await secure.write('wallet_1_mnemonic', 'sealed');
-          const read = secure.read.bind(secure);
-          secure.read = async (key) => {
-            if (key === 'wallet_1_mnemonic') throw new SecureValueDamagedError(key, 'Restore it.');
-            return read(key);
-          };
-        },
-        'DamagedSecretException: The stored recovery phrase of wallet "Wallet 1" is damaged and cannot be opened. Restore it.',
-      ],
-      [
-        'a stored key that does not open',
-        async ({ prefs, secure }) => {
-          await prefs.setString('wallets', JSON.stringify([good]));
-          const read = secure.read.bind(secure);
-          secure.read = async (key) => {
-            if (key === 'wallet_1_private') throw new SecureValueDamagedError(key, 'Restore it.');
-            return read(key);
-          };
-        },
-        'DamagedSecretException: The stored private key of wallet "Wallet 1" is damaged and cannot be opened. Restore it.',
-      ],
       [
         'a failing preference read',
         async ({ prefs }) => {
@@ -273,6 +201,94 @@ describe('WalletStorageService', () => {
 
         expect(prefs.rawStored('wallets')).toBe(listBefore);
         expect(secure.values).toEqual(secretsBefore);
+      },
+    );
+  });
+
+  test('a secure read that fails (not a damaged value) fails the whole list; a save still keeps every entry', async () => {
+    const { secure, prefs, storage } = await setUp();
+    await storage.saveWallet(wallet('1'));
+    secure.failures.failOn('wallet_1_mnemonic', 'read');
+    await expect(storage.getAllWallets()).rejects.toHaveProperty(
+      'message',
+      'Failed to get wallets: Error: Injected read failure for "wallet_1_mnemonic"',
+    );
+    await storage.saveWallet(wallet('2'));
+    const stored = JSON.parse(prefs.getString('wallets')!) as { id: string }[];
+    expect(stored.map((w) => w.id)).toEqual(['1', '2']);
+  });
+
+  describe('one entry that cannot be read', () => {
+    const good = storedJson('1');
+    type Corruption = (c: Awaited<ReturnType<typeof setUp>>) => Promise<void>;
+    const asText =
+      (text: string): Corruption =>
+      async ({ prefs }) => {
+        await prefs.setString('wallets', text);
+      };
+    const withEntry = (entry: unknown) => asText(JSON.stringify([good, entry]));
+    const without = (key: string) => {
+      const entry: Record<string, unknown> = storedJson('2');
+      delete entry[key];
+      return withEntry(entry);
+    };
+    const damagedSecret =
+      (key: string): Corruption =>
+      async ({ prefs, secure }) => {
+        await prefs.setString('wallets', JSON.stringify([good, storedJson('2')]));
+        await secure.write(key, 'sealed');
+        const read = secure.read.bind(secure);
+        secure.read = async (name) => {
+          if (name === key) throw new SecureValueDamagedError(name, 'Restore it.');
+          return read(name);
+        };
+      };
+
+    it.each<[string, Corruption, string | null]>([
+      ['a number element', withEntry(7), null],
+      ['a null element', withEntry(null), null],
+      ['an array element', withEntry([]), null],
+      ['an empty object', withEntry({}), null],
+      ['a missing id', without('id'), null],
+      ['a missing name', without('name'), null],
+      ['a numeric address', withEntry(storedJson('2', { address: 12 })), null],
+      ['a null publicKey', withEntry(storedJson('2', { publicKey: null })), null],
+      ['a string isHardware', withEntry(storedJson('2', { isHardware: 'no' })), null],
+      ['a createdAt of "yesterday"', withEntry(storedJson('2', { createdAt: 'yesterday' })), null],
+      ['a bad createdAt', withEntry(storedJson('2', { createdAt: '2024-02-30T00:00:00' })), null],
+      [
+        'a stored phrase that does not open',
+        damagedSecret('wallet_2_mnemonic'),
+        'The stored recovery phrase of wallet "Wallet 2" is damaged and cannot be opened. Restore it.',
+      ],
+      [
+        'a stored key that does not open',
+        damagedSecret('wallet_2_private'),
+        'The stored private key of wallet "Wallet 2" is damaged and cannot be opened. Restore it.',
+      ],
+    ])(
+      'with %s: the others list and save, and it is kept as stored',
+      async (_case, corrupt, secretWords) => {
+        const context = await setUp();
+        const { secure, prefs, storage } = context;
+        await secure.write('wallet_1_private', '0xkey-1');
+        await corrupt(context);
+        const [, second] = JSON.parse(prefs.getString('wallets')!) as unknown[];
+
+        const list = await storage.getWalletList();
+        expect(list.wallets.map((w) => [w.id, w.privateKey])).toEqual([['1', '0xkey-1']]);
+        expect(list.unreadable).toBe(1);
+        expect(list.damagedSecrets.map((e) => e.message)).toEqual(
+          secretWords === null ? [] : [secretWords],
+        );
+
+        await storage.saveWallet(wallet('3'));
+        const stored = JSON.parse(prefs.getString('wallets')!) as unknown[];
+        expect(stored).toHaveLength(3);
+        // The unreadable entry, as it was stored, at its place.
+        expect(stored[1]).toEqual(second);
+        expect(JSON.stringify(stored[1])).toBe(JSON.stringify(second));
+        expect((await storage.getAllWallets()).map((w) => w.id)).toEqual(['1', '3']);
       },
     );
   });

@@ -419,19 +419,32 @@ describe('the wallets over the vault', () => {
     return { vault, prefs, storage: new WalletStorageService(vault.store, prefs) };
   }
 
-  test('a sealed value altered at rest names its wallet in the failure, in plain words', async () => {
-    const profile = await profileWithSecret();
-    const { storage } = await walletsOver(profile);
-    await storage.saveWallet(main);
-    const key = `${SEALED_ENTRY_PREFIX}wallet_1_private`;
-    const sealed = profile.storage.getItem(key) as string;
-    profile.storage.setItem(key, alteredAt(sealed, sealed.length - 6));
-    const error = await rejection(storage.getAllWallets());
-    expect((error as Error).message).toBe(
-      `Failed to get wallets: DamagedSecretException: The stored private key of wallet "Main" is damaged and cannot be opened. ${DAMAGED_SECRET_REMEDY}`,
-    );
-    expectPlainWords(error);
-  });
+  test.each([
+    ['altered', (sealed: string) => alteredAt(sealed, sealed.length - 6)],
+    ['cut', (sealed: string) => sealed.slice(0, sealed.length - 10)],
+  ])(
+    'a sealed value %s at rest hides its wallet alone, named in plain words',
+    async (_case, damage) => {
+      const profile = await profileWithSecret();
+      const { storage } = await walletsOver(profile);
+      await storage.saveWallet(main);
+      await storage.saveWallet(second);
+      const key = `${SEALED_ENTRY_PREFIX}wallet_1_private`;
+      profile.storage.setItem(key, damage(profile.storage.getItem(key) as string));
+      const list = await storage.getWalletList();
+      expect(list.wallets.map((w) => [w.name, w.privateKey, w.mnemonic])).toEqual([
+        ['Second', KEY, PHRASE],
+      ]);
+      expect(list.unreadable).toBe(1);
+      expect(list.damagedSecrets.map((e) => e.message)).toEqual([
+        `The stored private key of wallet "Main" is damaged and cannot be opened. ${DAMAGED_SECRET_REMEDY}`,
+      ]);
+      expectPlainWords(list.damagedSecrets[0]);
+      // Nothing was rewritten, and a later save keeps the hidden wallet listed.
+      await storage.saveWallet(second);
+      expect((await storage.getWalletList()).unreadable).toBe(1);
+    },
+  );
 
   test('a save that runs out of room halfway leaves no sealed value of that wallet', async () => {
     const profile = await profileWithSecret();

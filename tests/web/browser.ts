@@ -31,7 +31,7 @@ export function takePolicyReports(): string[] {
  * returned once the page has loaded (or at the stage `waitUntil` names).
  */
 export async function openApp(
-  options: { waitUntil?: 'commit' | 'load' } = {},
+  options: { waitUntil?: 'commit' | 'load'; initScript?: () => void } = {},
 ): Promise<BrowserSession> {
   const browser = await launchChromium();
   const context = await browser.newContext({
@@ -39,6 +39,8 @@ export async function openApp(
     permissions: ['clipboard-read', 'clipboard-write'],
   });
   watchPolicyReports(context);
+  // Runs in every page of the context before the app's own scripts (an older browser's API).
+  if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   await page.goto(appUrl(), { waitUntil: options.waitUntil ?? 'load' });
   return { browser, context, page };

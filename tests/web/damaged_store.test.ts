@@ -215,14 +215,57 @@ test('a damaged record or sealed value is named in plain words, counts no try an
   await reload(page);
   await passPassphrasePrompt(page);
   await page.getByRole('tab', { name: 'Wallets' }).click();
-  const failure = page.getByText(/^Error: WalletStorageException: Failed to get wallets: /);
-  await failure.waitFor();
-  expect(await failure.innerText()).toMatch(
+  // That wallet alone is out of reach, named with what can bring it back; the other lists.
+  const words = page.getByTestId('unreadable-wallets');
+  await words.getByText('1 stored wallet could not be read').waitFor();
+  expect(await words.innerText()).toMatch(
     /The stored recovery phrase of wallet "First" is damaged and cannot be opened\./,
   );
-  expect(await failure.innerText()).not.toMatch(RAW_TEXT);
+  expect(await words.innerText()).not.toMatch(RAW_TEXT);
+  expect(await page.getByText('Second', { exact: true }).count()).toBe(1);
+  expect(await page.getByText('First', { exact: true }).count()).toBe(0);
+  expect(await page.getByText(/Failed to get wallets/).count()).toBe(0);
   // Nothing was rewritten.
   expect(await page.evaluate((k) => localStorage.getItem(k), sealedKey)).toBe(altered);
+});
+
+test('a damaged entry of the wallet list hides that wallet alone: the others list and work, and a later save keeps it as stored', async () => {
+  session = await openApp();
+  const { page } = session;
+  await twoWallets(page);
+  const damagedEntries = await page.evaluate(() => {
+    const list = JSON.parse(localStorage.getItem('velthorn.wallets') as string) as { v: string };
+    const entries = JSON.parse(list.v) as Record<string, unknown>[];
+    // The first wallet's date is no date, and two entries are no wallets at all.
+    const damaged = [{ ...entries[0], createdAt: 'yesterday' }, null, {}];
+    localStorage.setItem(
+      'velthorn.wallets',
+      JSON.stringify({ k: 'string', v: JSON.stringify([...damaged, entries[1]]) }),
+    );
+    return JSON.stringify(damaged);
+  });
+  await reload(page);
+  await passPassphrasePrompt(page);
+  await page.getByRole('tab', { name: 'Wallets' }).click();
+  await page.getByText('3 stored wallets could not be read').waitFor();
+  expect(await page.getByText('Second', { exact: true }).count()).toBe(1);
+  expect(await page.getByText('First', { exact: true }).count()).toBe(0);
+  // Home shows the wallet that can be read.
+  await page.getByTestId('wallet-card-0').click();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByTestId('home-wallet-name').getByText('Second').waitFor();
+  expect(await page.getByText('Error loading balance').count()).toBe(0);
+
+  // An import is saved beside them; the damaged entries stay as stored.
+  await page.getByRole('tab', { name: 'Wallets' }).click();
+  await importWallet(page, 'Third', `0x${'12'.repeat(32)}`);
+  await page.getByText('Third', { exact: true }).waitFor();
+  const stored = await page.evaluate(() => {
+    const list = JSON.parse(localStorage.getItem('velthorn.wallets') as string) as { v: string };
+    return JSON.parse(list.v) as unknown[];
+  });
+  expect(JSON.stringify(stored.slice(0, 3))).toBe(damagedEntries);
+  expect(stored).toHaveLength(5);
 });
 
 test('a damaged selection, theme or doubled wallet entry loses no wallet: none selected, light, each shown once, rewritten only by the next change', async () => {

@@ -27,6 +27,7 @@ export interface WalletFields {
   isHardware?: boolean;
   derivedAddresses?: readonly string[];
   isSelected?: boolean;
+  addressMismatch?: boolean;
 }
 
 // Type errors name the key and the kind found, never the value: the object
@@ -46,6 +47,12 @@ export class Wallet {
   readonly isHardware: boolean;
   readonly derivedAddresses: readonly string[];
   readonly isSelected: boolean;
+  /**
+   * The stored address is not the one the stored private key gives: the record
+   * is damaged, and nothing may be received at that address. Found when the
+   * wallet is read; never stored.
+   */
+  readonly addressMismatch: boolean;
 
   constructor(fields: WalletFields) {
     this.id = fields.id;
@@ -58,6 +65,7 @@ export class Wallet {
     this.isHardware = fields.isHardware ?? false;
     this.derivedAddresses = Object.freeze([...(fields.derivedAddresses ?? [])]);
     this.isSelected = fields.isSelected ?? false;
+    this.addressMismatch = fields.addressMismatch ?? false;
   }
 
   /**
@@ -107,12 +115,18 @@ export class Wallet {
   }
 
   /** A copy with the given fields replaced and every other field kept. */
-  copyWith(changes: { privateKey?: string; mnemonic?: string; isSelected?: boolean }): Wallet {
+  copyWith(changes: {
+    privateKey?: string;
+    mnemonic?: string;
+    isSelected?: boolean;
+    addressMismatch?: boolean;
+  }): Wallet {
     return new Wallet({
       ...this.fields(),
       privateKey: changes.privateKey ?? this.privateKey,
       mnemonic: changes.mnemonic ?? this.mnemonic,
       isSelected: changes.isSelected ?? this.isSelected,
+      addressMismatch: changes.addressMismatch ?? this.addressMismatch,
     });
   }
 
@@ -133,6 +147,7 @@ export class Wallet {
       isHardware: this.isHardware,
       derivedAddresses: this.derivedAddresses,
       isSelected: this.isSelected,
+      addressMismatch: this.addressMismatch,
     };
   }
 }

@@ -17,6 +17,8 @@ export const RECORD_CHANGED_ELSEWHERE =
   'The passphrase was changed in another tab of Velthorn. Enter the current one.';
 export const CRYPTO_REFUSED =
   'This browser could not run the encryption that protects your wallets. Reload the page and try again.';
+export const STORE_BUSY =
+  'Velthorn is busy in another tab. Close the other Velthorn tabs and try again.';
 /** What to do about a stored secret that does not open. */
 export const DAMAGED_SECRET_REMEDY = `Restore this browser's data from a backup, or reload the page, erase the wallets here with "Forgot passphrase?" and import them again from their recovery phrases (${PHRASE_IMPORT_PATH}).`;
 
@@ -80,6 +82,14 @@ export class LockStateError extends StoreLockError {
   constructor(message: string) {
     super(message);
     this.name = 'LockStateError';
+  }
+}
+
+/** Another holder kept the store's lock past the wait: nothing was done, and it may be tried again. */
+export class StoreBusyError extends StoreLockError {
+  constructor(options?: ErrorOptions) {
+    super(STORE_BUSY, options);
+    this.name = 'StoreBusyError';
   }
 }
 

@@ -26,14 +26,17 @@ import {
   PassphraseRuleError,
   RECORD_CHANGED_ELSEWHERE,
   RecordMissingError,
+  StoreBusyError,
   StoreLockedError,
 } from './store_lock_errors';
 import { setItemOrFull } from './storage_quota';
 import { openWithPassphrase, type TryCount, waitBeforeTryMs } from './unlock/passphrase_try';
 import { UnlockTries } from './unlock/unlock_tries';
+import { boundedLocks, defaultLockWaitLimit, type LockWaitLimit } from './write_lock/bounded_locks';
 import { writeUnderRecord } from './write_lock/record_writes';
 import {
   inProcessWriteLocks,
+  type LockWait,
   STORE_WRITE_LOCK,
   type WriteLocks,
 } from './write_lock/store_write_lock';
@@ -41,6 +44,7 @@ import { namesUnder, SEALED_ENTRY_PREFIX, storedLockState, VAULT_RECORD_KEY } fr
 
 export {
   DamagedRecordError,
+  StoreBusyError,
   PASSPHRASE_TOO_SHORT,
   PASSPHRASES_DIFFER,
   PassphraseRuleError,
@@ -67,11 +71,18 @@ export interface WebVaultEnvironment {
    */
   locks?: WriteLocks;
   /**
+   * When a wait for that lock gives up (another page or a hung tab keeps it):
+   * the operation then fails with StoreBusyError. Five seconds by default.
+   */
+  lockWaitLimit?: LockWaitLimit;
+  /**
    * The derivation count of a passphrase set from now on (within the counts a
    * record may carry); a stored record keeps its own.
    */
   iterations?: number;
 }
+
+const STEAL: LockWait = { steal: true };
 
 /** Where no lock is given: the writers of this page wait for each other. */
 const pageLocks = inProcessWriteLocks();
@@ -117,7 +128,7 @@ export class WebVault implements StoreLock {
     if (!isRecordIterations(this._iterations)) {
       throw new RangeError(`Unsupported derivation count: ${this._iterations}`);
     }
-    this._locks = _env.locks ?? pageLocks;
+    this._locks = boundedLocks(_env.locks ?? pageLocks, _env.lockWaitLimit ?? defaultLockWaitLimit);
     this._count = { tries: new UnlockTries(_env.storage, this._now), now: this._now };
     this._state = storedLockState(_env.storage);
     this._previousAtLoad = namesUnder(_env.storage, PREVIOUS_ENTRY_PREFIX).length > 0;
@@ -193,14 +204,21 @@ export class WebVault implements StoreLock {
       // Checked in full before anything is derived; a damaged record is no wrong try.
       const record = parseRecord(text);
       const dataKey = await openWithPassphrase(crypto, this._count, passphrase, record);
-      await this._locks.request(STORE_WRITE_LOCK, async () => {
+      const takeOver = async () => {
         if (storage.getItem(VAULT_RECORD_KEY) !== text) {
           // Erased or given another passphrase in another tab while this one was checked.
           this._followStorage();
           throw new LockStateError(RECORD_CHANGED_ELSEWHERE);
         }
         await takeOverPrevious(this._env, this._previousAtLoad, dataKey);
-      });
+      };
+      // Opening only reads: it waits for no writer. Only moving values of
+      // earlier builds writes, and holds the lock for that.
+      if (namesUnder(storage, PREVIOUS_ENTRY_PREFIX).length > 0) {
+        await this._locks.request(STORE_WRITE_LOCK, takeOver);
+      } else {
+        await takeOver();
+      }
       this._open(dataKey, text);
     });
   }
@@ -262,7 +280,7 @@ export class WebVault implements StoreLock {
    * afterwards; a new passphrase starts an empty store.
    */
   async erase(first?: () => Promise<void>): Promise<void> {
-    await this._exclusive(async () => {
+    const erasing = async () => {
       const { storage } = this._env;
       await first?.();
       this._dropKey();
@@ -277,6 +295,17 @@ export class WebVault implements StoreLock {
       }
       this._setState('unset');
       await this._env.previousKey.remove();
+    };
+    // An ordinary save ends in a moment: the erase waits for it, as for any writer.
+    await this._busyWith(async () => {
+      try {
+        await this._locks.request(STORE_WRITE_LOCK, erasing);
+      } catch (error) {
+        if (!(error instanceof StoreBusyError)) throw error;
+        // Kept past the wait (another page, a tab that hangs): taken from its
+        // holder, since whatever it would write is removed here anyway.
+        await this._locks.request(STORE_WRITE_LOCK, erasing, STEAL);
+      }
     });
   }
 

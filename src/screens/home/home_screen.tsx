@@ -25,7 +25,8 @@ import { FittedText } from '../../widgets/fitted_text';
 import { Reflow } from '../../widgets/reflow';
 import { Spinner } from '../../widgets/spinner/spinner';
 import { BottomSheet } from '../../widgets/sheet/bottom_sheet';
-import { NoticeBar } from '../../widgets/notice/notice_bar';
+import { NoticeBar, useShowNotice } from '../../widgets/notice/notice_bar';
+import { ADDRESS_DAMAGED } from '../../services/wallet/wallet_exceptions';
 import { AppText, useAppTheme } from '../../widgets/themed';
 import { useRootNavigation, type RootStackParamList } from '../root_navigation';
 
@@ -94,6 +95,7 @@ export function HomeScreen() {
   // Watched so that the page follows every change of the list; nothing of it is shown.
   useAsyncValue(walletsProvider);
   const [moreSheet, setMoreSheet] = useState(false);
+  const showNotice = useShowNotice();
 
   const nav = navigation as unknown as NavigationProp<ParamListBase>;
   const _open = <K extends keyof RootStackParamList>(name: K, params?: RootStackParamList[K]) => {
@@ -106,6 +108,11 @@ export function HomeScreen() {
   const _receive = () => {
     const current = store.get(selectedWalletProvider.value);
     if (current.status === 'data' && current.value !== null) {
+      // An address its key does not give is no one's to receive at.
+      if (current.value.addressMismatch) {
+        showNotice(ADDRESS_DAMAGED, { color: AppColors.errorRed });
+        return;
+      }
       _open('Receive', { address: current.value.address });
     }
   };

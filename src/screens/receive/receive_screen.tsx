@@ -6,6 +6,9 @@ import { Platform, ScrollView, StyleSheet, View, type TextStyle } from 'react-na
 import QRCode from 'react-native-qrcode-svg';
 
 import { createClipboard } from '../../platform/clipboard/clipboard';
+import { walletsProvider } from '../../providers/app_providers';
+import { useAsyncValue } from '../../providers/use_providers';
+import { ADDRESS_DAMAGED } from '../../services/wallet/wallet_exceptions';
 import type { Clipboard } from '../../platform/clipboard/clipboard_contract';
 import { errorText } from '../../models/exceptions';
 import { AppColors, withOpacity } from '../../theme/app_theme';
@@ -110,14 +113,37 @@ export function ReceiveScreen({ address, onBack, clipboard }: ReceiveScreenProps
   );
 }
 
-/** The page form, opened by the home screen with the selected wallet's address. */
+/**
+ * The page form, opened by the home screen with the selected wallet's address.
+ * It refuses, in words, an address of a stored wallet whose key does not give it.
+ */
 export function ReceivePage() {
   const route = useRoute<RouteProp<RootStackParamList, 'Receive'>>();
   const navigation = useNavigation();
-  return <ReceiveScreen address={route.params.address} onBack={() => navigation.goBack()} />;
+  const wallets = useAsyncValue(walletsProvider);
+  const { address } = route.params;
+  const damaged =
+    wallets.status === 'data' &&
+    wallets.value.some(
+      (wallet) => wallet.addressMismatch && wallet.address.toLowerCase() === address.toLowerCase(),
+    );
+  if (damaged) {
+    return (
+      <CenteredPageScaffold title="Receive" onBack={() => navigation.goBack()}>
+        <View style={styles.refused}>
+          <AppText variant="bodyMedium" style={styles.refusedText} testID="receive-refused">
+            {ADDRESS_DAMAGED}
+          </AppText>
+        </View>
+      </CenteredPageScaffold>
+    );
+  }
+  return <ReceiveScreen address={address} onBack={() => navigation.goBack()} />;
 }
 
 const styles = StyleSheet.create({
+  refused: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  refusedText: { textAlign: 'center' },
   content: { padding: 16, paddingBottom: 32, alignItems: 'center' },
   full: { alignSelf: 'stretch' },
   gap: { marginTop: 12 },

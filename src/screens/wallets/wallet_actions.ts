@@ -84,8 +84,9 @@ export function useAddWallet(
           return;
         }
       }
-      await storage.saveWallet(wallet);
-      await storage.setSelectedWallet(wallet.id);
+      // Under an id no stored wallet has (another tab may have made one this millisecond).
+      const saved = await storage.addWallet(wallet);
+      await storage.setSelectedWallet(saved.id);
       invalidate(store, walletsProvider);
       if (!mounted.current) return;
       showNotice(succeeded);

@@ -5,7 +5,13 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { Wallet } from '../../models/wallet/wallet_model';
-import { walletStorageServiceProvider, walletsProvider } from '../../providers/app_providers';
+import {
+  walletListProvider,
+  walletStorageServiceProvider,
+  walletsProvider,
+} from '../../providers/app_providers';
+import { unreadableWalletsText } from '../../services/wallet/stored_wallet_list';
+import { ADDRESS_DAMAGED } from '../../services/wallet/wallet_exceptions';
 import { invalidate, readFuture, useAsyncValue } from '../../providers/use_providers';
 import { errorText } from '../../models/exceptions';
 import { AppColors, InterFamily } from '../../theme/app_theme';
@@ -27,6 +33,7 @@ export function WalletsScreen() {
   const store = useStore();
   const theme = useAppTheme();
   const wallets = useAsyncValue(walletsProvider);
+  const list = useAsyncValue(walletListProvider);
   const [addSheet, setAddSheet] = useState(false);
   const [sheetWallet, setSheetWallet] = useState<Wallet | null>(null);
 
@@ -37,6 +44,21 @@ export function WalletsScreen() {
     await storage.setSelectedWallet(wallet.id);
     invalidate(store, walletsProvider);
   };
+
+  // Stored wallets that cannot be read: named in words, above whatever else shows.
+  const unreadable =
+    list.status === 'data' && list.value.unreadable > 0 ? (
+      <View style={styles.unreadable} testID="unreadable-wallets">
+        <AppText variant="bodyMedium" style={styles.unreadableTitle}>
+          {unreadableWalletsText(list.value.unreadable)}
+        </AppText>
+        {list.value.damagedSecrets.map((damage, index) => (
+          <AppText key={index} variant="bodySmall">
+            {damage.message}
+          </AppText>
+        ))}
+      </View>
+    ) : null;
 
   let body;
   if (wallets.status === 'loading') {
@@ -56,6 +78,7 @@ export function WalletsScreen() {
   } else if (wallets.value.length === 0) {
     body = (
       <View style={[styles.center, styles.empty]}>
+        {unreadable}
         <MaterialCommunityIcons name="wallet-outline" size={80} color={AppColors.lightGrey} />
         <AppText variant="headlineSmall">No Wallets</AppText>
         <AppText variant="bodySmall" style={styles.centerText}>
@@ -69,6 +92,7 @@ export function WalletsScreen() {
   } else {
     body = (
       <ScrollView contentContainerStyle={styles.list} testID="wallet-list">
+        {unreadable}
         {wallets.value.map((wallet, index) => (
           <WalletCard
             key={wallet.id}
@@ -77,6 +101,7 @@ export function WalletsScreen() {
             address={wallet.address}
             balance={WALLET_BALANCE_TEXT}
             isSelected={wallet.isSelected}
+            warning={wallet.addressMismatch ? ADDRESS_DAMAGED : undefined}
             // A store failure leaves the selection as it was; nothing is shown.
             onTap={() => void _selectWallet(wallet).catch(() => {})}
             onLongPress={() => setSheetWallet(wallet)}
@@ -188,4 +213,13 @@ const styles = StyleSheet.create({
   bold: { fontFamily: InterFamily[700], fontWeight: '700' },
   sheetTitle: { marginBottom: 16 },
   sheetButtons: { gap: 12 },
+  unreadable: {
+    alignSelf: 'stretch',
+    gap: 4,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: AppColors.errorRed,
+  },
+  unreadableTitle: { fontFamily: InterFamily[700], fontWeight: '700' },
 });

@@ -11,6 +11,7 @@ import { numberToHex, RpcError, toHex, type Hex } from 'viem';
 import type { Network } from '../../models/chain/network_model';
 import { FormatException } from '../../models/exceptions';
 import { decodePrivateKey } from '../wallet/private_keys';
+import { AddressMismatchException } from '../wallet/wallet_exceptions';
 import { HexUtils } from '../wallet/wallet_service';
 import { parseAddress } from './addresses';
 import { InsufficientFundsException } from './blockchain_exceptions';
@@ -78,6 +79,8 @@ export async function sendTransfer(
 ): Promise<string> {
   const account = decodePrivateKey(privateKey);
   const sender = parseAddress(from, 'sender');
+  // A wallet record whose address is not its key's: the transaction would come from elsewhere.
+  if (account.address.toLowerCase() !== sender) throw new AddressMismatchException();
   const recipient = parseAddress(to, 'recipient');
   if (recipient === ZERO_ADDRESS) {
     throw new FormatException(

@@ -6,6 +6,7 @@ import type { Preferences } from '../../platform/storage/preferences_contract';
 import { withExclusiveStore, type SecureStore } from '../../platform/storage/secure_store_contract';
 import { readableOrNull } from '../../platform/storage/unreadable_preference_error';
 import { AppException, errorText } from '../../models/exceptions';
+import { decodeWalletList, freeWalletId, storedIds, type StoredEntry } from './stored_wallet_list';
 
 export const WALLETS_KEY = 'wallets';
 export const SELECTED_WALLET_KEY = 'selected_wallet';
@@ -36,17 +37,34 @@ export class DamagedSecretException extends AppException {
   }
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** The stored wallets that can be used, and what keeps the others out of reach. */
+export interface WalletList {
+  /** In list order, secrets attached, `isSelected` from the stored selection. */
+  readonly wallets: Wallet[];
+  /** Stored wallets left out: an entry that cannot be read, or a secret that does not open. */
+  readonly unreadable: number;
+  /** For each wallet left out for a damaged secret: why, in words that name it and the remedy. */
+  readonly damagedSecrets: DamagedSecretException[];
+}
+
+export interface WalletStorageOptions {
+  /**
+   * Returns the address a private key gives (lower case), or rejects when the
+   * text is no key. Every wallet read with a key is checked against it.
+   */
+  addressOfKey?: (privateKey: string) => Promise<string>;
 }
 
 export class WalletStorageService {
   /** The end of the latest save; each save starts only after the previous one ended. */
-  private _lastSave: Promise<void> = Promise.resolve();
+  private _lastSave: Promise<unknown> = Promise.resolve();
+  /** Checks made, by key and stored address: a key gives its address once. */
+  private readonly _checked = new Map<string, boolean>();
 
   constructor(
     private readonly _secureStore: SecureStore,
     private readonly _preferences: Preferences,
+    private readonly _options: WalletStorageOptions = {},
   ) {}
 
   /**
@@ -56,6 +74,15 @@ export class WalletStorageService {
    * selected one or erased them all since this one loaded its preferences.
    */
   async getAllWallets(): Promise<Wallet[]> {
+    return (await this.getWalletList()).wallets;
+  }
+
+  /**
+   * The stored wallets as `getAllWallets` gives them, with the count of those
+   * that cannot be read: an entry that is damaged, or a wallet whose key or
+   * phrase does not open, is left out alone, and every other wallet is there.
+   */
+  async getWalletList(): Promise<WalletList> {
     try {
       await this._preferences.reload?.(WALLETS_KEY);
       await this._preferences.reload?.(SELECTED_WALLET_KEY);
@@ -76,7 +103,21 @@ export class WalletStorageService {
    * or change of passphrase meets it halfway.
    */
   saveWallet(wallet: Wallet): Promise<void> {
-    const run = this._lastSave.then(() => this._save(wallet));
+    return this._queueSave(wallet, false).then(() => undefined);
+  }
+
+  /**
+   * Saves a new wallet under an id no stored wallet has: while the store is
+   * held for the save, an id in use (another tab's wallet made in the same
+   * millisecond) moves to the next free millisecond. Returns the wallet as
+   * saved, with the id it got.
+   */
+  addWallet(wallet: Wallet): Promise<Wallet> {
+    return this._queueSave(wallet, true);
+  }
+
+  private _queueSave(wallet: Wallet, asNew: boolean): Promise<Wallet> {
+    const run = this._lastSave.then(() => this._save(wallet, asNew));
     this._lastSave = run.catch(() => undefined);
     return run;
   }
@@ -94,37 +135,57 @@ export class WalletStorageService {
     return readableOrNull(() => this._preferences.getString(SELECTED_WALLET_KEY));
   }
 
-  private async _loadWallets(): Promise<Wallet[]> {
-    const stored = this._preferences.getString(WALLETS_KEY);
-    if (stored === null || stored === '') return [];
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(stored);
-    } catch (error) {
-      throw new SyntaxError('The stored wallet list is not valid JSON', { cause: error });
-    }
-    if (!Array.isArray(decoded)) {
-      throw new TypeError('The stored wallet list is not a JSON array');
-    }
+  private async _loadWallets(): Promise<WalletList> {
+    const entries = decodeWalletList(this._preferences.getString(WALLETS_KEY));
     const wallets: Wallet[] = [];
+    const damagedSecrets: DamagedSecretException[] = [];
+    let unreadable = 0;
     const seen = new Set<string>();
-    for (const [index, element] of decoded.entries()) {
-      if (!isPlainObject(element)) {
-        throw new TypeError(`Stored wallet ${index} is not a JSON object`);
+    for (const { wallet } of entries) {
+      if (wallet === null) {
+        unreadable += 1;
+        continue;
       }
-      const wallet = Wallet.fromJson(element);
       // An id listed again is the same wallet: its first entry stands, as the
       // selection takes the first match. The next save writes the list once.
       if (seen.has(wallet.id)) continue;
       seen.add(wallet.id);
-      // One read after the other, wallet by wallet.
-      const privateKey = await this._readSecret(wallet, 'private key');
-      const mnemonic = await this._readSecret(wallet, 'recovery phrase');
-      wallets.push(wallet.copyWith({ privateKey, mnemonic }));
+      try {
+        // One read after the other, wallet by wallet.
+        const privateKey = await this._readSecret(wallet, 'private key');
+        const mnemonic = await this._readSecret(wallet, 'recovery phrase');
+        const addressMismatch = !(await this._addressMatches(wallet.address, privateKey));
+        wallets.push(wallet.copyWith({ privateKey, mnemonic, addressMismatch }));
+      } catch (error) {
+        if (!(error instanceof DamagedSecretException)) throw error;
+        unreadable += 1;
+        damagedSecrets.push(error);
+      }
     }
     const selectedId = this.getSelectedWalletId();
-    if (selectedId === null) return wallets;
-    return wallets.map((w) => w.copyWith({ isSelected: w.id === selectedId }));
+    return {
+      wallets:
+        selectedId === null
+          ? wallets
+          : wallets.map((w) => w.copyWith({ isSelected: w.id === selectedId })),
+      unreadable,
+      damagedSecrets,
+    };
+  }
+
+  /** Whether `address` is the one `privateKey` gives; true where there is no key or no check. */
+  private async _addressMatches(address: string, privateKey: string): Promise<boolean> {
+    const addressOfKey = this._options.addressOfKey;
+    if (privateKey === '' || addressOfKey === undefined) return true;
+    const key = `${address}\n${privateKey}`;
+    let matches = this._checked.get(key);
+    if (matches === undefined) {
+      // A key text that is no key gives no address at all.
+      const derived = await addressOfKey(privateKey).catch(() => null);
+      matches = derived !== null && derived === address.toLowerCase();
+      this._checked.set(key, matches);
+    }
+    return matches;
   }
 
   /** The wallet's stored secret, empty when none is stored; one that does not open names the wallet. */
@@ -142,23 +203,60 @@ export class WalletStorageService {
     }
   }
 
-  private async _save(wallet: Wallet): Promise<void> {
+  private async _save(wallet: Wallet, asNew: boolean): Promise<Wallet> {
     try {
-      await withExclusiveStore(this._secureStore, async (secureStore) => {
+      return await withExclusiveStore(this._secureStore, async (secureStore) => {
         // The list as stored now (read again from the device): another tab may
         // have saved a wallet or erased them all.
-        const wallets = (await this.getAllWallets()).filter((w) => w.id !== wallet.id);
-        wallets.push(wallet);
-        const list = wallets.map((w) => ({ ...w.toJson(), privateKey: '', mnemonic: '' }));
-        await this._writeSecretsWith(secureStore, wallet, () =>
+        const entries = await this._storedEntries();
+        const saved = asNew ? withId(wallet, freeWalletId(wallet.id, storedIds(entries))) : wallet;
+        const list = this._listWith(entries, saved);
+        await this._writeSecretsWith(secureStore, saved, () =>
           this._preferences.setString(WALLETS_KEY, JSON.stringify(list)),
         );
+        return saved;
       });
     } catch (error) {
       throw new WalletStorageException(`Failed to save wallet: ${errorText(error)}`, {
         cause: error,
       });
     }
+  }
+
+  /** The entries of the stored list, read again from the device; fails as `getAllWallets` does. */
+  private async _storedEntries(): Promise<StoredEntry[]> {
+    try {
+      await this._preferences.reload?.(WALLETS_KEY);
+      await this._preferences.reload?.(SELECTED_WALLET_KEY);
+      return decodeWalletList(this._preferences.getString(WALLETS_KEY));
+    } catch (error) {
+      throw new WalletStorageException(`Failed to get wallets: ${errorText(error)}`, {
+        cause: error,
+      });
+    }
+  }
+
+  /**
+   * The list to store: the stored entries without `wallet`'s id, then
+   * `wallet`. A wallet listed again is written once, with the selection's
+   * flag; an entry that cannot be read is carried over as it was stored.
+   */
+  private _listWith(entries: readonly StoredEntry[], wallet: Wallet): unknown[] {
+    const selectedId = this.getSelectedWalletId();
+    const seen = new Set<string>([wallet.id]);
+    const list: unknown[] = [];
+    for (const { wallet: stored, raw } of entries) {
+      if (stored === null) {
+        list.push(raw);
+        continue;
+      }
+      if (seen.has(stored.id)) continue;
+      seen.add(stored.id);
+      const isSelected = selectedId === null ? stored.isSelected : stored.id === selectedId;
+      list.push(stripped(stored.copyWith({ isSelected })));
+    }
+    list.push(stripped(wallet));
+    return list;
   }
 
   /**
@@ -196,4 +294,14 @@ export class WalletStorageService {
       throw error;
     }
   }
+}
+
+/** The JSON form as the list stores it: no key, no phrase. */
+function stripped(wallet: Wallet): object {
+  return { ...wallet.toJson(), privateKey: '', mnemonic: '' };
+}
+
+/** The same wallet under another id. */
+function withId(wallet: Wallet, id: string): Wallet {
+  return id === wallet.id ? wallet : Wallet.fromJson({ ...wallet.toJson(), id });
 }

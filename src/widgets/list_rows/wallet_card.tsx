@@ -14,6 +14,8 @@ export interface WalletCardProps {
   isSelected: boolean;
   onTap: () => void;
   onLongPress: () => void;
+  /** Words under the address when something is wrong with the wallet (a damaged record). */
+  warning?: string;
   testID?: string;
 }
 
@@ -34,6 +36,7 @@ export function WalletCard({
   isSelected,
   onTap,
   onLongPress,
+  warning,
   testID,
 }: WalletCardProps) {
   const titleColor = isSelected ? AppColors.white : AppColors.ink;
@@ -45,7 +48,9 @@ export function WalletCard({
       // A browser names the button from what it shows, the check mark's "Selected"
       // included; a button there carries no selected state of its own.
       accessibilityLabel={
-        Platform.OS === 'web' ? undefined : walletCardLabel(name, address, balance)
+        Platform.OS === 'web'
+          ? undefined
+          : [walletCardLabel(name, address, balance), warning].filter(Boolean).join(', ')
       }
       accessibilityHint="Tap to select, long press for details"
       accessibilityState={{ selected: isSelected }}
@@ -58,6 +63,14 @@ export function WalletCard({
         <View style={styles.grow}>
           <Text style={[inter(16, 700), { color: titleColor }]}>{name}</Text>
           <Text style={[inter(12, 400), { color: addressColor }]}>{shortenAddress(address)}</Text>
+          {warning === undefined ? null : (
+            <Text
+              testID={testID ? `${testID}-warning` : undefined}
+              style={[inter(12, 600), styles.warning, isSelected && styles.warningOnOrange]}
+            >
+              {warning}
+            </Text>
+          )}
         </View>
         {isSelected ? (
           <MaterialCommunityIcons
@@ -97,4 +110,7 @@ const styles = StyleSheet.create({
   walletBalance: { marginTop: 16 },
   spreadRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   grow: { flex: 1, gap: 2 },
+  warning: { color: AppColors.errorRed, marginTop: 4 },
+  // The red would not stand out from the orange of the selected card.
+  warningOnOrange: { color: AppColors.white },
 });

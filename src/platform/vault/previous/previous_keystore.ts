@@ -23,7 +23,13 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-async function databaseExists(indexedDB: IDBFactory): Promise<boolean> {
+/**
+ * Whether the database may exist: false only when the browser lists its
+ * databases and this one is not among them. Browsers without that list
+ * (older Firefox) answer "maybe", and the caller finds out by opening it.
+ */
+async function mayExist(indexedDB: IDBFactory): Promise<boolean> {
+  if (typeof indexedDB.databases !== 'function') return true;
   const all = await indexedDB.databases();
   return all.some((info) => info.name === DB_NAME);
 }
@@ -31,11 +37,22 @@ async function databaseExists(indexedDB: IDBFactory): Promise<boolean> {
 export function previousKeySource(indexedDB: IDBFactory): PreviousKeySource {
   return {
     async load() {
-      if (!(await databaseExists(indexedDB))) return null;
+      if (!(await mayExist(indexedDB))) return null;
       const open = indexedDB.open(DB_NAME);
-      // A database without the store holds no key: leave it unchanged.
-      open.onupgradeneeded = () => open.transaction?.abort();
-      const db = await request(open);
+      let created = false;
+      // No database, or one without the store, holds no key: leave it unchanged.
+      open.onupgradeneeded = () => {
+        created = true;
+        open.transaction?.abort();
+      };
+      let db: IDBDatabase;
+      try {
+        db = await request(open);
+      } catch (error) {
+        // The aborted creation: there was no database.
+        if (created) return null;
+        throw error;
+      }
       try {
         if (!db.objectStoreNames.contains(DB_STORE)) return null;
         const key: unknown = await request(
@@ -47,7 +64,8 @@ export function previousKeySource(indexedDB: IDBFactory): PreviousKeySource {
       }
     },
     async remove() {
-      if (!(await databaseExists(indexedDB))) return;
+      // Deleting a database that is not there succeeds and creates nothing.
+      if (!(await mayExist(indexedDB))) return;
       await new Promise<void>((resolve, reject) => {
         const deletion = indexedDB.deleteDatabase(DB_NAME);
         deletion.onsuccess = () => resolve();

@@ -20,9 +20,19 @@ const WRITTEN_PREFIX = 'velthorn-store-written:';
 const CATCH_UP_LIMIT_MS = 2000;
 const CATCH_UP_STEP_MS = 5;
 
+/**
+ * How a request waits: an abort signal gives up a wait not yet granted (the
+ * request then rejects with its reason); stealing takes the lock from whoever holds it
+ * at once, without waiting.
+ */
+export interface LockWait {
+  signal?: AbortSignal;
+  steal?: boolean;
+}
+
 /** Runs work while holding a named lock; a second request waits for the first to end. */
 export interface WriteLocks {
-  request<T>(name: string, work: () => Promise<T>): Promise<T>;
+  request<T>(name: string, work: () => Promise<T>, wait?: LockWait): Promise<T>;
 }
 
 /** The number of a stored mark; 0 for none, or for one this app did not write. */
@@ -74,8 +84,8 @@ export function browserWriteLocks(storage: Storage = globalThis.localStorage): W
   };
 
   return {
-    request: (name, work) =>
-      locks.request(name, async () => {
+    request: (name, work, { signal, steal } = {}) =>
+      locks.request(name, steal ? { steal } : signal ? { signal } : {}, async () => {
         await catchUp();
         try {
           return await work();
@@ -86,16 +96,34 @@ export function browserWriteLocks(storage: Storage = globalThis.localStorage): W
   };
 }
 
+/** Resolves once `before` has, or rejects with the signal's reason when it aborts first. */
+function grantedAfter(before: Promise<unknown>, signal: AbortSignal | undefined): Promise<void> {
+  if (signal === undefined) return before.then(() => undefined);
+  return new Promise<void>((resolve, reject) => {
+    if (signal.aborted) {
+      reject(signal.reason);
+      return;
+    }
+    const giveUp = () => reject(signal.reason);
+    signal.addEventListener('abort', giveUp, { once: true });
+    void before.then(() => {
+      signal.removeEventListener('abort', giveUp);
+      resolve();
+    });
+  });
+}
+
 /** Locks that only the callers of this one object respect (one page, or a test's profile). */
 export function inProcessWriteLocks(): WriteLocks {
   const tails = new Map<string, Promise<unknown>>();
   return {
-    request<T>(name: string, work: () => Promise<T>): Promise<T> {
-      const run = (tails.get(name) ?? Promise.resolve()).then(() => work());
-      tails.set(
-        name,
-        run.catch(() => undefined),
-      );
+    request<T>(name: string, work: () => Promise<T>, { signal, steal }: LockWait = {}): Promise<T> {
+      // A stealer starts at once; the holder it took the lock from runs on (one
+      // page cannot stop it), and later requests wait for both.
+      const before = tails.get(name) ?? Promise.resolve();
+      const run = grantedAfter(steal ? Promise.resolve() : before, signal).then(() => work());
+      // A request that gave up holds no one back, but keeps the order behind it.
+      tails.set(name, Promise.allSettled([before, run]));
       return run;
     },
   };
