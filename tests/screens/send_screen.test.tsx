@@ -18,6 +18,7 @@ import { LocalDateTime } from '../../src/models/local_date_time';
 import { Wallet } from '../../src/models/wallet/wallet_model';
 import {
   addTransactionProvider,
+  paymentWatchTimingProvider,
   walletsProvider,
   walletStorageServiceProvider,
 } from '../../src/providers/app_providers';
@@ -33,6 +34,7 @@ import { startFaultProxy, type FaultMode, type FaultProxy } from '../../harness/
 import { startHardhatNode, type HardhatNode } from '../../harness/hardhat_node';
 import { nodeFetch } from '../../harness/node_fetch';
 import { renderScreen, waitForFieldHints } from './render_app';
+import { ManualTiming } from '../fixtures/manual_timing';
 
 // The service of the screen talks to the proxy; its time-out can be shortened.
 const mockChain = { url: 'http://127.0.0.1:9', timeoutMs: 30_000 };
@@ -108,6 +110,9 @@ async function newKey(ether = '100'): Promise<Key> {
 /** A store whose selected wallet holds `key`. */
 async function storeWithWallet(key: Key | null): Promise<Store> {
   const store = createStore();
+  // The recent payments' watch reads the chain only when these tests move its
+  // clock, so the requests they count are the form's alone.
+  store.set(paymentWatchTimingProvider.atom, new ManualTiming());
   if (key !== null) {
     const storage = await store.get(walletStorageServiceProvider.future);
     await storage.saveWallet(
