@@ -1,12 +1,13 @@
 // Sends the selected network's coin from the selected wallet, named under the
 // top bar. The asset card, balance, available amount and fee are fixed texts
-// of the form. A payment equal to one the wallet sent in the last ten minutes
-// is asked about before it is signed.
+// of the form. A recipient worth a second look (a look-alike of a known
+// address, a contract, the wallet itself) and a payment equal to one the
+// wallet sent in the last ten minutes are asked about before it is signed.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import Slider from '@react-native-community/slider';
 import { useNavigation } from '@react-navigation/native';
 import { useStore } from 'jotai/react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
@@ -39,6 +40,10 @@ import { sliderKeyProps } from '../../widgets/slider_keys';
 import { AppText, WhiteCard } from '../../widgets/themed';
 import { useMounted } from '../../widgets/use_mounted';
 import { SENDER_WAIT_TEXT } from '../sender_wait';
+import type { RecipientFacts } from '../../services/chain/blockchain_service';
+import { usePendingQuestion } from './pending_question';
+import { sendWasDeclined } from './recipient_check';
+import { RecipientDialog, recipientQuestion, type RecipientQuestion } from './recipient_dialog';
 import { RepeatPaymentDialog, repeatQuestion, type RepeatQuestion } from './repeat_payment_dialog';
 import { SendingWallet } from './sending_wallet';
 
@@ -87,8 +92,10 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
   const [recipient, setRecipient] = useState('');
   const [amount, setAmount] = useState('');
   const [gasSpeed, setGasSpeed] = useState(1);
-  const [question, setQuestion] = useState<RepeatQuestion | null>(null);
-  const answered = useRef(false);
+  // At most one question per press: about the recipient, else about a repeated payment.
+  const { question, ask, answer } = usePendingQuestion<
+    { recipient: RecipientQuestion } | { repeat: RepeatQuestion }
+  >();
   const mounted = useMounted();
   const stop = Math.round(gasSpeed);
   // On a narrow window the fields wrap their text (an address, the hints)
@@ -111,26 +118,15 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
       showNotice('No wallet selected');
       return;
     }
-
-    const repeat = repeatQuestion(store, wallet, network.id, to, value);
-    if (repeat !== null) {
-      answered.current = false;
-      setQuestion(repeat);
-      return;
-    }
     await submit(wallet, to, value);
   };
 
-  const cancelRepeat = () => {
-    answered.current = true;
-    setQuestion(null);
-  };
-  const sendAgain = () => {
-    // One answer per question, however often the button is pressed before it closes.
-    if (question === null || answered.current) return;
-    answered.current = true;
-    setQuestion(null);
-    void submit(question.wallet, question.to, question.amount);
+  /** Read with the send's first batch, before anything is signed: asks when there is reason to. */
+  const checkRecipient = (wallet: Wallet, to: string, value: string) => (facts: RecipientFacts) => {
+    const recipient = recipientQuestion(store, facts, wallet, network.id, to, value);
+    if (recipient !== null) return ask({ recipient });
+    const repeat = repeatQuestion(store, wallet, network.id, to, value);
+    return repeat === null ? Promise.resolve(true) : ask({ repeat });
   };
 
   /** Signs and submits the payment, records it and says how it went. */
@@ -148,6 +144,7 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
             networkId: network.id,
             privateKey: wallet.privateKey,
             to,
+            checkRecipient: checkRecipient(wallet, to, value),
           }),
         () => {
           if (mounted.current) showNotice(SENDER_WAIT_TEXT);
@@ -172,7 +169,10 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
       showNotice(`Transaction submitted: ${hash.substring(0, 10)}...`);
       if (isPage && navigation.canGoBack()) navigation.goBack();
     } catch (error) {
-      if (mounted.current) showNotice(`Failed to send: ${errorText(error)}`);
+      // A "Cancel" sent nothing and keeps the form as it is.
+      if (mounted.current && !sendWasDeclined(error)) {
+        showNotice(`Failed to send: ${errorText(error)}`);
+      }
     } finally {
       inFlight.finish(wallet.address);
     }
@@ -300,7 +300,16 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
           />
         </MainAction>
       </ActionScrollView>
-      <RepeatPaymentDialog question={question} onCancel={cancelRepeat} onSendAgain={sendAgain} />
+      <RecipientDialog
+        question={question !== null && 'recipient' in question ? question.recipient : null}
+        onCancel={() => answer(false)}
+        onSendAnyway={() => answer(true)}
+      />
+      <RepeatPaymentDialog
+        question={question !== null && 'repeat' in question ? question.repeat : null}
+        onCancel={() => answer(false)}
+        onSendAgain={() => answer(true)}
+      />
       <NoticeBar />
     </CenteredPageScaffold>
   );
