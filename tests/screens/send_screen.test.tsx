@@ -268,6 +268,7 @@ describe('a successful send', () => {
       networkId: 'ethereum',
       privateKey: key.privateKey,
       to: RECIPIENT,
+      checkRecipient: expect.any(Function),
     });
   });
 
@@ -543,27 +544,30 @@ describe('the same payment again within ten minutes', () => {
 
   it('is asked about before anything is signed; "Cancel" sends nothing and keeps the form', async () => {
     const { store } = await firstPayment();
-    const signed = jest.spyOn(BlockchainService.prototype, 'sendTransaction');
-    const requests = proxy.stats.httpRequests;
+    const requests = proxy.stats.requests.length;
     pressSend();
-    await act(async () => {});
-    expect(screen.getByText('Send again?')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Send again?')).toBeTruthy());
     expect(dialog()!.props.children).toMatch(
       new RegExp(
         `^You sent 0\\.1 ETH to ${shortenAddress(RECIPIENT).replace(/\./g, '\\.')} ` +
           '(just now|\\d+ seconds? ago)\\. Send the same payment again\\?$',
       ),
     );
-    expect(signed).not.toHaveBeenCalled();
-    expect(proxy.stats.httpRequests).toBe(requests);
+    // Only the first batch, which reads the recipient's code, went out.
+    const asked = () => proxy.stats.requests.slice(requests).map((calls) => calls.map((c) => c.method));
+    expect(asked()).toEqual([
+      ['eth_chainId', 'eth_gasPrice', 'eth_getTransactionCount', 'eth_getCode'],
+    ]);
     // Both answers are buttons a keyboard or screen reader reaches by name.
     expect(screen.getByRole('button', { name: 'Send Again' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await act(async () => {});
     // The dialog leaves after its closing animation, which a busy machine slows.
     await waitFor(() => expect(dialog()).toBeNull(), { timeout: 5000 });
-    expect(signed).not.toHaveBeenCalled();
+    expect(asked()).toHaveLength(1);
     expect(proxy.stats.rawTransactions).toHaveLength(1);
+    // Nothing to tell: no failure notice.
+    expect(noticeText()).not.toMatch(/^Failed/);
     expect(history(store)).toHaveLength(1);
     expect(screen.getByTestId('recipient-field').props.value).toBe(RECIPIENT);
     expect(screen.getByTestId('amount-field').props.value).toBe('0.1');
@@ -572,8 +576,7 @@ describe('the same payment again within ten minutes', () => {
   it('"Send Again" sends it once, however often it is pressed', async () => {
     const { key, store } = await firstPayment();
     pressSend();
-    await act(async () => {});
-    const again = screen.getByRole('button', { name: 'Send Again' });
+    const again = await screen.findByRole('button', { name: 'Send Again' });
     await act(async () => {
       fireEvent.press(again);
       fireEvent.press(again);
@@ -588,8 +591,7 @@ describe('the same payment again within ten minutes', () => {
     expect(noticeText()).toBe(`Transaction submitted: ${second.hash.slice(0, 10)}...`);
     // A third time is asked about again.
     pressSend();
-    await act(async () => {});
-    expect(dialog()).not.toBeNull();
+    await waitFor(() => expect(dialog()).not.toBeNull());
   });
 
   it.each<[string, boolean, { to?: string; amount?: string; laterMs?: number }]>([
@@ -609,7 +611,7 @@ describe('the same payment again within ten minutes', () => {
     pressSend();
     await act(async () => {});
     if (asked) {
-      expect(dialog()).not.toBeNull();
+      await waitFor(() => expect(dialog()).not.toBeNull());
       await act(async () => {});
       expect(proxy.stats.rawTransactions).toHaveLength(1);
       expect(history(store)).toHaveLength(1);

@@ -94,7 +94,7 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
   const [gasSpeed, setGasSpeed] = useState(1);
   // At most one question per press: about the recipient, else about a repeated payment.
   const { question, ask, answer } = usePendingQuestion<
-    { recipient: RecipientQuestion } | { repeat: RepeatQuestion }
+    { recipient: RecipientQuestion } | { again: RepeatQuestion }
   >();
   const mounted = useMounted();
   const stop = Math.round(gasSpeed);
@@ -126,7 +126,7 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
     const recipient = recipientQuestion(store, facts, wallet, network.id, to, value);
     if (recipient !== null) return ask({ recipient });
     const repeat = repeatQuestion(store, wallet, network.id, to, value);
-    return repeat === null ? Promise.resolve(true) : ask({ repeat });
+    return repeat === null ? Promise.resolve(true) : ask({ again: repeat });
   };
 
   /** Signs and submits the payment, records it and says how it went. */
@@ -306,7 +306,7 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
         onSendAnyway={() => answer(true)}
       />
       <RepeatPaymentDialog
-        question={question !== null && 'repeat' in question ? question.repeat : null}
+        question={question !== null && 'again' in question ? question.again : null}
         onCancel={() => answer(false)}
         onSendAgain={() => answer(true)}
       />
