@@ -554,7 +554,8 @@ describe('the same payment again within ten minutes', () => {
       ),
     );
     // Only the first batch, which reads the recipient's code, went out.
-    const asked = () => proxy.stats.requests.slice(requests).map((calls) => calls.map((c) => c.method));
+    const asked = () =>
+      proxy.stats.requests.slice(requests).map((calls) => calls.map((c) => c.method));
     expect(asked()).toEqual([
       ['eth_chainId', 'eth_gasPrice', 'eth_getTransactionCount', 'eth_getCode'],
     ]);
