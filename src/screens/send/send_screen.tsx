@@ -322,10 +322,11 @@ export function SendPage() {
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
-  heading: { ...inter(14, 700), marginTop: 16, marginBottom: 8 },
+  // Spaced so that on a 390 × 844 phone the Send button shows above the tab bar unscrolled.
+  heading: { ...inter(14, 700), marginTop: 12, marginBottom: 6 },
   symbol: { ...inter(14, 700), color: AppColors.brandOrange },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  gasCard: { padding: 16, marginTop: 16 },
+  gasCard: { padding: 16, marginTop: 12 },
   valueLabelRow: { marginTop: 12 },
   valueLabel: {
     backgroundColor: AppColors.brandOrange,
@@ -335,5 +336,5 @@ const styles = StyleSheet.create({
   },
   valueLabelText: { color: AppColors.white, fontFamily: InterFamily[600], fontWeight: '600' },
   bold: inter(14, 700),
-  button: { marginTop: 24 },
+  button: { marginTop: 16 },
 });
