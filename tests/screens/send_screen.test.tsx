@@ -643,3 +643,78 @@ describe('the same payment again within ten minutes', () => {
     ]);
   });
 });
+
+describe('a recipient worth a second look', () => {
+  const recipientDialog = () => screen.queryByTestId('recipient-check-contract');
+
+  it('one question per press: a contract paid again is asked about once, naming both', async () => {
+    const key = await newKey();
+    const store = await storeWithWallet(key);
+    // Code that stops at once: it takes the coins.
+    const contract = privateKeyToAccount(generatePrivateKey()).address;
+    await createTestClient({
+      mode: 'hardhat',
+      transport: http(node.url, { fetchFn: nodeFetch }),
+    }).setCode({ address: contract, bytecode: '0x00' });
+    renderScreen(SendScreen, { store });
+    await waitForFieldHints();
+    fill(contract, '0.1');
+
+    for (const round of [1, 2]) {
+      pressSend();
+      await waitFor(() => expect(recipientDialog()).not.toBeNull());
+      // The second time it also says the payment is one again, in the same dialog.
+      expect(screen.queryByTestId('recipient-check-repeat') !== null).toBe(round === 2);
+      expect(screen.queryByTestId('repeat-payment-text')).toBeNull();
+      const anyway = screen.getByRole('button', { name: 'Send Anyway' });
+      await act(async () => {
+        fireEvent.press(anyway);
+        fireEvent.press(anyway);
+      });
+      await waitFor(() => expect(history(store)).toHaveLength(round), { timeout: 5000 });
+      await waitFor(() => expect(recipientDialog()).toBeNull(), { timeout: 5000 });
+      expect(screen.queryByTestId('repeat-payment-text')).toBeNull();
+      expect(proxy.stats.rawTransactions).toHaveLength(round);
+    }
+  });
+
+  it('the sending wallet itself: "Cancel" sends nothing, says nothing and frees the button', async () => {
+    const key = await newKey();
+    const store = await storeWithWallet(key);
+    renderScreen(SendScreen, { store });
+    await waitForFieldHints();
+    fill(key.address, '0.1');
+    pressSend();
+    await waitFor(() => expect(screen.queryByTestId('recipient-check-self')).not.toBeNull());
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('send-button').props.accessibilityState).toMatchObject({
+        busy: false,
+      }),
+    );
+    await waitFor(() => expect(screen.queryByTestId('recipient-check-self')).toBeNull(), {
+      timeout: 5000,
+    });
+    expect(proxy.stats.rawTransactions).toHaveLength(0);
+    expect(history(store)).toHaveLength(0);
+    expect(noticeText()).toBe('');
+  });
+
+  it('a question open when the screen closes is answered no: nothing is sent, and the wallet can send again', async () => {
+    const key = await newKey();
+    const store = await storeWithWallet(key);
+    const view = renderScreen(SendScreen, { store });
+    await waitForFieldHints();
+    fill(key.address, '0.1');
+    pressSend();
+    await waitFor(() => expect(screen.queryByTestId('recipient-check-self')).not.toBeNull());
+    view.unmount();
+    renderScreen(SendScreen, { store });
+    await waitForFieldHints();
+    fill(RECIPIENT, '0.1');
+    pressSend();
+    await waitFor(() => expect(history(store)).toHaveLength(1), { timeout: 5000 });
+    expect(history(store)[0].toAddress).toBe(RECIPIENT);
+    expect(proxy.stats.rawTransactions).toHaveLength(1);
+  });
+});
