@@ -17,6 +17,8 @@ import {
   FiatOnRampService,
   providerCatalogue,
 } from '../../src/services/onramp/fiat_onramp_service';
+import { walletsProvider } from '../../src/providers/app_providers';
+import { invalidate } from '../../src/providers/use_providers';
 import { StorageFullError } from '../../src/platform/storage/storage_full_error';
 import { letSheetClose, renderScreen } from './render_app';
 import { TEST_ADDRESSES, makeFixture, seedWallets, type Fixture } from './wallet_fixtures';
@@ -297,6 +299,39 @@ describe('Buy screen', () => {
     expect(fixture.preferences.containsKey(`fiat_onramp_cache_order_${order.id}`)).toBe(true);
   });
 
+  it('with no wallet, "Confirm Purchase" makes no order, opens nothing and says what to do', async () => {
+    const { fixture } = await openBuy();
+    const purchases = jest.spyOn(FiatOnRampService.prototype, 'initiatePurchase');
+    press('onramp-confirm');
+    expect(
+      await screen.findByText(
+        'Create or import a wallet first: the purchase needs an address to receive the crypto.',
+      ),
+    ).toBeTruthy();
+    await settle();
+    expect(purchases).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('kyc-sheet')).toBeNull();
+    expect(screen.queryByTestId('kyc-web-view')).toBeNull();
+    expect(
+      fixture.preferences.getKeys().filter((k) => k.startsWith('fiat_onramp_cache_order_')),
+    ).toEqual([]);
+    // The review stays, ready once there is a wallet.
+    expect(text('review-step')).toContain('100.00 USD');
+    expect(screen.queryByTestId('onramp-error')).toBeNull();
+  });
+
+  it('a wallet made while the Buy screen is open receives the purchase', async () => {
+    const { fixture } = await openBuy();
+    await seedWallets(fixture, ['Main'], 0);
+    await act(async () => invalidate(fixture.store, walletsProvider));
+    const purchases = jest.spyOn(FiatOnRampService.prototype, 'initiatePurchase');
+    press('onramp-confirm');
+    await screen.findByTestId('kyc-web-view');
+    expect(purchases).toHaveBeenCalledTimes(1);
+    const order = await purchases.mock.results[0].value;
+    expect(order.walletAddress).toBe(TEST_ADDRESSES[0]);
+  });
+
   it('tells an order that does not fit in the storage before any verification page, and buys once there is room', async () => {
     const { fixture } = await openBuy({ wallet: true });
     const prefs = fixture.preferences;
@@ -422,6 +457,7 @@ describe('Buy screen', () => {
 
   it('keeps two screens apart while they share the stored orders', async () => {
     const fixture = await makeFixture();
+    await seedWallets(fixture, ['Main'], 0);
     const purchases = jest.spyOn(FiatOnRampService.prototype, 'initiatePurchase');
     function TwoScreens() {
       return (

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FiatOnRampScreen } from '../../src/screens/fiat_onramp/fiat_onramp_screen';
 import { renderScreen } from './render_app';
-import { makeFixture } from './wallet_fixtures';
+import { makeFixture, seedWallets } from './wallet_fixtures';
 
 jest.mock('../../src/platform/storage/preferences', () => ({
   getPreferencesInstance: async () =>
@@ -20,6 +20,8 @@ jest.setTimeout(20_000);
 
 test('a verification base other than https or loopback http is not loaded', async () => {
   const fixture = await makeFixture();
+  // A purchase needs a wallet to receive the crypto.
+  await seedWallets(fixture, ['Main'], 0);
   renderScreen(FiatOnRampScreen, { store: fixture.store });
   await screen.findByTestId('review-step');
   fireEvent.press(screen.getByTestId('onramp-confirm'));

@@ -8,7 +8,7 @@ import { HomeScreen } from '../../src/screens/home/home_screen';
 import { SendScreen } from '../../src/screens/send/send_screen';
 import { TransactionItem } from '../../src/widgets/list_rows/transaction_item';
 import { renderScreen, waitForFieldHints } from './render_app';
-import { makeFixture } from './wallet_fixtures';
+import { makeFixture, seedWallets } from './wallet_fixtures';
 
 jest.mock('../../src/platform/storage/preferences', () => ({
   getPreferencesInstance: async () =>
@@ -66,6 +66,8 @@ function dialogs(): { name: unknown; modal: unknown; node: HostNode }[] {
 /** The Buy screen on its first quote's Review step. */
 async function openBuy(): Promise<void> {
   const fixture = await makeFixture();
+  // A purchase needs a wallet to receive the crypto.
+  await seedWallets(fixture, ['Main'], 0);
   renderScreen(FiatOnRampScreen, { store: fixture.store });
   await screen.findByTestId('review-step');
 }

@@ -282,6 +282,7 @@ describe('a successful send', () => {
       networkId: 'ethereum',
       privateKey: key.privateKey,
       to: RECIPIENT,
+      checkRecipient: expect.any(Function),
     });
   });
 
@@ -597,27 +598,31 @@ describe('the same payment again within ten minutes', () => {
 
   it('is asked about before anything is signed; "Cancel" sends nothing and keeps the form', async () => {
     const { store } = await firstPayment();
-    const signed = jest.spyOn(BlockchainService.prototype, 'sendTransaction');
-    const requests = proxy.stats.httpRequests;
+    const requests = proxy.stats.requests.length;
     pressSend();
-    await act(async () => {});
-    expect(screen.getByText('Send again?')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Send again?')).toBeTruthy());
     expect(dialog()!.props.children).toMatch(
       new RegExp(
         `^You sent 0\\.1 ETH to ${shortenAddress(RECIPIENT).replace(/\./g, '\\.')} ` +
           '(just now|\\d+ seconds? ago)\\. Send the same payment again\\?$',
       ),
     );
-    expect(signed).not.toHaveBeenCalled();
-    expect(proxy.stats.httpRequests).toBe(requests);
+    // Only the first batch, which reads the recipient's code, went out.
+    const asked = () =>
+      proxy.stats.requests.slice(requests).map((calls) => calls.map((c) => c.method));
+    expect(asked()).toEqual([
+      ['eth_chainId', 'eth_gasPrice', 'eth_getTransactionCount', 'eth_getCode'],
+    ]);
     // Both answers are buttons a keyboard or screen reader reaches by name.
     expect(screen.getByRole('button', { name: 'Send Again' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await act(async () => {});
     // The dialog leaves after its closing animation, which a busy machine slows.
     await waitFor(() => expect(dialog()).toBeNull(), { timeout: 5000 });
-    expect(signed).not.toHaveBeenCalled();
+    expect(asked()).toHaveLength(1);
     expect(proxy.stats.rawTransactions).toHaveLength(1);
+    // Nothing to tell: no failure notice.
+    expect(noticeText()).not.toMatch(/^Failed/);
     expect(history(store)).toHaveLength(1);
     expect(screen.getByTestId('recipient-field').props.value).toBe(RECIPIENT);
     expect(screen.getByTestId('amount-field').props.value).toBe('0.1');
@@ -626,8 +631,7 @@ describe('the same payment again within ten minutes', () => {
   it('"Send Again" sends it once, however often it is pressed', async () => {
     const { key, store } = await firstPayment();
     pressSend();
-    await act(async () => {});
-    const again = screen.getByRole('button', { name: 'Send Again' });
+    const again = await screen.findByRole('button', { name: 'Send Again' });
     await act(async () => {
       fireEvent.press(again);
       fireEvent.press(again);
@@ -642,8 +646,7 @@ describe('the same payment again within ten minutes', () => {
     expect(noticeText()).toBe(`Transaction submitted: ${second.hash.slice(0, 10)}...`);
     // A third time is asked about again.
     pressSend();
-    await act(async () => {});
-    expect(dialog()).not.toBeNull();
+    await waitFor(() => expect(dialog()).not.toBeNull());
   });
 
   it.each<[string, boolean, { to?: string; amount?: string; laterMs?: number }]>([
@@ -669,7 +672,7 @@ describe('the same payment again within ten minutes', () => {
     pressSend();
     await act(async () => {});
     if (asked) {
-      expect(dialog()).not.toBeNull();
+      await waitFor(() => expect(dialog()).not.toBeNull());
       await act(async () => {});
       expect(proxy.stats.rawTransactions).toHaveLength(1);
       expect(history(store)).toHaveLength(1);
@@ -731,5 +734,80 @@ describe('the same payment again within ten minutes', () => {
       history(store)[0].fromAddress,
       other.address,
     ]);
+  });
+});
+
+describe('a recipient worth a second look', () => {
+  const recipientDialog = () => screen.queryByTestId('recipient-check-contract');
+
+  it('one question per press: a contract paid again is asked about once, naming both', async () => {
+    const key = await newKey();
+    const store = await storeWithWallet(key);
+    // Code that stops at once: it takes the coins.
+    const contract = privateKeyToAccount(generatePrivateKey()).address;
+    await createTestClient({
+      mode: 'hardhat',
+      transport: http(node.url, { fetchFn: nodeFetch }),
+    }).setCode({ address: contract, bytecode: '0x00' });
+    renderScreen(SendScreen, { store });
+    await waitForFieldHints();
+    fill(contract, '0.1');
+
+    for (const round of [1, 2]) {
+      pressSend();
+      await waitFor(() => expect(recipientDialog()).not.toBeNull());
+      // The second time it also says the payment is one again, in the same dialog.
+      expect(screen.queryByTestId('recipient-check-repeat') !== null).toBe(round === 2);
+      expect(screen.queryByTestId('repeat-payment-text')).toBeNull();
+      const anyway = screen.getByRole('button', { name: 'Send Anyway' });
+      await act(async () => {
+        fireEvent.press(anyway);
+        fireEvent.press(anyway);
+      });
+      await waitFor(() => expect(history(store)).toHaveLength(round), { timeout: 5000 });
+      await waitFor(() => expect(recipientDialog()).toBeNull(), { timeout: 5000 });
+      expect(screen.queryByTestId('repeat-payment-text')).toBeNull();
+      expect(proxy.stats.rawTransactions).toHaveLength(round);
+    }
+  });
+
+  it('the sending wallet itself: "Cancel" sends nothing, says nothing and frees the button', async () => {
+    const key = await newKey();
+    const store = await storeWithWallet(key);
+    renderScreen(SendScreen, { store });
+    await waitForFieldHints();
+    fill(key.address, '0.1');
+    pressSend();
+    await waitFor(() => expect(screen.queryByTestId('recipient-check-self')).not.toBeNull());
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('send-button').props.accessibilityState).toMatchObject({
+        busy: false,
+      }),
+    );
+    await waitFor(() => expect(screen.queryByTestId('recipient-check-self')).toBeNull(), {
+      timeout: 5000,
+    });
+    expect(proxy.stats.rawTransactions).toHaveLength(0);
+    expect(history(store)).toHaveLength(0);
+    expect(noticeText()).toBe('');
+  });
+
+  it('a question open when the screen closes is answered no: nothing is sent, and the wallet can send again', async () => {
+    const key = await newKey();
+    const store = await storeWithWallet(key);
+    const view = renderScreen(SendScreen, { store });
+    await waitForFieldHints();
+    fill(key.address, '0.1');
+    pressSend();
+    await waitFor(() => expect(screen.queryByTestId('recipient-check-self')).not.toBeNull());
+    view.unmount();
+    renderScreen(SendScreen, { store });
+    await waitForFieldHints();
+    fill(RECIPIENT, '0.1');
+    pressSend();
+    await waitFor(() => expect(history(store)).toHaveLength(1), { timeout: 5000 });
+    expect(history(store)[0].toAddress).toBe(RECIPIENT);
+    expect(proxy.stats.rawTransactions).toHaveLength(1);
   });
 });

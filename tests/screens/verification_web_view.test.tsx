@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 
 import { FiatOnRampScreen } from '../../src/screens/fiat_onramp/fiat_onramp_screen';
 import { renderScreen } from './render_app';
-import { makeFixture } from './wallet_fixtures';
+import { makeFixture, seedWallets } from './wallet_fixtures';
 
 jest.mock('../../src/platform/storage/preferences', () => ({
   getPreferencesInstance: async () =>
@@ -18,6 +18,8 @@ afterEach(() => jest.restoreAllMocks());
 /** Buys with the screen's first quote and returns the verification sheet's web view. */
 async function openVerificationPage() {
   const fixture = await makeFixture();
+  // A purchase needs a wallet to receive the crypto.
+  await seedWallets(fixture, ['Main'], 0);
   renderScreen(FiatOnRampScreen, { store: fixture.store });
   await screen.findByTestId('review-step');
   fireEvent.press(screen.getByTestId('onramp-confirm'));

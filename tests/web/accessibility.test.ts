@@ -147,6 +147,15 @@ async function tour(page: Page, findings: Finding[]): Promise<void> {
   await page.getByRole('tab', { name: 'Send' }).click();
   await page.getByTestId('recipient-field').waitFor();
   await at('send');
+  // A contract as recipient (the token's code at its mainnet address): asked about; Escape cancels.
+  await page.getByTestId('recipient-field').fill('0xa0b86991c6218b36c1d19d4a2e9eb0ce3606eb48');
+  await page.getByTestId('amount-field').fill('0.1');
+  await page.getByTestId('send-button').click();
+  await page.getByTestId('recipient-check-contract').waitFor({ timeout: 15_000 });
+  await at('send: recipient check');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('recipient-check-contract').waitFor({ state: 'detached' });
+  expect(await page.getByText(/^Failed to send/).count()).toBe(0);
 
   await page.getByRole('tab', { name: 'Buy' }).click();
   await page.getByTestId('review-step').waitFor({ timeout: 15_000 });

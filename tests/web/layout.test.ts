@@ -122,3 +122,74 @@ test('a wide window keeps a centred phone column, and the finish of sheets, slid
   expect(await page.getByText('Address copied').count()).toBe(0);
   expect(pageErrors).toEqual([]);
 });
+
+/** Scrolls every scrolling body of the page to its end. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const element of Array.from(document.querySelectorAll('div'))) {
+      if (element.scrollHeight > element.clientHeight + 1) element.scrollTop = element.scrollHeight;
+    }
+  });
+  await page.waitForTimeout(300);
+}
+
+test('on a 390 × 844 phone every page shows its main button above the tab bar', async () => {
+  const browser = await launchChromium();
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const seen: { page: string; bottom: number; limit: number }[] = [];
+  /** The button's bottom edge, as it shows unscrolled or, when it does not, at the body's end. */
+  async function reach(where: string, testId: string, limit: number, unscrolled = false) {
+    const button = page.getByTestId(testId).first();
+    await button.waitFor({ timeout: 15_000 });
+    let found = await box(button);
+    if (!unscrolled && found.y + found.height > limit) {
+      await scrollToEnd(page);
+      found = await box(button);
+    }
+    seen.push({ page: where, bottom: Math.min(found.y + found.height, limit + 1), limit });
+  }
+  try {
+    await page.goto(appUrl());
+    await enterShell(page);
+    const bar = await box(page.getByTestId('bottom-navigation-bar'));
+    const tab = (name: string) => page.getByRole('tab', { name, exact: true }).click();
+
+    // The report: the Send button, whole and unscrolled.
+    await tab('Send');
+    await reach('Send tab', 'send-button', bar.y, true);
+    await tab('Wallets');
+    await reach('Wallets tab, empty', 'empty-create-wallet', bar.y);
+    // A list longer than the screen.
+    await createFirstWallet(page, 'Main');
+    for (let i = 1; i < 5; i += 1) {
+      await page.getByTestId('add-wallet-tile').click();
+      await page.getByTestId('sheet-create-wallet').click();
+      await page.getByTestId('wallet-name-input').fill(`Wallet ${i}`);
+      await page.getByTestId('create-wallet-button').click();
+      await page.getByTestId(`wallet-card-${i}`).waitFor();
+    }
+    await reach('Wallets tab, five wallets', 'add-wallet-tile', bar.y);
+    await tab('Send');
+    await reach('Send tab with a wallet', 'send-button', bar.y, true);
+    await tab('Buy');
+    await reach('Buy tab', 'onramp-confirm', bar.y);
+    await tab('Home');
+    await reach('Home tab', 'quick-More', bar.y);
+
+    // Pages over the tabs cover the bar: the window's bottom is the limit.
+    const bottom = 844;
+    await page.getByTestId('quick-Send').click();
+    await reach('Send page', 'send-button', bottom);
+    await page.goBack();
+    await page.getByTestId('quick-Swap').click();
+    await reach('Swap page', 'review-swap-button', bottom);
+    await page.goBack();
+    await page.getByTestId('quick-More').click();
+    await page.getByTestId('more-buy').click();
+    await reach('Buy page', 'onramp-confirm', bottom);
+    expect(seen.filter((s) => s.bottom > s.limit)).toEqual([]);
+  } finally {
+    await browser.close();
+  }
+});

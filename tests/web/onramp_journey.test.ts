@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { BrowserSession } from './browser';
-import { appUrl, enterShell, openApp, takePolicyReports } from './browser';
+import { appUrl, createFirstWallet, enterShell, openApp, takePolicyReports } from './browser';
 
 jest.setTimeout(120_000);
 
@@ -33,7 +33,7 @@ async function openHistory(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '📜 History', exact: true }).click();
 }
 
-test('a purchase on the Buy tab opens its verification page and stays in the history', async () => {
+test('a purchase on the Buy tab needs a wallet, then opens its verification page and stays in the history', async () => {
   session = await openApp();
   const { page } = session;
   const requested: string[] = [];
@@ -48,9 +48,24 @@ test('a purchase on the Buy tab opens its verification page and stays in the his
   });
   await enterShell(page);
 
+  // No wallet yet: no order, no verification page, and words saying what to do.
+  await page.getByRole('tab', { name: 'Buy', exact: true }).click();
+  await page.getByTestId('review-step').waitFor({ timeout: 15_000 });
+  await page.getByTestId('onramp-confirm').click();
+  await page
+    .getByText(
+      'Create or import a wallet first: the purchase needs an address to receive the crypto.',
+    )
+    .waitFor();
+  expect(await page.getByText('Complete KYC').count()).toBe(0);
+  expect(await storedOrderIds(page)).toEqual([]);
+  expect(requested).toEqual([]);
+
+  await createFirstWallet(page, 'Main');
   await page.getByRole('tab', { name: 'Buy', exact: true }).click();
   const review = page.getByTestId('review-step');
   await review.waitFor({ timeout: 15_000 });
+  await page.getByText(/^Receiving wallet: 0x[0-9a-f]{40}$/).waitFor();
   const figures = await review.innerText();
   for (const part of [
     'MoonPay',
@@ -137,6 +152,7 @@ test('with the site storage full a purchase says its order could not be saved, o
       if (request.url().startsWith(verificationUrl())) requested.push(request.url());
     });
     await enterShell(page);
+    await createFirstWallet(page, 'Main');
     await page.getByRole('tab', { name: 'Buy', exact: true }).click();
     await page.getByTestId('review-step').waitFor({ timeout: 15_000 });
 

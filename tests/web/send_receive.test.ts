@@ -3,7 +3,14 @@ import { PNG } from 'pngjs';
 
 import { TEST_ACCOUNT_0 } from '../../harness/hardhat_node';
 import type { BrowserSession } from './browser';
-import { createFirstWallet, enterShell, importWallet, nodeRpc, openApp } from './browser';
+import {
+  createFirstWallet,
+  enterShell,
+  importWallet,
+  nodeRpc,
+  openApp,
+  waitForValue,
+} from './browser';
 
 jest.setTimeout(120_000);
 
@@ -49,6 +56,54 @@ test('send from the Send tab reaches the node; Receive shows a QR code of exactl
   expect(after - before).toBe(1_100_000_000_000_000_000n);
   // The tab stays in place after a send from it.
   expect(await page.getByTestId('send-button').count()).toBe(1);
+
+  // A look-alike of the address just paid: asked about, naming it and marking the middle.
+  const lookAlike = `${RECIPIENT.slice(0, 6)}${'5'.repeat(32)}${RECIPIENT.slice(-4)}`;
+  const nonce = () =>
+    nodeRpc<string>('eth_getTransactionCount', [TEST_ACCOUNT_0.address, 'pending']);
+  const nonceBefore = await nonce();
+  await page.getByTestId('recipient-field').fill(lookAlike.toUpperCase().replace('0X', '0x'));
+  await page.getByTestId('amount-field').fill('0.2');
+  await page.getByTestId('send-button').click();
+  const question = page.getByTestId('recipient-check-lookAlikeRecipient');
+  await question.waitFor({ timeout: 15_000 });
+  expect(await question.innerText()).toMatch(
+    /^It looks like an address you sent to (just now|\d+ seconds? ago): /,
+  );
+  expect(await page.getByTestId('recipient-check-typed').innerText()).toBe(lookAlike);
+  expect(await page.getByTestId('recipient-check-known').innerText()).toBe(RECIPIENT);
+  const marked = page
+    .getByTestId('recipient-check-typed')
+    .locator('span, div')
+    .filter({
+      hasText: /^5{32}$/,
+    });
+  expect(await marked.first().evaluate((el) => getComputedStyle(el).textDecorationLine)).toContain(
+    'underline',
+  );
+  // "Cancel": nothing sent, the form as it was.
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await question.waitFor({ state: 'detached' });
+  expect(await nonce()).toBe(nonceBefore);
+  expect(await page.getByTestId('recipient-field').inputValue()).toBe(
+    lookAlike.toUpperCase().replace('0X', '0x'),
+  );
+  expect(await page.getByText(/^Failed to send/).count()).toBe(0);
+  // "Send Anyway", pressed twice: sent once.
+  await page.getByTestId('send-button').click();
+  await question.waitFor({ timeout: 15_000 });
+  await page.getByTestId('recipient-check-send').dblclick();
+  const sentOnce = BigInt(nonceBefore) + 1n;
+  await waitForValue(async () => BigInt(await nonce()), sentOnce, 30_000);
+  await page
+    .getByText(/^Transaction submitted: /)
+    .first()
+    .waitFor();
+  await page.waitForTimeout(1000);
+  expect(BigInt(await nonce())).toBe(sentOnce);
+  expect(BigInt(await nodeRpc<string>('eth_getBalance', [lookAlike, 'latest']))).toBe(
+    200_000_000_000_000_000n,
+  );
 
   // Receive, from Home's quick action.
   await page.getByRole('tab', { name: 'Home' }).click();

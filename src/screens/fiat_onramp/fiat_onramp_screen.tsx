@@ -12,7 +12,7 @@ import { readFuture } from '../../providers/use_providers';
 import { FiatOnRampService } from '../../services/onramp/fiat_onramp_service';
 import { AppColors } from '../../theme/app_theme';
 import { LIGHT_SURFACE } from '../../theme/focus_ring';
-import { NoticeBar } from '../../widgets/notice/notice_bar';
+import { NoticeBar, useShowNotice } from '../../widgets/notice/notice_bar';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { BuyTab } from './buy_tab';
 import { HistoryTab } from './history_tab';
@@ -30,6 +30,7 @@ export interface FiatOnRampScreenProps {
 export function FiatOnRampScreen({ isPage = false }: FiatOnRampScreenProps) {
   const store = useStore();
   const navigation = useNavigation();
+  const showNotice = useShowNotice();
   const [controller] = useState(
     () =>
       new FiatOnRampController({
@@ -39,6 +40,7 @@ export function FiatOnRampScreen({ isPage = false }: FiatOnRampScreenProps) {
           }),
         selectedWallet: () => readFuture(store, selectedWalletProvider),
         log: debugLog,
+        notify: (text) => showNotice(text),
       }),
   );
   useEffect(() => {

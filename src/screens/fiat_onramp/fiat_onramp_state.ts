@@ -19,6 +19,10 @@ import { ScreenController } from '../screen_controller';
 /** Stands in for the receiving address while no wallet is known. */
 export const PLACEHOLDER_ADDRESS = '0x1234567890123456789012345678901234567890';
 
+/** Said when "Confirm Purchase" finds no wallet to receive the crypto. */
+export const NO_WALLET_TEXT =
+  'Create or import a wallet first: the purchase needs an address to receive the crypto.';
+
 export const CRYPTO_CHOICES = ['ETH', 'BTC', 'USDC', 'DAI'] as const;
 export const CURRENCY_CHOICES = ['USD', 'EUR', 'GBP'] as const;
 
@@ -56,6 +60,8 @@ export interface OnRampDependencies {
   /** The selected wallet once it is known. */
   selectedWallet: () => Promise<Wallet | null>;
   log: DebugLog;
+  /** Shows a transient notice on the screen. */
+  notify: (text: string) => void;
 }
 
 const INITIAL_AMOUNT = 100.0;
@@ -224,10 +230,18 @@ export class FiatOnRampController extends ScreenController<OnRampState> {
 
   private async _initiatePurchase(): Promise<void> {
     const { service, currentQuote } = this._state;
-    const request = this._request();
-    if (service === null || request === null || currentQuote === null) return;
+    if (service === null || this._request() === null || currentQuote === null) return;
     if (this._purchasing) return;
     this._purchasing = true;
+    // An order is made only for a wallet's address, never for the placeholder:
+    // the wallet may still be on its way, else there is none.
+    if (this._state.walletAddress === null) await this._loadSelectedWallet();
+    const request = this._request();
+    if (this._state.walletAddress === null || request === null) {
+      this._purchasing = false;
+      if (!this._disposed) this._deps.notify(NO_WALLET_TEXT);
+      return;
+    }
     this._set({ loading: true });
     let order: FiatOrder;
     try {

@@ -1,12 +1,13 @@
 // Sends the selected network's coin from the selected wallet, named under the
 // top bar. The asset card, balance, available amount and fee are fixed texts
-// of the form. A payment equal to one the wallet sent in the last ten minutes
-// is asked about before it is signed.
+// of the form. A recipient worth a second look (a look-alike of a known
+// address, a contract, the wallet itself) and a payment equal to one the
+// wallet sent in the last ten minutes are asked about before it is signed.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import Slider from '@react-native-community/slider';
 import { useNavigation } from '@react-navigation/native';
 import { useStore } from 'jotai/react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
@@ -33,6 +34,10 @@ import { AppText, WhiteCard } from '../../widgets/themed';
 import { useMounted } from '../../widgets/use_mounted';
 import { SENDER_WAIT_TEXT } from '../sender_wait';
 import { recordPayment, unsettledHashOf } from './payment_record';
+import type { RecipientFacts } from '../../services/chain/blockchain_service';
+import { usePendingQuestion } from './pending_question';
+import { sendWasDeclined } from './recipient_check';
+import { RecipientDialog, recipientQuestion, type RecipientQuestion } from './recipient_dialog';
 import { RepeatPaymentDialog, repeatQuestion, type RepeatQuestion } from './repeat_payment_dialog';
 import { RecentPayments } from './recent_payments';
 import { SendingWallet } from './sending_wallet';
@@ -82,8 +87,10 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
   const [recipient, setRecipient] = useState('');
   const [amount, setAmount] = useState('');
   const [gasSpeed, setGasSpeed] = useState(1);
-  const [question, setQuestion] = useState<RepeatQuestion | null>(null);
-  const answered = useRef(false);
+  // At most one question per press: about the recipient, else about a repeated payment.
+  const { question, ask, answer } = usePendingQuestion<
+    { recipient: RecipientQuestion } | { again: RepeatQuestion }
+  >();
   const mounted = useMounted();
   const stop = Math.round(gasSpeed);
   // On a narrow window the fields wrap their text (an address, the hints)
@@ -106,26 +113,15 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
       showNotice('No wallet selected');
       return;
     }
-
-    const repeat = repeatQuestion(store, wallet, network.id, to, value);
-    if (repeat !== null) {
-      answered.current = false;
-      setQuestion(repeat);
-      return;
-    }
     await submit(wallet, to, value);
   };
 
-  const cancelRepeat = () => {
-    answered.current = true;
-    setQuestion(null);
-  };
-  const sendAgain = () => {
-    // One answer per question, however often the button is pressed before it closes.
-    if (question === null || answered.current) return;
-    answered.current = true;
-    setQuestion(null);
-    void submit(question.wallet, question.to, question.amount);
+  /** Read with the send's first batch, before anything is signed: asks when there is reason to. */
+  const checkRecipient = (wallet: Wallet, to: string, value: string) => (facts: RecipientFacts) => {
+    const recipient = recipientQuestion(store, facts, wallet, network.id, to, value);
+    if (recipient !== null) return ask({ recipient });
+    const repeat = repeatQuestion(store, wallet, network.id, to, value);
+    return repeat === null ? Promise.resolve(true) : ask({ again: repeat });
   };
 
   /** Signs and submits the payment, records it and says how it went. */
@@ -143,6 +139,7 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
             networkId: network.id,
             privateKey: wallet.privateKey,
             to,
+            checkRecipient: checkRecipient(wallet, to, value),
           }),
         () => {
           if (mounted.current) showNotice(SENDER_WAIT_TEXT);
@@ -158,7 +155,10 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
       if (unsettled !== undefined) {
         recordPayment(store, { wallet, network: network.id, to, amount: value }, unsettled);
       }
-      if (mounted.current) showNotice(`Failed to send: ${errorText(error)}`);
+      // A "Cancel" sent nothing and keeps the form as it is.
+      if (mounted.current && !sendWasDeclined(error)) {
+        showNotice(`Failed to send: ${errorText(error)}`);
+      }
     } finally {
       inFlight.finish(wallet.address);
     }
@@ -289,7 +289,16 @@ export function SendScreen({ isPage = false }: SendScreenProps) {
           <RecentPayments wallet={selected.value} />
         ) : null}
       </ActionScrollView>
-      <RepeatPaymentDialog question={question} onCancel={cancelRepeat} onSendAgain={sendAgain} />
+      <RecipientDialog
+        question={question !== null && 'recipient' in question ? question.recipient : null}
+        onCancel={() => answer(false)}
+        onSendAnyway={() => answer(true)}
+      />
+      <RepeatPaymentDialog
+        question={question !== null && 'again' in question ? question.again : null}
+        onCancel={() => answer(false)}
+        onSendAgain={() => answer(true)}
+      />
       <NoticeBar />
     </CenteredPageScaffold>
   );
@@ -302,10 +311,11 @@ export function SendPage() {
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
-  heading: { ...inter(14, 700), marginTop: 16, marginBottom: 8 },
+  // Spaced so that on a 390 × 844 phone the Send button shows above the tab bar unscrolled.
+  heading: { ...inter(14, 700), marginTop: 12, marginBottom: 6 },
   symbol: { ...inter(14, 700), color: AppColors.brandOrange },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  gasCard: { padding: 16, marginTop: 16 },
+  gasCard: { padding: 16, marginTop: 12 },
   valueLabelRow: { marginTop: 12 },
   valueLabel: {
     backgroundColor: AppColors.brandOrange,
@@ -315,5 +325,5 @@ const styles = StyleSheet.create({
   },
   valueLabelText: { color: AppColors.white, fontFamily: InterFamily[600], fontWeight: '600' },
   bold: inter(14, 700),
-  button: { marginTop: 24 },
+  button: { marginTop: 16 },
 });

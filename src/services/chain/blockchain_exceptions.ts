@@ -85,3 +85,11 @@ export class UncertainRefusalException extends AppException {
     this.refusal = refusal;
   }
 }
+
+/** The caller's check of the recipient said no: nothing was signed or sent. */
+export class SendDeclinedException extends AppException {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'SendDeclinedException';
+  }
+}

@@ -25,7 +25,7 @@ import {
   type ReplacementBasis,
 } from './payments/payment_reads';
 
-export type { SendTransactionParams } from './transfer';
+export type { RecipientCheck, RecipientFacts, SendTransactionParams } from './transfer';
 
 export interface BlockchainServiceOptions {
   /** Time-out of each JSON-RPC request in milliseconds (default: the build setting). */
@@ -100,7 +100,8 @@ export class BlockchainService {
    * any request: an amount that is not exact in wei, a plain transfer of 0 and
    * the zero address as recipient. Nothing is signed when the node serves
    * another chain, when its gas price, nonce or estimate is not a hex quantity,
-   * or when the fee they make is above the network's ceiling.
+   * or when the fee they make is above the network's ceiling, nor when the
+   * caller's `checkRecipient` says no (SendDeclinedException as the cause).
    */
   async sendTransaction(params: SendTransactionParams): Promise<string> {
     try {

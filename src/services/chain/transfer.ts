@@ -1,7 +1,8 @@
 // Building, signing and submitting one transaction.
 //
 // A send takes three HTTP round trips: the node's chain id, gas price and
-// pending nonce in one JSON-RPC batch, then the gas estimate, then the signed
+// pending nonce (and the recipient's code, when the caller checks the
+// recipient) in one JSON-RPC batch, then the gas estimate, then the signed
 // transaction (fewer when the caller brings any of them). Nothing is signed
 // for a node that serves another chain than its network's, nor above the
 // network's fee ceiling. Nothing a send asks is retried, so a transaction is
@@ -14,13 +15,30 @@ import { decodePrivateKey } from '../wallet/private_keys';
 import { AddressMismatchException } from '../wallet/wallet_exceptions';
 import { HexUtils } from '../wallet/wallet_service';
 import { parseAddress } from './addresses';
-import { InsufficientFundsException } from './blockchain_exceptions';
+import { InsufficientFundsException, SendDeclinedException } from './blockchain_exceptions';
 import { broadcastSigned } from './broadcast';
 import { checkFeeLimit, feeCeilingOf, type FeeCeilings } from './fee_limit';
 import { readFundsRefusal } from './funds_refusal';
 import { checkChainId, parseHexQuantity, parseNonce } from './node_answers';
 import type { RpcClient } from './rpc_client';
+import { HEX_DATA } from './hex_patterns';
 import { formatCoins, parseExactAmountToWei } from './wei_amounts';
+
+/** What the node told of a send's recipient, in the send's first batch. */
+export interface RecipientFacts {
+  /** The sender's address, "0x" and lower case. */
+  sender: Hex;
+  /** The recipient's address, "0x" and lower case. */
+  recipient: Hex;
+  /** The recipient's code at the latest block: "0x" for an account without code. */
+  code: Hex;
+}
+
+/**
+ * Asked after the first batch and before the estimate, with what it read of
+ * the recipient; answers whether the send goes on. It may wait for the user.
+ */
+export type RecipientCheck = (facts: RecipientFacts) => Promise<boolean>;
 
 export interface SendTransactionParams {
   /** Key of the network, for example "ethereum". */
@@ -48,6 +66,11 @@ export interface SendTransactionParams {
    * itself, the one plain transfer of 0 that is taken.
    */
   cancelsNonce?: boolean;
+  /**
+   * Looks at the recipient before anything is signed; its code is read only
+   * when this is given. A no ends the send with SendDeclinedException.
+   */
+  checkRecipient?: RecipientCheck;
 }
 
 /** What a send needs beside its parameters. */
@@ -75,7 +98,17 @@ const ZERO_ADDRESS = `0x${'0'.repeat(40)}`;
  */
 export async function sendTransfer(
   { client, network, feeCeilings, debugLog }: TransferContext,
-  { networkId, privateKey, from, to, amount, data, cancelsNonce, ...known }: SendTransactionParams,
+  {
+    networkId,
+    privateKey,
+    from,
+    to,
+    amount,
+    data,
+    cancelsNonce,
+    checkRecipient,
+    ...known
+  }: SendTransactionParams,
 ): Promise<string> {
   const account = decodePrivateKey(privateKey);
   const sender = parseAddress(from, 'sender');
@@ -110,7 +143,7 @@ export async function sendTransfer(
   // caller that brings both the gas price and the nonce read them, and the
   // chain id, in a batch of its own (readChainState).
   const readsNode = known.gasPrice === undefined || known.nonce === undefined;
-  const [, gasPrice, nonce] = await Promise.all([
+  const [, gasPrice, nonce, code] = await Promise.all([
     readsNode
       ? client.request({ method: 'eth_chainId' }).then((answer) => checkChainId(network, answer))
       : undefined,
@@ -122,7 +155,13 @@ export async function sendTransfer(
       client
         .request({ method: 'eth_getTransactionCount', params: [sender, 'pending'] })
         .then(parseNonce),
+    checkRecipient &&
+      client.request({ method: 'eth_getCode', params: [recipient, 'latest'] }).then(parseCode),
   ]);
+  if (checkRecipient !== undefined && code !== undefined) {
+    const goOn = await checkRecipient({ sender, recipient, code });
+    if (!goOn) throw new SendDeclinedException('The recipient was not confirmed: nothing was sent');
+  }
   const worded = (error: unknown) =>
     wordFundsRefusal(
       error,
@@ -164,6 +203,14 @@ export async function sendTransfer(
   return broadcastSigned(client, signed).catch((error: unknown) => {
     throw worded(error);
   });
+}
+
+/** The node's answer to eth_getCode: byte data, "0x" when there is no code. */
+function parseCode(answer: unknown): Hex {
+  if (typeof answer !== 'string' || !HEX_DATA.test(answer)) {
+    throw new FormatException('The node answered eth_getCode without hex data');
+  }
+  return answer.toLowerCase() as Hex;
 }
 
 /**

@@ -9,11 +9,14 @@ export function Spinner({
   strokeWidth = 2,
   color,
   testID = 'spinner',
+  label = 'Loading',
 }: {
   size?: number;
   strokeWidth?: number;
   color: string;
   testID?: string;
+  /** What a screen reader names it. */
+  label?: string;
 }) {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -36,6 +39,7 @@ export function Spinner({
     <Animated.View
       testID={testID}
       accessibilityRole="progressbar"
+      aria-label={label}
       style={{ width: size, height: size, transform: [{ rotate }] }}
     >
       <SpinnerArc size={size} strokeWidth={strokeWidth} color={color} />
