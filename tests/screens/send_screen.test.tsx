@@ -712,8 +712,8 @@ describe('the same payment again within ten minutes', () => {
     await proxy.setMode({ kind: 'pass' });
     fill(RECIPIENT.slice(2), '0.1');
     pressSend();
-    await act(async () => {});
-    expect(dialog()).not.toBeNull();
+    // Asked once the send's first batch has been read.
+    await waitFor(() => expect(dialog()).not.toBeNull());
     expect(proxy.stats.rawTransactions).toHaveLength(1);
     expect(history(store)).toHaveLength(1);
   });
