@@ -678,6 +678,9 @@ describe('the same payment again within ten minutes', () => {
       expect(history(store)).toHaveLength(1);
       if (change.laterMs !== undefined)
         expect(dialog()!.props.children).toMatch(/ 9 minutes ago\./);
+      // Answered, so that no dialog is still moving when the test ends.
+      fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+      await waitFor(() => expect(dialog()).toBeNull(), { timeout: 5000 });
     } else {
       expect(dialog()).toBeNull();
       await waitFor(() => expect(history(store)).toHaveLength(2), { timeout: 5000 });
@@ -716,6 +719,8 @@ describe('the same payment again within ten minutes', () => {
     await waitFor(() => expect(dialog()).not.toBeNull());
     expect(proxy.stats.rawTransactions).toHaveLength(1);
     expect(history(store)).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(dialog()).toBeNull(), { timeout: 5000 });
   });
 
   it("another wallet's equal payment is not asked about", async () => {
