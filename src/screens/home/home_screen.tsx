@@ -27,6 +27,7 @@ import { Spinner } from '../../widgets/spinner/spinner';
 import { BottomSheet } from '../../widgets/sheet/bottom_sheet';
 import { NoticeBar } from '../../widgets/notice/notice_bar';
 import { AppText, useAppTheme } from '../../widgets/themed';
+import { BackupReminder } from '../backup_reminder';
 import { useRootNavigation, type RootStackParamList } from '../root_navigation';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -230,6 +231,9 @@ export function HomeScreen() {
             >
               {balance}
             </View>
+            {selected.status === 'data' && selected.value !== null ? (
+              <BackupReminder walletId={selected.value.id} />
+            ) : null}
           </SafeAreaView>
         </View>
 

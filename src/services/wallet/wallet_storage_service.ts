@@ -6,6 +6,7 @@ import type { Preferences } from '../../platform/storage/preferences_contract';
 import { withExclusiveStore, type SecureStore } from '../../platform/storage/secure_store_contract';
 import { readableOrNull } from '../../platform/storage/unreadable_preference_error';
 import { AppException, errorText } from '../../models/exceptions';
+import { BackupMarks } from './backup_marks';
 
 export const WALLETS_KEY = 'wallets';
 export const SELECTED_WALLET_KEY = 'selected_wallet';
@@ -77,6 +78,19 @@ export class WalletStorageService {
    */
   saveWallet(wallet: Wallet): Promise<void> {
     const run = this._lastSave.then(() => this._save(wallet));
+    this._lastSave = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Removes the wallet with this id: its entry in the list first (a list that
+   * names a wallet without its secrets would show one that cannot sign), then
+   * its key and phrase, the selection where it was the selected one, and its
+   * backup mark. Runs after the saves already started, while the secure store
+   * is held, as a save does. An id that is not listed changes nothing.
+   */
+  deleteWallet(id: string): Promise<void> {
+    const run = this._lastSave.then(() => this._delete(id));
     this._lastSave = run.catch(() => undefined);
     return run;
   }
@@ -156,6 +170,27 @@ export class WalletStorageService {
       });
     } catch (error) {
       throw new WalletStorageException(`Failed to save wallet: ${errorText(error)}`, {
+        cause: error,
+      });
+    }
+  }
+
+  private async _delete(id: string): Promise<void> {
+    try {
+      await withExclusiveStore(this._secureStore, async (secureStore) => {
+        const wallets = await this.getAllWallets();
+        if (!wallets.some((w) => w.id === id)) return;
+        const list = wallets
+          .filter((w) => w.id !== id)
+          .map((w) => ({ ...w.toJson(), privateKey: '', mnemonic: '' }));
+        await this._preferences.setString(WALLETS_KEY, JSON.stringify(list));
+        await secureStore.delete(privateKeyStorageKey(id));
+        await secureStore.delete(mnemonicStorageKey(id));
+        if (this.getSelectedWalletId() === id) await this._preferences.remove(SELECTED_WALLET_KEY);
+        await new BackupMarks(this._preferences).forget(id);
+      });
+    } catch (error) {
+      throw new WalletStorageException(`Failed to remove wallet: ${errorText(error)}`, {
         cause: error,
       });
     }
