@@ -34,5 +34,11 @@ export const neverBackedUpNamesProvider = asyncProvider<string[]>(async (get) =>
   return neverBackedUpNames(preferences);
 });
 
-/** Picks the words of a backup check; tests put a source of their own here. */
-export const backupRandomProvider = stateProvider<SecureRandom>(secureRandom);
+/**
+ * The source that picks the words of a backup check; tests put one of their
+ * own here. Held inside an object: a state holding a bare function would be
+ * read as a computation.
+ */
+export const backupRandomProvider = stateProvider<{ readonly bytes: SecureRandom }>({
+  bytes: secureRandom,
+});

@@ -117,7 +117,7 @@ function BackupSteps({ wallet }: { wallet: Wallet }) {
   }, []);
 
   const _wroteItDown = () => {
-    const random = store.get(backupRandomProvider.atom);
+    const random = store.get(backupRandomProvider.atom).bytes;
     setPositions(pickWordPositions(phraseWords(wallet.mnemonic).length, random));
     setTyped([]);
     setWrong(null);

@@ -72,9 +72,8 @@ export function RemoveWallet({
       if (mounted.current) {
         setAsking(false);
         showNotice(WALLET_REMOVED);
-        navigation.dispatch(
-          CommonActions.navigate({ name: 'Main', params: { screen: 'Wallets' } }),
-        );
+        // The shell, on its Wallets tab.
+        navigation.dispatch(CommonActions.navigate('Main', { screen: 'Wallets' }));
       }
       invalidate(store, walletsProvider);
     } catch (error) {
