@@ -41,7 +41,7 @@ test('the backup check: a wrong word, the right words, a reload, an import, the 
 
   await page.getByRole('tab', { name: 'Home' }).click();
   await page.getByText('Not backed up', { exact: true }).waitFor();
-  await page.getByText('$2,847.32').waitFor();
+  expect(await page.getByTestId('home-balance').innerText()).toBe('$2,847.32');
   await page.getByRole('button', { name: 'Back Up Now' }).click();
   await page.getByText('Continue', { exact: true }).click();
   const phrase = (await page.getByTestId('backup-phrase-text').innerText()).trim();
@@ -65,7 +65,7 @@ test('the backup check: a wrong word, the right words, a reload, an import, the 
     .waitFor();
   await wordField(page, positions[1]).fill(words[positions[1] - 1]);
   await page.getByRole('button', { name: 'Confirm Backup' }).click();
-  await page.getByText('Wallet backed up', { exact: true }).waitFor();
+  await page.getByText('Wallet backed up', { exact: true }).filter({ visible: true }).waitFor();
   await page.getByTestId('home-balance').waitFor();
   expect(await reminderCount(page)).toBe(0);
 
@@ -154,7 +154,7 @@ test('the detail page by the keyboard alone, and removing a wallet never backed 
   await dialog.getByRole('textbox', { name: 'Type "Main" to confirm' }).fill('Main');
   await confirm.click();
 
-  await page.getByText('Wallet removed', { exact: true }).waitFor();
+  await page.getByText('Wallet removed', { exact: true }).filter({ visible: true }).waitFor();
   await page.getByTestId('add-wallet-tile').waitFor();
   await page.getByTestId('wallet-card-0').getByText('Keyed').waitFor();
   expect(await page.getByTestId('wallet-card-1').count()).toBe(0);
