@@ -61,6 +61,7 @@ const linking: LinkingOptions<RootStackParamList> = {
       CreateWallet: 'wallets/create',
       ImportWallet: 'wallets/import',
       WalletDetail: 'wallets/detail',
+      WalletBackup: 'wallets/backup',
       Send: 'send',
       Receive: 'receive',
       Swap: 'swap',

@@ -4,6 +4,7 @@ export * from './device_providers';
 export * from './theme_providers';
 export * from './chain_providers';
 export * from './wallet_providers';
+export * from './backup_providers';
 export * from './swap_providers';
 export * from './payment_watch';
 export type { SwapProgressEntry } from './transactions_in_flight';

@@ -46,6 +46,12 @@ export const appPages: AppPage[] = [
     ),
   },
   {
+    name: 'WalletBackup',
+    component: lazyScreen('WalletBackup', () =>
+      import('./wallets/backup_screen').then((m) => m.WalletBackupScreen),
+    ),
+  },
+  {
     name: 'Send',
     component: lazyScreen('Send', async () => {
       await blockchainModule.load();

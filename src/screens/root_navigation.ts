@@ -11,6 +11,7 @@ export type RootStackParamList = {
   CreateWallet: undefined;
   ImportWallet: undefined;
   WalletDetail: { walletId: string };
+  WalletBackup: { walletId: string };
   Send: undefined;
   Receive: { address: string };
   Swap: undefined;

@@ -100,6 +100,8 @@ describe('create wallet', () => {
     expect(wallet.isSelected).toBe(true);
     // Secrets stay out of the plain preferences.
     expect(fixture.preferences.getString('wallets')).not.toContain(wallet.mnemonic);
+    // Its phrase was never confirmed: no backup mark.
+    expect(fixture.preferences.getString('backed_up_wallets')).toBeNull();
   });
 
   it('two "Generate" presses show two phrases; the one shown is used', async () => {
@@ -513,6 +515,25 @@ describe('import wallet from a recovery phrase', () => {
     await noticeText('Wallet imported successfully');
     const wallets = await (await fixture.storage()).getAllWallets();
     expect(wallets.map((w) => w.address)).toEqual([TEST_ADDRESSES[0], LEGAL_ADDRESS.toLowerCase()]);
+  });
+
+  it.each([
+    ['a recovery phrase', 'phrase', LEGAL_PHRASE],
+    ['a private key', 'private-key', TEST_KEYS[1]],
+  ] as const)('a wallet imported from %s counts as backed up', async (_case, kind, typed) => {
+    const fixture = await openFromWallets('import');
+    choose(kind);
+    fireEvent.changeText(screen.getByTestId('wallet-name-input'), 'Imported');
+    fireEvent.changeText(
+      screen.getByTestId(kind === 'phrase' ? 'recovery-phrase-input' : 'private-key-input'),
+      typed,
+    );
+    fireEvent.press(screen.getByTestId('import-wallet-button'));
+    await noticeText('Wallet imported successfully');
+    const imported = (await (await fixture.storage()).getAllWallets()).find(
+      (w) => w.name === 'Imported',
+    )!;
+    expect(JSON.parse(fixture.preferences.getString('backed_up_wallets')!)).toEqual([imported.id]);
   });
 
   it('a phrase on the page blocks screen capture and hides as a revealed secret does', async () => {

@@ -135,13 +135,17 @@ describe('wallets screen', () => {
     ).toBeTruthy();
   });
 
-  it('long press opens the wallet sheet; "View Details" opens that wallet', async () => {
+  it.each([
+    ['a long press', () => fireEvent(cards()[1], 'longPress')],
+    ['the card\'s "Details"', () => fireEvent.press(screen.getByTestId('wallet-card-1-details'))],
+  ])('%s opens the wallet sheet; "View Details" opens that wallet', async (_how, open) => {
     const fixture = await makeFixture();
     await seedWallets(fixture, ['First', 'Second'], 0);
     renderScreen(WalletsScreen, { store: fixture.store, pages });
     await screen.findByText('Second');
+    expect(screen.getByTestId('wallet-card-1-details').props.accessibilityLabel).toBe('Details');
 
-    fireEvent(cards()[1], 'longPress');
+    open();
     const sheet = await screen.findByTestId('wallet-sheet');
     expect(within(sheet).getByText('Second')).toBeTruthy();
     fireEvent.press(screen.getByTestId('view-details-button'));
@@ -152,7 +156,7 @@ describe('wallets screen', () => {
     expect(screen.queryByTestId('wallet-sheet')).toBeNull();
     expect(screen.getByTestId('wallet-detail-name').props.children).toBe('Second');
     expect(screen.getByTestId('wallet-detail-address').props.children).toBe(TEST_ADDRESSES[1]);
-    // A long press does not select.
+    // Neither selects.
     const storage = await fixture.storage();
     expect(storage.getSelectedWalletId()).toBe((await storage.getAllWallets())[0].id);
   });

@@ -585,4 +585,62 @@ describe('WalletStorageService', () => {
       expect(first.getSelectedWalletId()).toBeNull();
     });
   });
+
+  describe('deleteWallet', () => {
+    it.each([
+      ['the selected wallet', '2', null],
+      ['another wallet', '1', '2'],
+    ])('removing %s takes its entry, secrets and mark', async (_case, id, selectionAfter) => {
+      const { secure, prefs, storage } = await setUp();
+      for (const w of ['1', '2', '3']) await storage.saveWallet(wallet(w));
+      await storage.setSelectedWallet('2');
+      await prefs.setString('backed_up_wallets', '["1","2","3"]');
+
+      await storage.deleteWallet(id);
+
+      const left = ['1', '2', '3'].filter((w) => w !== id);
+      expect((await storage.getAllWallets()).map((w) => w.id)).toEqual(left);
+      expect([...secure.values.keys()].sort()).toEqual(
+        left.flatMap((w) => [`wallet_${w}_mnemonic`, `wallet_${w}_private`]).sort(),
+      );
+      expect(storage.getSelectedWalletId()).toBe(selectionAfter);
+      expect(JSON.parse(prefs.getString('backed_up_wallets')!)).toEqual(left);
+      // After a restart too.
+      const reloaded = new WalletStorageService(secure, await prefs.restart());
+      expect((await reloaded.getAllWallets()).map((w) => w.id)).toEqual(left);
+    });
+
+    it('changes nothing for an id that is not listed', async () => {
+      const { secure, prefs, storage } = await setUp();
+      await storage.saveWallet(wallet('1'));
+      const before = prefs.getString('wallets');
+      await storage.deleteWallet('9');
+      expect(prefs.getString('wallets')).toBe(before);
+      expect(secure.values.size).toBe(2);
+    });
+
+    it('keeps the secrets when the list cannot be written, and says so', async () => {
+      const { secure, prefs, storage } = await setUp();
+      await storage.saveWallet(wallet('1'));
+      prefs.failures.failOn('wallets', 'write');
+      const removal = storage.deleteWallet('1');
+      await expect(removal).rejects.toBeInstanceOf(WalletStorageException);
+      await expect(removal).rejects.toHaveProperty(
+        'message',
+        expect.stringMatching(/^Failed to remove wallet: /),
+      );
+      prefs.failures.clear();
+      expect((await storage.getAllWallets()).map((w) => [w.id, w.privateKey])).toEqual([
+        ['1', '0xkey-1'],
+      ]);
+      expect(secure.values.get('wallet_1_private')).toBe('0xkey-1');
+    });
+
+    it('runs after a save already started, so the saved wallet stays and the removed one goes', async () => {
+      const { storage } = await setUp();
+      await storage.saveWallet(wallet('1'));
+      await Promise.all([storage.saveWallet(wallet('2')), storage.deleteWallet('1')]);
+      expect((await storage.getAllWallets()).map((w) => w.id)).toEqual(['2']);
+    });
+  });
 });

@@ -142,6 +142,20 @@ async function tour(page: Page, findings: Finding[]): Promise<void> {
   await page.getByTestId('sensitive-dialog').waitFor();
   await at('wallet detail: sensitive dialog');
   await page.getByTestId('sensitive-cancel').click();
+  await page.getByTestId('remove-wallet-button').click();
+  await page.getByTestId('sensitive-continue').click();
+  await page.getByTestId('remove-wallet-name-input').waitFor();
+  await at('wallet detail: remove dialog');
+  await page.getByTestId('remove-wallet-cancel').click();
+  await page.getByTestId('back-up-now-button').click();
+  await page.getByTestId('sensitive-continue').click();
+  await page.getByTestId('backup-phrase-text').waitFor();
+  await at('back up: phrase');
+  await page.getByTestId('wrote-it-down').click();
+  await page.getByTestId('confirm-backup').click();
+  await page.getByTestId('backup-error').waitFor();
+  await at('back up: word check');
+  await back(page);
   await back(page);
 
   await page.getByRole('tab', { name: 'Send' }).click();

@@ -393,6 +393,7 @@ describe.each([
       await checkRound(page, 'wallets', findings, [
         'wallets-add-button',
         'wallet-card-0',
+        'wallet-card-0-details',
         'add-wallet-tile',
       ]);
       await checkSheet(page, 'add-wallet-tile', 'sheet-import-wallet', findings);

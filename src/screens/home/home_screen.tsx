@@ -28,6 +28,7 @@ import { BottomSheet } from '../../widgets/sheet/bottom_sheet';
 import { NoticeBar, useShowNotice } from '../../widgets/notice/notice_bar';
 import { ADDRESS_DAMAGED } from '../../services/wallet/wallet_exceptions';
 import { AppText, useAppTheme } from '../../widgets/themed';
+import { BackupReminder } from '../backup_reminder';
 import { useRootNavigation, type RootStackParamList } from '../root_navigation';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -237,6 +238,9 @@ export function HomeScreen() {
             >
               {balance}
             </View>
+            {selected.status === 'data' && selected.value !== null ? (
+              <BackupReminder walletId={selected.value.id} />
+            ) : null}
           </SafeAreaView>
         </View>
 

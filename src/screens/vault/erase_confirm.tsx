@@ -7,6 +7,7 @@ import { useState } from 'react';
 import type { StoreLock } from '../../platform/vault/store_lock_contract';
 import { preferencesProvider, walletsProvider } from '../../providers/app_providers';
 import { invalidate, readFuture } from '../../providers/use_providers';
+import { BACKED_UP_WALLETS_KEY } from '../../services/wallet/backup_marks';
 import { SELECTED_WALLET_KEY, WALLETS_KEY } from '../../services/wallet/wallet_storage_service';
 import { AppTextInput } from '../../widgets/app_text_input';
 import { AppText } from '../../widgets/themed';
@@ -42,6 +43,7 @@ export function EraseConfirm({ lock }: { lock: StoreLock }) {
         await lock.erase(async () => {
           await preferences.remove(WALLETS_KEY);
           await preferences.remove(SELECTED_WALLET_KEY);
+          await preferences.remove(BACKED_UP_WALLETS_KEY);
           invalidate(store, walletsProvider);
         });
       },

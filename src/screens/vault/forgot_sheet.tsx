@@ -4,6 +4,7 @@ import type { StoreLock } from '../../platform/vault/store_lock_contract';
 import { PHRASE_IMPORT_PATH } from '../../platform/vault/store_lock_errors';
 import { AppText } from '../../widgets/themed';
 import { EraseConfirm, EraseWarning } from './erase_confirm';
+import { NeverBackedUpLine } from './never_backed_up_line';
 import { FormSheet } from './form_sheet';
 
 export function ForgotSheet({
@@ -25,6 +26,7 @@ export function ForgotSheet({
             keys): erase everything here, set a new passphrase and import them again, in{' '}
             {PHRASE_IMPORT_PATH} (with no wallet listed yet, create one first).
           </AppText>
+          <NeverBackedUpLine />
           <EraseWarning />
           <EraseConfirm key={key} lock={lock} />
         </>

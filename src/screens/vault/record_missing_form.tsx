@@ -6,6 +6,7 @@ import type { StoreLock } from '../../platform/vault/store_lock_contract';
 import { PHRASE_IMPORT_PATH, RECORD_MISSING } from '../../platform/vault/store_lock_errors';
 import { AppText } from '../../widgets/themed';
 import { EraseConfirm, EraseWarning } from './erase_confirm';
+import { NeverBackedUpLine } from './never_backed_up_line';
 
 export const RECORD_MISSING_TITLE = 'Cannot Unlock';
 
@@ -21,6 +22,7 @@ export function RecordMissingForm({ lock }: { lock: StoreLock }) {
         wallets again from their recovery phrases (or private keys), in {PHRASE_IMPORT_PATH} (with
         no wallet listed yet, create one first).
       </AppText>
+      <NeverBackedUpLine />
       <EraseWarning />
       <EraseConfirm lock={lock} />
     </>

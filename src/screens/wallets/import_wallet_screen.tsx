@@ -24,6 +24,7 @@ export function ImportWalletScreen() {
     'Wallet imported successfully',
     'Failed to import wallet: ',
     (listed) => alreadyListedText(listed.name),
+    true,
   );
 
   const [kind, setKind] = useState<KeyKind>('privateKey');

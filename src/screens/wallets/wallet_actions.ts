@@ -5,6 +5,7 @@ import { useRef, useState } from 'react';
 import type { Wallet } from '../../models/wallet/wallet_model';
 import { WALLET_NAME_MAX_LENGTH, checkWalletName } from '../../models/wallet/wallet_name';
 import {
+  backupMarksProvider,
   walletServiceProvider,
   walletStorageServiceProvider,
   walletsProvider,
@@ -49,6 +50,9 @@ export const nextFrame = () =>
  * added again: nothing is saved or selected, the page stays and shows the
  * text `alreadyListed` makes of the listed wallet.
  *
+ * With `holdsSecret` (an import: the user typed the phrase or key), the new
+ * wallet counts as backed up at once; a created one waits for its check.
+ *
  * `nameToAdd` checks the typed name before a run: the cleaned name, or null
  * once a notice says what to change (`emptyText` when the name, or another
  * field the page says is `othersEmpty`, is empty).
@@ -57,6 +61,7 @@ export function useAddWallet(
   succeeded: string,
   failedPrefix: string,
   alreadyListed?: (listed: Wallet) => string,
+  holdsSecret = false,
 ) {
   const navigation = useRootNavigation();
   const store = useStore();
@@ -86,6 +91,7 @@ export function useAddWallet(
       }
       // Under an id no stored wallet has (another tab may have made one this millisecond).
       const saved = await storage.addWallet(wallet);
+      if (holdsSecret) await (await readFuture(store, backupMarksProvider)).mark(saved.id);
       await storage.setSelectedWallet(saved.id);
       invalidate(store, walletsProvider);
       if (!mounted.current) return;

@@ -1,34 +1,27 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useStore } from 'jotai/react';
-import { useEffect, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import type { Wallet } from '../../models/wallet/wallet_model';
-import { useEscapeKey } from '../../platform/web_page/escape_key';
-import { securityServiceProvider, walletsProvider } from '../../providers/app_providers';
-import { readFuture, useAsyncValue } from '../../providers/use_providers';
+import { neverBackedUpProvider, walletsProvider } from '../../providers/app_providers';
+import { useAsyncValue } from '../../providers/use_providers';
 import { errorText } from '../../models/exceptions';
 import { AppColors, AppStyles, inter } from '../../theme/app_theme';
-import { AppTextInput } from '../../widgets/app_text_input';
 import { CustomButton } from '../../widgets/custom_button';
 import { Spinner } from '../../widgets/spinner/spinner';
 import { CenteredPageScaffold } from '../../widgets/page_scaffold';
-import { DialogContent } from '../../widgets/sheet/dialog_content';
 import { NoticeBar, useShowNotice } from '../../widgets/notice/notice_bar';
 import { AppText } from '../../widgets/themed';
 import { useMounted } from '../../widgets/use_mounted';
+import { BackupReminder } from '../backup_reminder';
 import { useRootNavigation, type RootStackParamList } from '../root_navigation';
+import { RemoveWallet } from './remove_wallet';
+import { useRevealGuard } from './reveal_guard';
+import { MONOSPACE } from './secret_box';
 import { useSecretOnScreen } from './secret_on_screen';
 
-// iOS has no family named "monospace"; Menlo is its monospaced face.
-const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
-
-export const NO_PIN_WARNING =
-  'You have not set a PIN yet.\n\nAnyone with access to this screen will be able to see your ' +
-  'Secret Recovery Phrase and private key. Are you sure you want to continue?';
-
-type Question = { kind: 'confirm' } | { kind: 'pin' };
+export { NO_PIN_WARNING } from './reveal_guard';
 
 /**
  * One wallet's name and address, and its recovery phrase and private key, each
@@ -72,83 +65,17 @@ export function WalletDetailScreen() {
 }
 
 function WalletDetailsBody({ wallet }: { wallet: Wallet }) {
-  const store = useStore();
   const showNotice = useShowNotice();
   const mounted = useMounted();
+  const { requireAuth: _requireAuth, dialogs } = useRevealGuard();
+  const unbacked = useAsyncValue(neverBackedUpProvider);
+  const neverBackedUp = unbacked.status !== 'data' || unbacked.value.has(wallet.id);
 
   const [phraseShown, setPhraseShown] = useState(false);
   const [keyShown, setKeyShown] = useState(false);
   // Each secret hides again on its own; a reveal runs the guard once more.
   useSecretOnScreen(phraseShown ? wallet.mnemonic : null, () => setPhraseShown(false));
   useSecretOnScreen(keyShown ? wallet.privateKey : null, () => setKeyShown(false));
-  // One guard run at a time; read at once by every press.
-  const checking = useRef(false);
-
-  const [question, setQuestion] = useState<Question | null>(null);
-  const answer = useRef<((value: boolean) => void) | null>(null);
-  const [pinEntry, setPinEntry] = useState('');
-  const pinEntryNow = useRef('');
-
-  // A dialog left open when the page closes answers no.
-  useEffect(
-    () => () => {
-      answer.current?.(false);
-      answer.current = null;
-    },
-    [],
-  );
-
-  const _ask = (q: Question) =>
-    new Promise<boolean>((resolve) => {
-      answer.current = resolve;
-      setQuestion(q);
-    });
-
-  const _answer = (value: boolean) => {
-    const resolve = answer.current;
-    answer.current = null;
-    setQuestion(null);
-    resolve?.(value);
-  };
-
-  // Escape answers either question with no, as "Cancel" does.
-  useEscapeKey(question !== null, () => _answer(false));
-
-  const _setPinEntry = (text: string) => {
-    pinEntryNow.current = text;
-    setPinEntry(text);
-  };
-
-  const _requireAuth = async (): Promise<boolean> => {
-    if (checking.current) return false;
-    checking.current = true;
-    try {
-      const security = await readFuture(store, securityServiceProvider);
-      if (await security.isBiometricEnabled()) {
-        try {
-          if (await security.authenticateWithBiometric()) return true;
-        } catch {
-          // A refused or failed prompt falls back to the PIN.
-        }
-      }
-      if (!(await security.hasPinSet())) {
-        return await _ask({ kind: 'confirm' });
-      }
-      _setPinEntry('');
-      const confirmed = await _ask({ kind: 'pin' });
-      const entry = pinEntryNow.current;
-      _setPinEntry('');
-      if (!confirmed) return false;
-      const valid = await security.verifyPin(entry);
-      if (!valid && mounted.current) showNotice('Invalid PIN');
-      return valid;
-    } catch {
-      // A failed read of the guard's settings keeps the secret hidden, without a notice.
-      return false;
-    } finally {
-      checking.current = false;
-    }
-  };
 
   const _onRevealMnemonic = async () => {
     if (wallet.mnemonic === '') {
@@ -173,6 +100,7 @@ function WalletDetailsBody({ wallet }: { wallet: Wallet }) {
           <Text selectable style={styles.mono} testID="wallet-detail-address">
             {wallet.address}
           </Text>
+          <BackupReminder walletId={wallet.id} />
         </View>
 
         <View style={[AppStyles.cardDecoration, styles.card]}>
@@ -212,64 +140,12 @@ function WalletDetailsBody({ wallet }: { wallet: Wallet }) {
               </Text>
             </View>
           ) : null}
+          <View style={styles.gap} />
+          <RemoveWallet wallet={wallet} neverBackedUp={neverBackedUp} requireAuth={_requireAuth} />
         </View>
       </ScrollView>
 
-      <Portal>
-        <Dialog
-          visible={question?.kind === 'confirm'}
-          onDismiss={() => _answer(false)}
-          testID="sensitive-dialog"
-        >
-          <DialogContent label="Sensitive Information">
-            <Dialog.Title>Sensitive Information</Dialog.Title>
-            <Dialog.Content>
-              <Text variant="bodyMedium">{NO_PIN_WARNING}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button mode="text" onPress={() => _answer(false)} testID="sensitive-cancel">
-                Cancel
-              </Button>
-              <Button
-                mode="contained"
-                buttonColor={AppColors.brandOrange}
-                textColor={AppColors.white}
-                onPress={() => _answer(true)}
-                testID="sensitive-continue"
-              >
-                Continue
-              </Button>
-            </Dialog.Actions>
-          </DialogContent>
-        </Dialog>
-
-        <Dialog visible={question?.kind === 'pin'} dismissable={false} testID="pin-dialog">
-          <DialogContent label="Enter PIN">
-            <Dialog.Title>Enter PIN</Dialog.Title>
-            <Dialog.Content>
-              <AppTextInput
-                label="Wallet PIN"
-                value={pinEntry}
-                onChangeText={_setPinEntry}
-                secureTextEntry
-                keyboardType="number-pad"
-                autoComplete="off"
-                autoCorrect={false}
-                testID="wallet-pin-input"
-                accessibilityLabel="Wallet PIN"
-              />
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button mode="text" onPress={() => _answer(false)} testID="pin-cancel">
-                Cancel
-              </Button>
-              <Button mode="text" onPress={() => _answer(true)} testID="pin-confirm">
-                Confirm
-              </Button>
-            </Dialog.Actions>
-          </DialogContent>
-        </Dialog>
-      </Portal>
+      {dialogs}
     </>
   );
 }

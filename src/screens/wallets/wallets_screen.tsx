@@ -27,7 +27,7 @@ import { useRootNavigation } from '../root_navigation';
 /** Every wallet shows the same balance text. */
 export const WALLET_BALANCE_TEXT = '$2,847.32';
 
-/** All wallets as cards: tap selects, long press opens the wallet's sheet. */
+/** All wallets as cards: tap selects; a long press or the card's "Details" opens the wallet's sheet. */
 export function WalletsScreen() {
   const navigation = useRootNavigation();
   const store = useStore();
@@ -105,6 +105,7 @@ export function WalletsScreen() {
             // A store failure leaves the selection as it was; nothing is shown.
             onTap={() => void _selectWallet(wallet).catch(() => {})}
             onLongPress={() => setSheetWallet(wallet)}
+            onDetails={() => setSheetWallet(wallet)}
           />
         ))}
         <Pressable

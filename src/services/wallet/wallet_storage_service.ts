@@ -6,6 +6,7 @@ import type { Preferences } from '../../platform/storage/preferences_contract';
 import { withExclusiveStore, type SecureStore } from '../../platform/storage/secure_store_contract';
 import { readableOrNull } from '../../platform/storage/unreadable_preference_error';
 import { AppException, errorText } from '../../models/exceptions';
+import { BackupMarks } from './backup_marks';
 import { decodeWalletList, freeWalletId, storedIds, type StoredEntry } from './stored_wallet_list';
 
 export const WALLETS_KEY = 'wallets';
@@ -122,6 +123,20 @@ export class WalletStorageService {
     return run;
   }
 
+  /**
+   * Removes the wallet with this id: its entry in the list first (a list that
+   * names a wallet without its secrets would show one that cannot sign), then
+   * its key and phrase, the selection where it was the selected one, and its
+   * backup mark. Runs after the saves already started, while the secure store
+   * is held, as a save does. An id that is not listed changes nothing; an
+   * entry that cannot be read is carried over as it was stored.
+   */
+  deleteWallet(id: string): Promise<void> {
+    const run = this._lastSave.then(() => this._delete(id));
+    this._lastSave = run.catch(() => undefined);
+    return run;
+  }
+
   async setSelectedWallet(id: string): Promise<void> {
     await this._preferences.setString(SELECTED_WALLET_KEY, id);
   }
@@ -218,6 +233,27 @@ export class WalletStorageService {
       });
     } catch (error) {
       throw new WalletStorageException(`Failed to save wallet: ${errorText(error)}`, {
+        cause: error,
+      });
+    }
+  }
+
+  private async _delete(id: string): Promise<void> {
+    try {
+      await withExclusiveStore(this._secureStore, async (secureStore) => {
+        const entries = await this._storedEntries();
+        if (!entries.some((entry) => entry.wallet?.id === id)) return;
+        const list = entries
+          .filter((entry) => entry.wallet?.id !== id)
+          .map(({ wallet, raw }) => (wallet === null ? raw : stripped(wallet)));
+        await this._preferences.setString(WALLETS_KEY, JSON.stringify(list));
+        await secureStore.delete(privateKeyStorageKey(id));
+        await secureStore.delete(mnemonicStorageKey(id));
+        if (this.getSelectedWalletId() === id) await this._preferences.remove(SELECTED_WALLET_KEY);
+        await new BackupMarks(this._preferences).forget(id);
+      });
+    } catch (error) {
+      throw new WalletStorageException(`Failed to remove wallet: ${errorText(error)}`, {
         cause: error,
       });
     }

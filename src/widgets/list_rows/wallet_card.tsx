@@ -4,6 +4,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppColors, inter, withOpacity } from '../../theme/app_theme';
+import { LIGHT_SURFACE } from '../../theme/focus_ring';
 import { FittedText } from '../fitted_text';
 import { shortenAddress } from '../short_address';
 
@@ -16,6 +17,8 @@ export interface WalletCardProps {
   onLongPress: () => void;
   /** Words under the address when something is wrong with the wallet (a damaged record). */
   warning?: string;
+  /** The visible way to what the long press opens: a "Details" button on the card. */
+  onDetails?: () => void;
   testID?: string;
 }
 
@@ -26,8 +29,11 @@ export function walletCardLabel(name: string, address: string, balance: string):
 
 /**
  * One wallet in a list. The selected one is filled brand orange with a soft
- * orange shadow and a check mark; the whole card reacts to a tap and to a long
- * press (touch, or a mouse button held down on the web).
+ * orange shadow and a check mark; the card reacts to a tap and to a long press
+ * (touch, or a mouse button held down on the web). With `onDetails`, a
+ * "Details" button below opens the same as the long press, for the keyboard,
+ * a screen reader and a mouse alike (a button beside the card's own, never
+ * inside it).
  */
 export function WalletCard({
   name,
@@ -37,11 +43,16 @@ export function WalletCard({
   onTap,
   onLongPress,
   warning,
+  onDetails,
   testID,
 }: WalletCardProps) {
   const titleColor = isSelected ? AppColors.white : AppColors.ink;
   const addressColor = isSelected ? withOpacity(AppColors.white, 0.8) : AppColors.mutedGrey;
-  return (
+  const cardStyle = [
+    styles.walletCard,
+    isSelected ? styles.walletCardSelected : styles.walletCardPlain,
+  ];
+  const card = (
     <Pressable
       testID={testID}
       accessibilityRole="button"
@@ -57,7 +68,7 @@ export function WalletCard({
       onPress={onTap}
       onLongPress={onLongPress}
       delayLongPress={500}
-      style={[styles.walletCard, isSelected ? styles.walletCardSelected : styles.walletCardPlain]}
+      style={onDetails ? styles.cardPress : cardStyle}
     >
       <View style={styles.spreadRow}>
         <View style={styles.grow}>
@@ -89,10 +100,42 @@ export function WalletCard({
       </View>
     </Pressable>
   );
+  if (onDetails === undefined) return card;
+  return (
+    // The ring of a focused control is drawn on the card, which is light or orange.
+    <View style={cardStyle} testID={testID ? `${testID}-frame` : undefined} {...LIGHT_SURFACE}>
+      {card}
+      <View style={styles.detailsRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Details"
+          accessibilityHint={`Options for ${name}`}
+          onPress={onDetails}
+          style={[
+            styles.details,
+            { borderColor: isSelected ? AppColors.white : AppColors.hairline },
+          ]}
+          testID={testID ? `${testID}-details` : undefined}
+        >
+          <Text style={[inter(14, 600), { color: titleColor }]}>Details</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   walletCard: { borderRadius: 16, borderWidth: 1, padding: 20 },
+  cardPress: { borderRadius: 12 },
+  detailsRow: { marginTop: 12, alignItems: 'flex-end' },
+  details: {
+    minHeight: 40,
+    paddingHorizontal: 16,
+    borderRadius: 20,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   walletCardSelected: {
     backgroundColor: AppColors.brandOrange,
     borderColor: AppColors.brandOrange,
