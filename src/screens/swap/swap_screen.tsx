@@ -36,6 +36,7 @@ import { QuoteDetails } from './quote_details';
 import { TokenInputCard } from './token_input_card';
 import { TokenList } from './token_list';
 import { canSubmit, SwapController } from './swap_state';
+import { RecentPayments } from '../send/recent_payments';
 import { SENDER_WAIT_TEXT } from '../sender_wait';
 import { executeGuardedSwap } from './swap_submission';
 
@@ -164,6 +165,9 @@ export function SwapScreen() {
           </TouchableRipple>
         </MainAction>
         {progress !== undefined ? <SwapProgressLine entry={progress} /> : null}
+        {selected.status === 'data' && selected.value !== null ? (
+          <RecentPayments wallet={selected.value} />
+        ) : null}
       </ActionScrollView>
 
       <BottomSheet
