@@ -431,6 +431,10 @@ describe('submission', () => {
     fireEvent.press(screen.getByText('OK'));
     await waitFor(() => expect(screen.queryByText('Swap Details')).toBeNull());
     expect(submitDisabled()).toBe(false);
+    // Its two transactions, under the button as under the Send button.
+    expect(screen.getByText('Recent payments')).toBeTruthy();
+    expect(screen.getByText('Approve 1.0 WETH')).toBeTruthy();
+    expect(screen.getByText('Swap 1.0 WETH \u2192 USDC')).toBeTruthy();
   });
 
   it('a quote found expired at the press is never sent: a new one is shown, and the next press swaps it', async () => {
