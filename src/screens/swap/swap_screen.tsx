@@ -36,7 +36,6 @@ import { QuoteDetails } from './quote_details';
 import { TokenInputCard } from './token_input_card';
 import { TokenList } from './token_list';
 import { canSubmit, SwapController } from './swap_state';
-import { RecentPayments } from '../send/recent_payments';
 import { SENDER_WAIT_TEXT } from '../sender_wait';
 import { executeGuardedSwap } from './swap_submission';
 
@@ -165,9 +164,6 @@ export function SwapScreen() {
           </TouchableRipple>
         </MainAction>
         {progress !== undefined ? <SwapProgressLine entry={progress} /> : null}
-        {selected.status === 'data' && selected.value !== null ? (
-          <RecentPayments wallet={selected.value} />
-        ) : null}
       </ActionScrollView>
 
       <BottomSheet
