@@ -234,9 +234,9 @@ describe('the list', () => {
   });
 });
 
-describe('Speed Up and Cancel Payment', () => {
-  const dialogText = () => screen.getByTestId('replacement-text').props.children as string;
+const dialogText = () => screen.getByTestId('replacement-text').props.children as string;
 
+describe('Speed Up and Cancel Payment', () => {
   it('Back closes the question and sends nothing', async () => {
     const setup = await setUp();
     const sent = await pay(setup);
@@ -290,4 +290,76 @@ describe('Speed Up and Cancel Payment', () => {
       expect(screen.queryByText('Speed Up')).toBeNull();
     },
   );
+});
+
+describe("a swap's transactions", () => {
+  it.each([
+    [TransactionType.swapApproval, '2', null, 'Approve 2 DAI'],
+    [TransactionType.swapApproval, '0', null, 'Reset DAI approval'],
+    [TransactionType.swap, '2', 'USDT', 'Swap 2 DAI \u2192 USDT'],
+  ])('a %s of %s DAI (buying %s) is listed as "%s"', async (type, amount, assetOut, text) => {
+    const setup = await setUp();
+    const sent = record(setup, { type, amount, asset: 'DAI', assetOut });
+    addTransactionProvider.notifier(setup.store).addTransaction(sent);
+    renderScreen(() => <RecentPayments wallet={setup.wallet} />, { store: setup.store });
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(stateOf(sent.id)).toBe('Pending');
+  });
+
+  it('a router call that waits, under the Send button: the questions name the swap, and Speed Up sends the same call', async () => {
+    const setup = await setUp();
+    const router = privateKeyToAccount(generatePrivateKey()).address.toLowerCase();
+    const data = '0x38ed1739' as Hex;
+    const hash = await setup.store.get(blockchainServiceProvider.atom).sendTransaction({
+      networkId: 'ethereum',
+      privateKey: setup.wallet.privateKey,
+      from: setup.wallet.address,
+      to: router,
+      amount: '0',
+      data,
+      gas: 90_000n,
+      gasPrice: parseGwei('1'),
+    });
+    const sent = record(setup, {
+      hash,
+      type: TransactionType.swap,
+      toAddress: router,
+      amount: '2',
+      asset: 'DAI',
+      assetOut: 'USDT',
+    });
+    addTransactionProvider.notifier(setup.store).addTransaction(sent);
+    renderScreen(SendScreen, { store: setup.store });
+
+    fireEvent.press(await screen.findByTestId(`payment-cancel-${sent.id}`));
+    await waitFor(() =>
+      expect(dialogText()).toMatch(
+        /^Send 0 ETH to your own wallet in its place, so that the swap is not made\. New network fee: up to [\d.]+ ETH\.$/,
+      ),
+    );
+    fireEvent.press(screen.getByTestId('replacement-back'));
+    await waitForSheetClosed('replacement-dialog');
+
+    fireEvent.press(screen.getByTestId(`payment-speed-up-${sent.id}`));
+    await waitFor(() =>
+      expect(dialogText()).toMatch(
+        /^Send this swap again in its place, with a higher gas price\. New network fee: up to [\d.]+ ETH\.$/,
+      ),
+    );
+    const sentBefore = proxy.stats.rawTransactions.length;
+    fireEvent.press(screen.getByTestId('replacement-confirm'));
+    await waitFor(() => expect(screen.getByText(/^Speed-up submitted: 0x/)).toBeTruthy());
+    await waitForSheetClosed('replacement-dialog');
+    const raw = proxy.stats.rawTransactions.slice(sentBefore);
+    expect(raw).toHaveLength(1);
+    const replacement = parseTransaction(raw[0] as Hex);
+    expect(replacement).toMatchObject({ to: router, data, gas: 90_000n, nonce: 0 });
+    expect(replacement.value ?? 0n).toBe(0n);
+    expect(replacement.gasPrice).toBeGreaterThanOrEqual((parseGwei('1') * 9n + 7n) / 8n);
+
+    await chain().mine({ blocks: 1 });
+    await advance(setup.timing, 4_000);
+    expect(stateOf(sent.id)).toMatch(/^Confirmed/);
+    expect(screen.getByText('Swap 2 DAI \u2192 USDT')).toBeTruthy();
+  });
 });

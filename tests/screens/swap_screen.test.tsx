@@ -18,10 +18,12 @@ import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 import { LocalDateTime } from '../../src/models/local_date_time';
 import { Wallet } from '../../src/models/wallet/wallet_model';
 import {
+  addTransactionProvider,
   swapHistoryProvider,
   walletStorageServiceProvider,
 } from '../../src/providers/app_providers';
 import type { Store } from '../../src/providers/provider_kinds';
+import { paymentTitle } from '../../src/screens/send/payment_row';
 import { SendScreen } from '../../src/screens/send/send_screen';
 import { SettingsScreen } from '../../src/screens/settings/settings_screen';
 import { SwapScreen } from '../../src/screens/swap/swap_screen';
@@ -431,6 +433,12 @@ describe('submission', () => {
     fireEvent.press(screen.getByText('OK'));
     await waitFor(() => expect(screen.queryByText('Swap Details')).toBeNull());
     expect(submitDisabled()).toBe(false);
+    // Its two transactions entered the history that "Recent payments" lists.
+    const sent = store.get(addTransactionProvider.state);
+    expect(sent.status === 'data' ? sent.value.map(paymentTitle) : []).toEqual([
+      'Approve 1.0 WETH',
+      'Swap 1.0 WETH \u2192 USDC',
+    ]);
   });
 
   it('a quote found expired at the press is never sent: a new one is shown, and the next press swaps it', async () => {

@@ -3,6 +3,10 @@ import { LocalDateTime } from '../local_date_time';
 
 export enum TransactionType {
   send = 'send',
+  /** A swap's approval of the router to spend its input token (or its reset to 0). */
+  swapApproval = 'swapApproval',
+  /** A swap's router call. */
+  swap = 'swap',
 }
 
 export enum TransactionStatus {
@@ -46,6 +50,8 @@ export interface TransactionFields {
   errorMessage?: string | null;
   /** The block it was mined in, once known (not part of the JSON form). */
   blockNumber?: string | null;
+  /** The token a swap's router call buys (not part of the JSON form). */
+  assetOut?: string | null;
 }
 
 export interface TransactionJson {
@@ -86,6 +92,8 @@ export class Transaction {
   readonly errorMessage: string | null;
   /** Decimal block number once mined; not part of the JSON form. */
   readonly blockNumber: string | null;
+  /** The token a swap's router call buys; not part of the JSON form. */
+  readonly assetOut: string | null;
 
   constructor(fields: TransactionFields) {
     this.id = fields.id;
@@ -104,6 +112,7 @@ export class Transaction {
     this.data = fields.data ?? null;
     this.errorMessage = fields.errorMessage ?? null;
     this.blockNumber = fields.blockNumber ?? null;
+    this.assetOut = fields.assetOut ?? null;
     Object.freeze(this);
   }
 

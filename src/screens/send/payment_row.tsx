@@ -3,7 +3,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { TransactionStatus, type Transaction } from '../../models/chain/transaction_model';
+import {
+  TransactionStatus,
+  TransactionType,
+  type Transaction,
+} from '../../models/chain/transaction_model';
 import { AppColors, AppStyles, inter } from '../../theme/app_theme';
 import { Reflow } from '../../widgets/reflow';
 import { shortenAddress } from '../../widgets/short_address';
@@ -23,6 +27,36 @@ export function paymentStateText(record: Transaction): string {
       return 'Cancelled';
     case TransactionStatus.replaced:
       return 'Replaced';
+  }
+}
+
+/**
+ * What a record is, in words: "0.5 ETH to 0x1234...abcd" for a payment,
+ * "Approve 2 DAI" or "Reset DAI approval" for a swap's approval, and
+ * "Swap 2 DAI → USDT" for its router call.
+ */
+export function paymentTitle(record: Transaction): string {
+  switch (record.type) {
+    case TransactionType.send:
+      return `${record.amount} ${record.asset} to ${shortenAddress(record.toAddress)}`;
+    case TransactionType.swapApproval:
+      return record.amount === '0'
+        ? `Reset ${record.asset} approval`
+        : `Approve ${record.amount} ${record.asset}`;
+    case TransactionType.swap:
+      return `Swap ${record.amount} ${record.asset} → ${record.assetOut ?? ''}`;
+  }
+}
+
+/** The record's kind as the Speed Up and Cancel Payment questions name it. */
+export function paymentNoun(record: Transaction): string {
+  switch (record.type) {
+    case TransactionType.send:
+      return 'payment';
+    case TransactionType.swapApproval:
+      return 'approval';
+    case TransactionType.swap:
+      return 'swap';
   }
 }
 
@@ -51,7 +85,7 @@ export function PaymentRow({ record, now, onCopy, onOpen, onSpeedUp, onCancel }:
     <View style={[AppStyles.cardDecoration, styles.row]} testID={`payment-${record.id}`}>
       <View style={[Reflow.row, styles.line]}>
         <AppText variant="titleSmall" style={styles.bold}>
-          {`${record.amount} ${record.asset} to ${shortenAddress(record.toAddress)}`}
+          {paymentTitle(record)}
         </AppText>
         <AppText
           variant="labelMedium"

@@ -1,6 +1,6 @@
 // A payment the wallet has just made, typed again: found in the transfers of
 // this run so that the Send form asks before it goes a second time.
-import type { Transaction } from '../../models/chain/transaction_model';
+import { TransactionType, type Transaction } from '../../models/chain/transaction_model';
 import { parseAmountToWei } from '../../services/chain/wei_amounts';
 
 /** How long after a payment an equal one is asked about. */
@@ -33,7 +33,7 @@ function addressKey(text: string): string {
 }
 
 /**
- * The latest transfer of `history` that is `payment` again, sent from the same
+ * The latest payment of `history` that is `payment` again, sent from the same
  * wallet at most `REPEAT_WINDOW_MS` before `now` (milliseconds since the
  * epoch), or null. Addresses are compared as addresses (with or without
  * "0x", in any case) and amounts by their value ("0.1" is "0.10"). A transfer
@@ -49,6 +49,8 @@ export function findRepeatedPayment(
   const amount = amountKey(payment.amount);
   for (let i = history.length - 1; i >= 0; i -= 1) {
     const sent = history[i];
+    // A swap's transactions are not payments of the form.
+    if (sent.type !== TransactionType.send) continue;
     if (now - sent.timestamp.millisecondsSinceEpoch > REPEAT_WINDOW_MS) continue;
     if (
       addressKey(sent.fromAddress) === from &&

@@ -7,6 +7,7 @@ import type { ReplacementKind } from '../../services/chain/payments/replacement_
 import { AppColors } from '../../theme/app_theme';
 import { DialogContent } from '../../widgets/sheet/dialog_content';
 import { AppText } from '../../widgets/themed';
+import { paymentNoun } from './payment_row';
 import type { ReplacementOffer } from './replacement_submission';
 
 const TITLE: Record<ReplacementKind, string> = {
@@ -16,10 +17,11 @@ const TITLE: Record<ReplacementKind, string> = {
 
 /** What the question says of a replacement, naming its network fee. */
 export function replacementText(kind: ReplacementKind, offer: ReplacementOffer): string {
+  const noun = paymentNoun(offer.record);
   const what =
     kind === 'speedUp'
-      ? 'Send this payment again in its place, with a higher gas price.'
-      : `Send 0 ${offer.record.asset} to your own wallet in its place, so that the payment is not made.`;
+      ? `Send this ${noun} again in its place, with a higher gas price.`
+      : `Send 0 ${offer.coin} to your own wallet in its place, so that the ${noun} is not made.`;
   return `${what} New network fee: up to ${offer.feeText}.`;
 }
 

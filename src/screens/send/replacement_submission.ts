@@ -26,6 +26,8 @@ export interface ReplacementOffer {
   plan: ReplacementPlan;
   /** The network fee as the question names it, with the coin. */
   feeText: string;
+  /** The network's coin, which a cancellation sends 0 of. */
+  coin: string;
   /** Why Confirm cannot send it (above the fee limit), when it cannot. */
   refusal?: string;
 }
@@ -64,6 +66,7 @@ export async function prepareReplacement(
     record,
     plan,
     feeText: `${formatCoins(plan.fee, { decimals: 8, round: 'up' })} ${coin}`,
+    coin,
   };
   try {
     service.checkFee(record.network, plan.gas, plan.gasPrice);

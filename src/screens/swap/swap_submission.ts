@@ -1,5 +1,6 @@
 // A swap's submission as every Swap and Send screen of the wallet sees it: one
 // transaction of a wallet at a time, and the step a running swap has reached.
+// Each transaction the swap sends enters the history as it goes out.
 import type { SwapQuote } from '../../models/swap/swap_model';
 import type { Wallet } from '../../models/wallet/wallet_model';
 import { withSenderLock } from '../../platform/sender_lock/sender_lock';
@@ -10,6 +11,7 @@ import {
 } from '../../providers/app_providers';
 import type { Store } from '../../providers/provider_kinds';
 import type { SwapProgress } from '../../services/swap/swap_service';
+import { recordSwapStep } from './swap_record';
 
 /** Records the step a swap of `address` has reached; null when it has ended. */
 function setProgress(store: Store, address: string, step: SwapProgress | null): void {
@@ -38,10 +40,18 @@ export async function executeGuardedSwap(
   try {
     return await withSenderLock(
       wallet.address,
-      () =>
-        store.get(swapServiceProvider.atom).executeSwap(wallet.privateKey, quote, wallet.address, {
-          onProgress: (step) => setProgress(store, wallet.address, step),
-        }),
+      async () => {
+        const service = store.get(swapServiceProvider.atom);
+        // Without the catalogue the swap itself cannot run, and says why.
+        const tokens = await service.getTokensByNetwork(quote.networkId).catch(() => []);
+        const context = { fromAddress: wallet.address, quote, tokens };
+        return service.executeSwap(wallet.privateKey, quote, wallet.address, {
+          onProgress: (step) => {
+            setProgress(store, wallet.address, step);
+            recordSwapStep(store, step, context);
+          },
+        });
+      },
       onWait,
     );
   } finally {
