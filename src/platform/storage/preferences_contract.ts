@@ -35,6 +35,11 @@ export interface Preferences {
    * the app (browser tabs share one storage) may have changed it since.
    */
   reload?(key: string): Promise<void>;
+  /**
+   * Reads every stored preference again from the backing store into memory,
+   * keys another window added or removed since included.
+   */
+  reloadAll?(): Promise<void>;
 }
 
 /** Raw asynchronous string storage underneath the preferences store. */

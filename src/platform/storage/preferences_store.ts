@@ -173,4 +173,10 @@ export class PreferencesStore implements Preferences {
     if (text === null) this.entries.delete(key);
     else this.entries.set(key, decodeEntry(text));
   }
+
+  async reloadAll(): Promise<void> {
+    const entries = await PreferencesStore.loadEntries(this.backend);
+    this.entries.clear();
+    for (const [key, entry] of entries) this.entries.set(key, entry);
+  }
 }
