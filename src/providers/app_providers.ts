@@ -5,4 +5,6 @@ export * from './theme_providers';
 export * from './chain_providers';
 export * from './wallet_providers';
 export * from './swap_providers';
+export * from './payments_elsewhere';
+export * from './other_windows';
 export type { SwapProgressEntry } from './transactions_in_flight';
