@@ -41,12 +41,9 @@ function noteOf(sent: Transaction): PaymentNote {
 
 function isNote(value: unknown): value is PaymentNote {
   if (typeof value !== 'object' || value === null) return false;
-  const note = value as Record<string, unknown>;
-  return (
-    ['hash', 'from', 'to', 'amount', 'asset', 'network'].every(
-      (field) => typeof note[field] === 'string',
-    ) && Number.isFinite(note.at)
-  );
+  const note = value as Partial<Record<keyof PaymentNote, unknown>>;
+  const texts = [note.hash, note.from, note.to, note.amount, note.asset, note.network];
+  return texts.every((text) => typeof text === 'string') && Number.isFinite(note.at);
 }
 
 function transactionOf(note: PaymentNote): Transaction {
