@@ -199,7 +199,6 @@ export async function benchBackgroundUnlock(): Promise<string> {
             }
           }, background),
         );
-        await other.waitForTimeout(3100);
       }
       results.push(
         `  unlock behind a mark 300 ms late, ${background ? 'timers of a background tab' : 'in front'}, median of 5: ${median(times).toFixed(0)} ms (slowest ${Math.max(...times).toFixed(0)} ms)`,
