@@ -39,15 +39,19 @@ export { browserWriteLocks } from './src/platform/vault/write_lock/store_write_l
   return result.outputFiles[0].text;
 }
 
-export async function benchUnlock(): Promise<string> {
-  const code = await vaultBundle();
-  // WebCrypto needs a secure context: a page of its own on 127.0.0.1.
+/** WebCrypto needs a secure context: a blank page of its own on 127.0.0.1. */
+async function blankPageServer(): Promise<{ server: http.Server; port: number }> {
   const server = http.createServer((_req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/html' });
     res.end('<!doctype html><title>unlock</title>');
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
+  return { server, port: (server.address() as { port: number }).port };
+}
+
+export async function benchUnlock(): Promise<string> {
+  const code = await vaultBundle();
+  const { server, port } = await blankPageServer();
   const browser = await launchChromium();
   try {
     const page = await browser.newPage();
@@ -128,12 +132,7 @@ export async function benchUnlock(): Promise<string> {
  */
 export async function benchBackgroundUnlock(): Promise<string> {
   const code = await vaultBundle();
-  const server = http.createServer((_req, res) => {
-    res.writeHead(200, { 'Content-Type': 'text/html' });
-    res.end('<!doctype html><title>unlock</title>');
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
+  const { server, port } = await blankPageServer();
   const browser = await launchChromium();
   try {
     const context = await browser.newContext();
