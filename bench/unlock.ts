@@ -26,7 +26,8 @@ function median(values: number[]): number {
 /** The vault's own code, bundled for a page: `VaultBench.WebVault` and `previousKeySource`. */
 async function vaultBundle(): Promise<string> {
   const entry = `export { WebVault } from './src/platform/vault/web_vault';
-export { previousKeySource } from './src/platform/vault/previous/previous_keystore';`;
+export { previousKeySource } from './src/platform/vault/previous/previous_keystore';
+export { browserWriteLocks } from './src/platform/vault/write_lock/store_write_lock';`;
   const result = await build({
     stdin: { contents: entry, resolveDir: path.resolve(__dirname, '..'), loader: 'ts' },
     bundle: true,
@@ -38,15 +39,19 @@ export { previousKeySource } from './src/platform/vault/previous/previous_keysto
   return result.outputFiles[0].text;
 }
 
-export async function benchUnlock(): Promise<string> {
-  const code = await vaultBundle();
-  // WebCrypto needs a secure context: a page of its own on 127.0.0.1.
+/** WebCrypto needs a secure context: a blank page of its own on 127.0.0.1. */
+async function blankPageServer(): Promise<{ server: http.Server; port: number }> {
   const server = http.createServer((_req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/html' });
     res.end('<!doctype html><title>unlock</title>');
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
+  return { server, port: (server.address() as { port: number }).port };
+}
+
+export async function benchUnlock(): Promise<string> {
+  const code = await vaultBundle();
+  const { server, port } = await blankPageServer();
   const browser = await launchChromium();
   try {
     const page = await browser.newPage();
@@ -114,6 +119,91 @@ export async function benchUnlock(): Promise<string> {
       `  unlock and first read, median of ${RUNS}: ${unlock.toFixed(0)} ms (slowest ${worst.toFixed(0)} ms), budget ${BUDGET_MS} ms: ${worst <= BUDGET_MS ? 'within' : 'OVER'}`,
       `  PBKDF2-HMAC-SHA-256 600,000 rounds alone, median: ${median(timings.deriveMs).toFixed(0)} ms`,
     ].join('\n');
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+/**
+ * Unlocking while another tab's mark reaches this one's copy of the store
+ * 300 ms late, in a page whose timers run as a background tab's do (at most
+ * once a second, no frames) and in a page in front: the two should match.
+ */
+export async function benchBackgroundUnlock(): Promise<string> {
+  const code = await vaultBundle();
+  const { server, port } = await blankPageServer();
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext();
+    const [page, other] = [await context.newPage(), await context.newPage()];
+    for (const p of [page, other]) await p.goto(`http://127.0.0.1:${port}/`);
+    await page.evaluate(code);
+    const results: string[] = [];
+    for (const background of [false, true]) {
+      const times: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        await other.evaluate(() => {
+          const key = 'velthorn-store-writes';
+          const next = `${Number((localStorage.getItem(key) ?? '0').split(':')[0]) + 1}:other`;
+          void navigator.locks.request(
+            `velthorn-store-written:${next}`,
+            { mode: 'shared' },
+            () => new Promise<void>((release) => setTimeout(release, 3000)),
+          );
+          setTimeout(() => localStorage.setItem(key, next), 300);
+        });
+        times.push(
+          await page.evaluate(async (throttled) => {
+            type Vault = {
+              setPassphrase(p: string, c: string): Promise<void>;
+              unlock(p: string): Promise<void>;
+              state: string;
+            };
+            const lib = (
+              globalThis as unknown as {
+                VaultBench: {
+                  WebVault: new (env: unknown) => Vault;
+                  previousKeySource: (db: IDBFactory) => unknown;
+                  browserWriteLocks: () => unknown;
+                };
+              }
+            ).VaultBench;
+            const plain = window.setTimeout.bind(window);
+            if (throttled) {
+              // A background tab's timers: none runs before the next whole second.
+              window.setTimeout = ((run: () => void, ms?: number) =>
+                plain(
+                  run,
+                  Math.max(1000, ms ?? 0) + (1000 - (performance.now() % 1000)),
+                )) as typeof setTimeout;
+            }
+            try {
+              const env = {
+                crypto: globalThis.crypto,
+                storage: localStorage,
+                previousKey: lib.previousKeySource(indexedDB),
+                locks: lib.browserWriteLocks(),
+              };
+              const passphrase = 'correct horse battery';
+              if (localStorage.getItem('velthorn.vault') === null) {
+                await new lib.WebVault(env).setPassphrase(passphrase, passphrase);
+              }
+              const vault = new lib.WebVault(env);
+              const started = performance.now();
+              await vault.unlock(passphrase);
+              return performance.now() - started;
+            } finally {
+              window.setTimeout = plain as typeof setTimeout;
+            }
+          }, background),
+        );
+      }
+      results.push(
+        `  unlock behind a mark 300 ms late, ${background ? 'timers of a background tab' : 'in front'}, median of 5: ${median(times).toFixed(0)} ms (slowest ${Math.max(...times).toFixed(0)} ms)`,
+      );
+    }
+    return results.join('\n');
   } finally {
     await browser.close();
     server.close();

@@ -14,7 +14,7 @@ import { useStore } from 'jotai/react';
 
 import { resetStartLocation } from './platform/web_page/start_location';
 import { loadStoreLock } from './platform/vault/store_lock';
-import { darkModeProvider, walletsProvider } from './providers/app_providers';
+import { darkModeProvider, followOtherWindows, walletsProvider } from './providers/app_providers';
 import { preloadServiceModules } from './providers/service_modules';
 import { invalidate, useNotifierState } from './providers/use_providers';
 import { appPages } from './screens/app_pages';
@@ -89,6 +89,8 @@ export function VelthornApp() {
     if (!unlocked) invalidate(store, walletsProvider);
   }, [store, unlocked]);
 
+  // Browser tabs of the app share one store: this one follows the others.
+  useEffect(() => followOtherWindows(store), [store]);
   useEffect(() => MainShell.preload(), []);
   useEffect(preloadServiceModules, []);
   useEffect(() => {

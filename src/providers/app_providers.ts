@@ -7,4 +7,6 @@ export * from './wallet_providers';
 export * from './backup_providers';
 export * from './swap_providers';
 export * from './payment_watch';
+export * from './payments_elsewhere';
+export * from './other_windows';
 export type { SwapProgressEntry } from './transactions_in_flight';

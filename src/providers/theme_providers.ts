@@ -20,6 +20,11 @@ export class DarkModeNotifier extends Notifier<boolean> {
     this.state = readableOrNull(() => preferences.getBool(DARK_MODE_KEY)) ?? false;
   }
 
+  /** Reads the stored choice again: another window of the app may have changed it. */
+  reload(): Promise<void> {
+    return this._load();
+  }
+
   async toggle(): Promise<void> {
     const preferences = await this.ref.read(preferencesProvider.future);
     const next = !this.state;

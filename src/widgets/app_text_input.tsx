@@ -1,5 +1,6 @@
 // The theme's text field: outlined, its fill, borders, corner radius and
 // padding, and its label, hint and error looks.
+import { useState } from 'react';
 import { TextInput as NativeTextInput, Text, type TextStyle } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
@@ -15,6 +16,35 @@ const fontOf = (style: TextStyle | undefined): TextStyle | undefined =>
     fontWeight: style.fontWeight,
   };
 
+/**
+ * The texts typed into one field since its page last caught up with them.
+ * Keys can arrive faster than the page redraws: a redraw made for another
+ * reason (a multiline field wrapping onto a new line) can still carry a
+ * `value` typed a key ago, and showing it would drop that key.
+ */
+class TypedTexts {
+  private _texts: string[] = [];
+
+  /**
+   * Returns the text to show for the page's `value`: the latest typed text
+   * while `value` is an earlier one; any other `value` (set by the page) as it is.
+   */
+  shown(value: string | undefined): string | undefined {
+    const texts = this._texts;
+    if (value === undefined || texts.length === 0) return value;
+    const at = texts.lastIndexOf(value);
+    if (at >= 0 && at < texts.length - 1) return texts[texts.length - 1];
+    this._texts = [];
+    return value;
+  }
+
+  /** Records `text` typed over the page's `value`. */
+  typed(value: string | undefined, text: string): void {
+    if (this._texts.length === 0 && value !== undefined) this._texts.push(value);
+    this._texts.push(text);
+  }
+}
+
 export function AppTextInput({
   label,
   error = false,
@@ -22,12 +52,20 @@ export function AppTextInput({
   contentStyle,
   outlineStyle,
   placeholderTextColor,
+  value,
+  onChangeText,
   ...rest
 }: AppTextInputProps) {
   const input = useAppTheme().app.input;
+  const [typedTexts] = useState(() => new TypedTexts());
+  const shown = typedTexts.shown(value);
+  const onChange = (text: string) => {
+    typedTexts.typed(value, text);
+    onChangeText?.(text);
+  };
   const labelFont = fontOf(input.label);
   const hintFont = fontOf(input.hint);
-  const hintShown = !rest.value;
+  const hintShown = !shown;
   // The label's own text takes the label font and the colour of the field's state.
   const colors: Record<string, string> = {};
   if (input.label?.color !== undefined) colors.onSurfaceVariant = String(input.label.color);
@@ -36,6 +74,8 @@ export function AppTextInput({
   return (
     <TextInput
       {...rest}
+      value={shown}
+      onChangeText={onChange}
       mode="outlined"
       error={error}
       theme={{ colors }}

@@ -19,6 +19,8 @@ import {
   OrderNotSavedError,
 } from '../../src/services/onramp/order_not_saved_error';
 import { StorageFullError } from '../../src/platform/storage/storage_full_error';
+import { LocalDateTime } from '../../src/models/local_date_time';
+import { STORED_ORDER_LIMIT } from '../../src/services/onramp/onramp_orders';
 
 const START = Date.UTC(2024, 5, 1, 12, 0, 0);
 const HOUR = 3_600_000;
@@ -160,7 +162,9 @@ describe('initiatePurchase', () => {
       return prefs;
     }
 
-    it.each<[string, () => Promise<MemoryPreferences>, (e: unknown) => void]>([
+    // A full storage first makes room from the earlier orders: the earlier
+    // one goes, and only then is the new one refused.
+    it.each<[string, () => Promise<MemoryPreferences>, (e: unknown) => void, boolean?]>([
       [
         'the order refused for a full storage',
         () => fullFor(key),
@@ -169,11 +173,13 @@ describe('initiatePurchase', () => {
           expect(e).toHaveProperty('message', ORDER_NOT_SAVED_FULL);
           expect((e as Error).cause).toBeInstanceOf(StorageFullError);
         },
+        false,
       ],
       [
         'its save time refused for a full storage',
         () => fullFor(`${key}_time`),
         (e) => expect(e).toBeInstanceOf(OrderNotSavedError),
+        false,
       ],
       [
         'the order refused otherwise',
@@ -203,21 +209,29 @@ describe('initiatePurchase', () => {
             `Failed to initiate purchase: Error: ${injected(`${key}_time`)}`,
           ),
       ],
-    ])('%s: the purchase fails, and nothing of the order is kept', async (_c, store, check) => {
-      const { service, prefs } = await setUp(await store());
-      const earlier = await buy(service, { provider: FiatProvider.ramp });
-      const keys = prefs.getKeys().sort();
+    ])(
+      '%s: the purchase fails, and nothing of the order is kept',
+      async (_c, store, check, earlierKept = true) => {
+        const { service, prefs } = await setUp(await store());
+        const earlier = await buy(service, { provider: FiatProvider.ramp });
+        const earlierKey = `fiat_onramp_cache_order_${earlier.id}`;
+        const keys = prefs
+          .getKeys()
+          .filter((k) => earlierKept || !k.startsWith(earlierKey))
+          .sort();
+        const left = earlierKept ? [earlier] : [];
 
-      const failure = await buy(service).then(
-        () => null,
-        (error: unknown) => error,
-      );
-      check(failure);
-      await expect(service.getOrderHistory()).resolves.toEqual([earlier]);
-      expect(prefs.getKeys().sort()).toEqual(keys);
-      const restarted = await setUp(await prefs.restart());
-      await expect(restarted.service.getOrderHistory()).resolves.toEqual([earlier]);
-    });
+        const failure = await buy(service).then(
+          () => null,
+          (error: unknown) => error,
+        );
+        check(failure);
+        await expect(service.getOrderHistory()).resolves.toEqual(left);
+        expect(prefs.getKeys().sort()).toEqual(keys);
+        const restarted = await setUp(await prefs.restart());
+        await expect(restarted.service.getOrderHistory()).resolves.toEqual(left);
+      },
+    );
   });
 });
 
@@ -322,5 +336,114 @@ describe('getOrderHistory', () => {
     await prefs.setInt('fiat_onramp_cache_order_stray_time', 5);
     await expect(service.getOrderHistory()).resolves.toEqual([order]);
     expect(prefs.containsKey('fiat_onramp_cache_providers_ETH_USD')).toBe(true);
+  });
+});
+
+describe('the bound on stored orders', () => {
+  const orderKeys = (prefs: MemoryPreferences) =>
+    prefs.getKeys().filter((k) => k.startsWith('fiat_onramp_cache_order_') && !k.endsWith('_time'));
+  const timeKeys = (prefs: MemoryPreferences) =>
+    prefs.getKeys().filter((k) => k.startsWith('fiat_onramp_cache_order_') && k.endsWith('_time'));
+
+  /**
+   * Stores `count` orders one minute apart, ending a minute before the clock,
+   * as a store written before the bound would hold them; returns their ids, oldest first.
+   */
+  async function storeOrders(prefs: MemoryPreferences, count: number): Promise<string[]> {
+    const template = (await buy((await setUp()).service)).toJson();
+    const ids: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const at = START - (count - i) * 60_000;
+      const id = `order_${at}_moonpay`;
+      const json = {
+        ...template,
+        id,
+        createdAt: LocalDateTime.fromMillisecondsSinceEpoch(at).toIso8601String(),
+      };
+      await prefs.setString(`fiat_onramp_cache_order_${id}`, JSON.stringify(json));
+      await prefs.setInt(`fiat_onramp_cache_order_${id}_time`, at);
+      ids.push(id);
+    }
+    return ids;
+  }
+
+  it('keeps the hundred newest of 150 stored orders and one more purchase', async () => {
+    const { service, prefs } = await setUp();
+    const ids = await storeOrders(prefs, 150);
+    const order = await buy(service);
+
+    const kept = [...ids.slice(51), order.id].map((id) => `fiat_onramp_cache_order_${id}`);
+    expect(orderKeys(prefs).sort()).toEqual(kept.sort());
+    expect(timeKeys(prefs).sort()).toEqual(kept.map((k) => `${k}_time`).sort());
+    const listed = await service.getOrderHistory();
+    expect(listed.map((o) => o.id)).toEqual([order.id, ...ids.slice(141).reverse()]);
+    const restarted = await setUp(await prefs.restart());
+    expect(orderKeys(restarted.prefs)).toHaveLength(STORED_ORDER_LIMIT);
+  });
+
+  it('removes the oldest order for each one saved past the bound, never the new one', async () => {
+    const { service, prefs, clock } = await setUp();
+    const ids = await storeOrders(prefs, STORED_ORDER_LIMIT);
+    // A clock set back: the new order is the earliest, and still kept.
+    clock.now = START - 365 * 24 * HOUR;
+    const order = await buy(service);
+    expect(orderKeys(prefs)).toHaveLength(STORED_ORDER_LIMIT);
+    expect(prefs.containsKey(`fiat_onramp_cache_order_${order.id}`)).toBe(true);
+    expect(prefs.containsKey(`fiat_onramp_cache_order_${ids[0]}`)).toBe(false);
+    expect(prefs.containsKey(`fiat_onramp_cache_order_${ids[1]}`)).toBe(true);
+  });
+
+  /** Storage of `budget` characters in all, refusing any write past it as a full browser's does. */
+  class QuotaBackend extends MemoryKeyValueBackend {
+    budget = Number.POSITIVE_INFINITY;
+    used(): number {
+      let used = 0;
+      for (const [k, v] of this.items) used += k.length + v.length;
+      return used;
+    }
+    override async setItem(key: string, value: string): Promise<void> {
+      const before = this.items.get(key);
+      const change =
+        key.length + value.length - (before === undefined ? 0 : key.length + before.length);
+      if (this.used() + change > this.budget) {
+        throw new StorageFullError({ cause: new Error('QuotaExceededError') });
+      }
+      return super.setItem(key, value);
+    }
+  }
+
+  it.each([
+    // Room for the orders in orders' worth, once ten are stored.
+    ['half an order more', 10.5, 1],
+    ['less than the ten already stored', 8.5, 3],
+  ])(
+    'makes room from the oldest orders when the storage is full, with room for %s',
+    async (_what, room, removed) => {
+      const backend = new QuotaBackend();
+      const { service, prefs } = await setUp(await MemoryPreferences.create(backend));
+      const ids = await storeOrders(prefs, 10);
+      backend.budget = (backend.used() / 10) * room;
+
+      const order = await buy(service);
+      expect(prefs.containsKey(`fiat_onramp_cache_order_${order.id}`)).toBe(true);
+      expect(orderKeys(prefs).sort()).toEqual(
+        [...ids.slice(removed), order.id].map((id) => `fiat_onramp_cache_order_${id}`).sort(),
+      );
+      expect(timeKeys(prefs)).toHaveLength(orderKeys(prefs).length);
+      const restarted = await setUp(await prefs.restart());
+      await expect(restarted.service.getOrderHistory()).resolves.toHaveLength(10 - removed + 1);
+    },
+  );
+
+  it('refuses the purchase only when no stored order is left to remove', async () => {
+    const backend = new QuotaBackend();
+    const { service, prefs } = await setUp(await MemoryPreferences.create(backend));
+    const ids = await storeOrders(prefs, 3);
+    // Less than one order's room, whatever is removed.
+    backend.budget = backend.used() / 3 / 2;
+    const failure = buy(service);
+    await expect(failure).rejects.toBeInstanceOf(OrderNotSavedError);
+    expect(ids).toHaveLength(3);
+    expect(prefs.getKeys()).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { MemoryKeyValueBackend } from '../fixtures/memory_storage';
+import { MemoryKeyValueBackend, MemoryPreferences } from '../fixtures/memory_storage';
 import {
   PREFERENCE_KEY_PREFIX,
   PreferencesStore,
@@ -90,5 +90,30 @@ describe('PreferencesStore with a stored value it cannot decode', () => {
     expect(prefs.getKeys().sort()).toEqual(['other', KEY]);
     expect(prefs.getString(KEY)).toBe('[{"id":"1"}]');
     expect(backend.items.get('someone.else')).toBe('garbage');
+  });
+});
+
+describe('changes made by another window', () => {
+  it('reads a changed key again before telling the listeners, and ignores keys not its own', async () => {
+    const prefs = await MemoryPreferences.create();
+    await prefs.setString('wallets', '[]');
+    const heard: (string | null)[] = [];
+    const seen: (string | null)[] = [];
+    prefs.onChangedElsewhere((key) => {
+      heard.push(key);
+      seen.push(prefs.getString('wallets'));
+    });
+    prefs.rawBackend.items.set(
+      `${PREFERENCE_KEY_PREFIX}wallets`,
+      JSON.stringify({ k: 'string', v: '[1]' }),
+    );
+    await prefs.storedElsewhere(`${PREFERENCE_KEY_PREFIX}wallets`);
+    await prefs.storedElsewhere('something-else');
+    prefs.rawBackend.items.delete(`${PREFERENCE_KEY_PREFIX}wallets`);
+    prefs.rawBackend.items.set(`${PREFERENCE_KEY_PREFIX}new`, JSON.stringify({ k: 'int', v: 3 }));
+    await prefs.storedElsewhere(null);
+    expect(heard).toEqual(['wallets', null]);
+    expect(seen).toEqual(['[1]', null]);
+    expect(prefs.getInt('new')).toBe(3);
   });
 });

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { PreferencesStore } from './preferences_store';
 import type { KeyValueBackend, Preferences } from './preferences_contract';
 import { storageFullOr } from '../vault/storage_quota';
+import { watchStoredElsewhere } from './stored_elsewhere';
 
 let shared: Promise<Preferences> | null = null;
 
@@ -26,10 +27,23 @@ const backend: KeyValueBackend = {
  */
 export function getPreferencesInstance(): Promise<Preferences> {
   if (shared === null) {
-    const loading = PreferencesStore.load(backend);
+    // Other tabs of the app write the same storage: memory follows them,
+    // also for what they write while this one loads.
+    const early: (string | null)[] = [];
+    let loaded: PreferencesStore | null = null;
+    const stop = watchStoredElsewhere((storedKey) => {
+      if (loaded === null) early.push(storedKey);
+      else void loaded.storedElsewhere(storedKey);
+    });
+    const loading = PreferencesStore.load(backend).then((store) => {
+      loaded = store;
+      for (const storedKey of early.splice(0)) void store.storedElsewhere(storedKey);
+      return store;
+    });
     shared = loading;
     // A failed load may be retried by a later call.
     loading.catch(() => {
+      stop();
       if (shared === loading) shared = null;
     });
   }

@@ -35,7 +35,25 @@ export interface Preferences {
    * the app (browser tabs share one storage) may have changed it since.
    */
   reload?(key: string): Promise<void>;
+  /**
+   * Reads every stored preference again from the backing store into memory,
+   * keys another window added or removed since included.
+   */
+  reloadAll?(): Promise<void>;
+  /**
+   * Calls `listener` with the key of each preference another window of the
+   * app stored or removed, once this store has read it again (null: all of
+   * them may have changed). Returns the way to stop.
+   */
+  onChangedElsewhere?(listener: (key: string | null) => void): () => void;
 }
+
+/**
+ * Calls `listener` with the raw key of each value another window of the app
+ * wrote to or removed from the backing storage (null: the storage was
+ * cleared). Returns the way to stop.
+ */
+export type WatchStoredElsewhere = (listener: (storedKey: string | null) => void) => () => void;
 
 /** Raw asynchronous string storage underneath the preferences store. */
 export interface KeyValueBackend {

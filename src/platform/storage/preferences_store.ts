@@ -63,6 +63,7 @@ const kindNames: Record<PreferenceKind, string> = {
  */
 export class PreferencesStore implements Preferences {
   private readonly entries: Map<string, Entry>;
+  private readonly changedElsewhere = new Set<(key: string | null) => void>();
 
   protected constructor(
     private readonly backend: KeyValueBackend,
@@ -172,5 +173,38 @@ export class PreferencesStore implements Preferences {
     const text = pair?.[1] ?? null;
     if (text === null) this.entries.delete(key);
     else this.entries.set(key, decodeEntry(text));
+  }
+
+  async reloadAll(): Promise<void> {
+    const entries = await PreferencesStore.loadEntries(this.backend);
+    this.entries.clear();
+    for (const [key, entry] of entries) this.entries.set(key, entry);
+  }
+
+  onChangedElsewhere(listener: (key: string | null) => void): () => void {
+    this.changedElsewhere.add(listener);
+    return () => this.changedElsewhere.delete(listener);
+  }
+
+  /**
+   * Another window wrote or removed `storedKey` of the backing store (null:
+   * anything may have changed): reads it again, then tells the listeners. A
+   * key that is not one of ours is ignored; a read that fails keeps what
+   * memory held.
+   */
+  async storedElsewhere(storedKey: string | null): Promise<void> {
+    let key: string | null = null;
+    try {
+      if (storedKey === null) {
+        await this.reloadAll();
+      } else {
+        if (!storedKey.startsWith(PREFERENCE_KEY_PREFIX)) return;
+        key = storedKey.slice(PREFERENCE_KEY_PREFIX.length);
+        await this.reload(key);
+      }
+    } catch {
+      return;
+    }
+    for (const listener of [...this.changedElsewhere]) listener(key);
   }
 }

@@ -4,7 +4,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import type { Wallet } from '../../models/wallet/wallet_model';
 import { useEscapeKey } from '../../platform/web_page/escape_key';
-import { addTransactionProvider } from '../../providers/app_providers';
+import { addTransactionProvider, paymentsElsewhereProvider } from '../../providers/app_providers';
 import type { Store } from '../../providers/provider_kinds';
 import { AppColors } from '../../theme/app_theme';
 import { DialogContent } from '../../widgets/sheet/dialog_content';
@@ -34,11 +34,12 @@ export function repeatQuestion(
 ): RepeatQuestion | null {
   const history = store.get(addTransactionProvider.state);
   const now = Date.now();
-  const earlier = findRepeatedPayment(
-    history.status === 'data' ? history.value : [],
-    { from: wallet.address, network, to, amount },
-    now,
-  );
+  // Payments of the other open tabs count as this run's, in time order.
+  const sent = [
+    ...(history.status === 'data' ? history.value : []),
+    ...store.get(paymentsElsewhereProvider.state),
+  ].sort((a, b) => a.timestamp.millisecondsSinceEpoch - b.timestamp.millisecondsSinceEpoch);
+  const earlier = findRepeatedPayment(sent, { from: wallet.address, network, to, amount }, now);
   if (earlier === null) return null;
   const ago = timeAgoText(now - earlier.timestamp.millisecondsSinceEpoch);
   return {

@@ -5,10 +5,9 @@ import { useStore } from 'jotai/react';
 import { useState } from 'react';
 
 import type { StoreLock } from '../../platform/vault/store_lock_contract';
-import { preferencesProvider, walletsProvider } from '../../providers/app_providers';
+import { DARK_MODE_KEY, preferencesProvider, walletsProvider } from '../../providers/app_providers';
 import { invalidate, readFuture } from '../../providers/use_providers';
-import { BACKED_UP_WALLETS_KEY } from '../../services/wallet/backup_marks';
-import { SELECTED_WALLET_KEY, WALLETS_KEY } from '../../services/wallet/wallet_storage_service';
+import { removeStoredValues } from '../../services/wallet/stored_values_erase';
 import { AppTextInput } from '../../widgets/app_text_input';
 import { AppText } from '../../widgets/themed';
 import { lockMessage } from './lock_message';
@@ -22,8 +21,9 @@ export const ERASE_WORD = 'ERASE';
 export function EraseWarning() {
   return (
     <AppText variant="bodyMedium">
-      Erasing deletes every wallet, key and recovery phrase stored in this browser. Type{' '}
-      {ERASE_WORD} to confirm.
+      Erasing deletes every wallet, key and recovery phrase stored in this browser, and with them
+      the wallet list, the selected wallet, the backup marks, the on-ramp orders and the cached
+      prices and providers. Only the light or dark choice stays. Type {ERASE_WORD} to confirm.
     </AppText>
   );
 }
@@ -39,11 +39,10 @@ export function EraseConfirm({ lock }: { lock: StoreLock }) {
       async () => {
         const preferences = await readFuture(store, preferencesProvider);
         // The list first, while no other tab saves a wallet: a list left without
-        // its secrets would show wallets that cannot sign.
+        // its secrets would show wallets that cannot sign. Then every other
+        // value that could name an erased wallet; the theme names none.
         await lock.erase(async () => {
-          await preferences.remove(WALLETS_KEY);
-          await preferences.remove(SELECTED_WALLET_KEY);
-          await preferences.remove(BACKED_UP_WALLETS_KEY);
+          await removeStoredValues(preferences, [DARK_MODE_KEY]);
           invalidate(store, walletsProvider);
         });
       },

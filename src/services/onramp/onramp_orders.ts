@@ -22,6 +22,9 @@ import { OrderNotSavedError } from './order_not_saved_error';
 
 const ORDER_HISTORY_LIMIT = 10;
 
+/** The most orders kept: saving one more removes the oldest. */
+export const STORED_ORDER_LIMIT = 100;
+
 /** How long a new order waits for its payment. */
 const ORDER_LIFETIME_MINUTES = 30;
 
@@ -84,11 +87,29 @@ export class OnRampOrders {
 
   /**
    * Writes the order as a cache entry (its JSON text, then its save time) and
-   * waits for both. When either is refused, what was written is removed, so
-   * that an order the user is told was not saved is never listed.
+   * waits for both, then removes the oldest orders past STORED_ORDER_LIMIT.
+   * An order that does not fit makes room first: the oldest stored orders go,
+   * one at a time, until it fits; it is refused (OrderNotSavedError) only when
+   * no other order is left to remove. What a refused write wrote is removed,
+   * so that an order the user is told was not saved is never listed.
    */
   async save(order: FiatOrder): Promise<void> {
     const key = orderCacheKey(order.id);
+    for (;;) {
+      try {
+        await this._write(key, order);
+        break;
+      } catch (error) {
+        if (!(error instanceof StorageFullError)) throw error;
+        const oldest = this._storedOrderKeys().filter((stored) => stored !== key)[0];
+        if (oldest === undefined) throw new OrderNotSavedError({ cause: error });
+        await this._remove(oldest);
+      }
+    }
+    await this._removeBeyondLimit(key);
+  }
+
+  private async _write(key: string, order: FiatOrder): Promise<void> {
     const text = encodeJson(order.toJson());
     const written: string[] = [];
     try {
@@ -103,14 +124,63 @@ export class OnRampOrders {
           // The refusal of the save is what is reported.
         }
       }
-      if (error instanceof StorageFullError) throw new OrderNotSavedError({ cause: error });
       throw error;
     }
   }
 
   /**
-   * The ten newest stored orders, newest first. Orders never expire. One
-   * unreadable order fails the whole call; nothing is removed.
+   * The keys of the stored orders, oldest first: by save time, or by the time
+   * in the order's id where the save time cannot be read; one with neither
+   * counts as oldest.
+   */
+  private _storedOrderKeys(): string[] {
+    const keys = this._prefs
+      .getKeys()
+      .filter((key) => key.startsWith(ORDER_KEY_PREFIX) && !isSavedAtKey(key));
+    const savedAt = new Map(keys.map((key) => [key, this._savedAt(key)]));
+    return keys.sort((a, b) => {
+      const [x, y] = [savedAt.get(a)!, savedAt.get(b)!];
+      return x === y ? 0 : x < y ? -1 : 1;
+    });
+  }
+
+  private _savedAt(key: string): number {
+    try {
+      const stored = this._prefs.getInt(savedAtKey(key));
+      if (stored !== null) return stored;
+    } catch {
+      // Unreadable: the id still tells when the order was made.
+    }
+    const fromId = /^order_(\d+)_/.exec(key.slice(ORDER_KEY_PREFIX.length));
+    return fromId === null ? Number.NEGATIVE_INFINITY : Number(fromId[1]);
+  }
+
+  /** Removes an order and its save time. */
+  private async _remove(key: string): Promise<void> {
+    await this._prefs.remove(key);
+    await this._prefs.remove(savedAtKey(key));
+  }
+
+  /**
+   * Removes the oldest orders but `saved` (the one just saved, whatever the
+   * clock said) until at most STORED_ORDER_LIMIT are stored. The new order is
+   * saved by then: a removal refused here is tried again after the next one.
+   */
+  private async _removeBeyondLimit(saved: string): Promise<void> {
+    const others = this._storedOrderKeys().filter((key) => key !== saved);
+    for (const key of others.slice(0, Math.max(0, others.length - (STORED_ORDER_LIMIT - 1)))) {
+      try {
+        await this._remove(key);
+      } catch {
+        return;
+      }
+    }
+  }
+
+  /**
+   * The ten newest stored orders, newest first. Orders never expire (only
+   * new ones push the oldest out). One unreadable order fails the whole call;
+   * nothing is removed.
    */
   async history(): Promise<FiatOrder[]> {
     try {

@@ -18,7 +18,6 @@ export const STORE_WRITES_KEY = 'velthorn-store-writes';
 const WRITTEN_PREFIX = 'velthorn-store-written:';
 /** How long a holder waits for marks that never arrive (a tab closed as it wrote). */
 const CATCH_UP_LIMIT_MS = 2000;
-const CATCH_UP_STEP_MS = 5;
 
 /**
  * How a request waits: an abort signal gives up a wait not yet granted (the
@@ -42,6 +41,32 @@ function markNumber(mark: string | null): number {
 }
 
 /**
+ * Resolves once this tab's copy of the store shows a mark of at least
+ * `wanted`, or after CATCH_UP_LIMIT_MS. The mark is awaited through the
+ * storage event that brings it, not by looking again on a timer: a tab in
+ * the background has its timers held back to one run a second (and draws no
+ * frames), and a wait that looked on a timer would take that long there.
+ */
+function markArrived(storage: Storage, wanted: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      globalThis.removeEventListener?.('storage', onStorage);
+      clearTimeout(limit);
+      resolve();
+    };
+    const onStorage = (event: StorageEvent) => {
+      if (event.key !== STORE_WRITES_KEY && event.key !== null) return;
+      if (markNumber(storage.getItem(STORE_WRITES_KEY)) >= wanted) done();
+    };
+    // Only a mark that never arrives waits for this.
+    const limit = setTimeout(done, CATCH_UP_LIMIT_MS);
+    globalThis.addEventListener?.('storage', onStorage);
+    // It may have arrived between the look above and the listener.
+    if (markNumber(storage.getItem(STORE_WRITES_KEY)) >= wanted) done();
+  });
+}
+
+/**
  * The browser's Web Locks, shared by every tab of the origin, with each
  * holder made to see what earlier holders wrote; null where the API is missing.
  */
@@ -59,10 +84,8 @@ export function browserWriteLocks(storage: Storage = globalThis.localStorage): W
         .filter((name) => name.startsWith(WRITTEN_PREFIX))
         .map((name) => markNumber(name.slice(WRITTEN_PREFIX.length))),
     );
-    const deadline = Date.now() + CATCH_UP_LIMIT_MS;
-    while (markNumber(storage.getItem(STORE_WRITES_KEY)) < wanted && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, CATCH_UP_STEP_MS));
-    }
+    if (markNumber(storage.getItem(STORE_WRITES_KEY)) >= wanted) return;
+    await markArrived(storage, wanted);
   };
 
   const leaveMark = async () => {
