@@ -44,10 +44,15 @@ test('sends of one wallet from two tabs at once go one after the other', async (
     await route.continue();
   });
 
-  for (const page of [first, second]) {
+  // Two different payments: the same one again from another tab is asked about
+  // (tabs_follow.test.ts), and this test is about the nonces of two sends.
+  for (const [page, amount] of [
+    [first, '0.25'],
+    [second, '0.3'],
+  ] as const) {
     await page.getByRole('tab', { name: 'Send' }).click();
     await page.getByTestId('recipient-field').fill(RECIPIENT);
-    await page.getByTestId('amount-field').fill('0.25');
+    await page.getByTestId('amount-field').fill(amount);
   }
   await first.getByTestId('send-button').click();
   await held;
