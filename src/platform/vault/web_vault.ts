@@ -21,11 +21,13 @@ import {
   DAMAGED_SECRET_REMEDY,
   LockStateError,
   MIN_PASSPHRASE_LENGTH,
+  PASSPHRASE_IN_USE,
   PASSPHRASE_TOO_SHORT,
   PASSPHRASES_DIFFER,
   PassphraseRuleError,
   RECORD_CHANGED_ELSEWHERE,
   RecordMissingError,
+  STRENGTH_CHECK_NOT_LOADED,
   StoreLockedError,
 } from './store_lock_errors';
 import { setItemOrFull } from './storage_quota';
@@ -71,6 +73,11 @@ export interface WebVaultEnvironment {
    * record may carry); a stored record keeps its own.
    */
   iterations?: number;
+  /**
+   * Why a new passphrase is too easy to guess, in words, or null when it is
+   * not (strength/); without it only the length and the repetition are checked.
+   */
+  strengthRefusal?: (passphrase: string) => Promise<string | null>;
 }
 
 /** Where no lock is given: the writers of this page wait for each other. */
@@ -82,6 +89,21 @@ function checkPassphraseRules(passphrase: string, confirmation: string): void {
     throw new PassphraseRuleError(PASSPHRASE_TOO_SHORT);
   }
   if (passphrase !== confirmation) throw new PassphraseRuleError(PASSPHRASES_DIFFER);
+}
+
+/** Throws PassphraseRuleError when `rate` finds `passphrase` guessable, or cannot be loaded. */
+async function checkPassphraseStrength(
+  rate: WebVaultEnvironment['strengthRefusal'],
+  passphrase: string,
+): Promise<void> {
+  if (rate === undefined) return;
+  let refusal: string | null;
+  try {
+    refusal = await rate(passphrase);
+  } catch (error) {
+    throw new PassphraseRuleError(STRENGTH_CHECK_NOT_LOADED, { cause: error });
+  }
+  if (refusal !== null) throw new PassphraseRuleError(refusal);
 }
 
 export class WebVault implements StoreLock {
@@ -161,6 +183,7 @@ export class WebVault implements StoreLock {
    */
   async setPassphrase(passphrase: string, confirmation: string): Promise<void> {
     checkPassphraseRules(passphrase, confirmation);
+    await checkPassphraseStrength(this._env.strengthRefusal, passphrase);
     await this._exclusive(async () => {
       const { crypto, storage } = this._env;
       this._refuseUnlessUnset('A passphrase is already set: reload the page');
@@ -214,12 +237,15 @@ export class WebVault implements StoreLock {
    */
   async changePassphrase(current: string, next: string, confirmation: string): Promise<void> {
     checkPassphraseRules(next, confirmation);
+    await checkPassphraseStrength(this._env.strengthRefusal, next);
     await this._exclusive(async () => {
       const { crypto, storage } = this._env;
       const text = this._unchangedRecord();
       const record = parseRecord(text);
       // Extractable only here, to be wrapped again; the vault keeps its own copy.
       const dataKey = await openWithPassphrase(crypto, this._count, current, record, true);
+      // Only once the current one has opened: before, "in use" could be untrue.
+      if (next === current) throw new PassphraseRuleError(PASSPHRASE_IN_USE);
       const iterations = this._iterations;
       const { salt, wrapped } = await rewrapDataKey(crypto, dataKey, next, iterations);
       const nextText = recordText({ iterations, salt, wrappedKey: wrapped });
