@@ -22,7 +22,8 @@ export function webVault(): WebVault {
     previousKey: previousKeySource(globalThis.indexedDB),
     // Every tab of the origin: an erase or a change of passphrase never meets a save halfway.
     locks: browserWriteLocks() ?? undefined,
-    strengthRefusal: async (passphrase) => strengthRefusal((await loadPassphraseRater())(passphrase)),
+    strengthRefusal: async (passphrase) =>
+      strengthRefusal((await loadPassphraseRater())(passphrase)),
   });
   const idle = new IdleWatch(() => vault.lock());
   if (typeof document !== 'undefined') {

@@ -3,7 +3,10 @@
 import { useEffect, useState } from 'react';
 
 import { strengthLine } from '../../platform/vault/strength/passphrase_strength';
-import { loadPassphraseRater, type RatePassphrase } from '../../platform/vault/strength/rater_loader';
+import {
+  loadPassphraseRater,
+  type RatePassphrase,
+} from '../../platform/vault/strength/rater_loader';
 import { useMounted } from '../../widgets/use_mounted';
 import { AppText } from '../../widgets/themed';
 
