@@ -8,6 +8,7 @@ import { HDNodeWallet } from 'ethers';
 import { pbkdf2Sync } from 'node:crypto';
 import { mnemonicToAccount } from 'viem/accounts';
 
+import { scriptPbkdf2Sha512 } from '../src/platform/seed_pbkdf2/script_pbkdf2';
 import { secureRandom } from '../src/platform/random/random.web';
 import { WalletService, type Pbkdf2Sha512 } from '../src/services/wallet/wallet_service';
 
@@ -31,7 +32,7 @@ function median(values: number[]): number {
 }
 
 export async function benchDerivation(): Promise<string> {
-  const ours = new WalletService({ random: secureRandom });
+  const ours = new WalletService({ pbkdf2: scriptPbkdf2Sha512, random: secureRandom });
   const oursNative = new WalletService({ pbkdf2: nativePbkdf2, random: secureRandom });
   const utf8 = new TextEncoder();
   const cases: Case[] = [

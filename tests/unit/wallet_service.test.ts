@@ -4,6 +4,7 @@ import { wordlist as english } from '@scure/bip39/wordlists/english';
 import { pbkdf2Sync } from 'node:crypto';
 import { mnemonicToAccount, privateKeyToAccount } from 'viem/accounts';
 
+import { scriptPbkdf2Sha512 } from '../../src/platform/seed_pbkdf2/script_pbkdf2';
 import { FormatException } from '../../src/models/exceptions';
 import { secureRandom } from '../../src/platform/random/random.web';
 import {
@@ -21,7 +22,7 @@ const TEST_KEY = '0xac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2
 const TEST_ADDRESS = '0xf39fd6e51aad88f6f4ce6ab8827279cfffb92266';
 const CURVE_ORDER = 0xfffffffffffffffffffffffffffffffebaaedce6af48a03bbfd25e8cd0364141n;
 
-const service = new WalletService({ random: secureRandom });
+const service = new WalletService({ pbkdf2: scriptPbkdf2Sha512, random: secureRandom });
 
 /** The public key as viem computes it, in the record's "(X,Y)" form. */
 function viemPublicKey(privateKey: `0x${string}`): string {
@@ -170,6 +171,7 @@ describe('WalletService.createWalletFromMnemonic', () => {
     const readings = [Date.UTC(2024, 0, 2, 3, 4, 5, 6), Date.UTC(2024, 0, 2, 3, 4, 5, 7)];
     const clock = jest.fn(() => readings.shift()!);
     const wallet = await new WalletService({
+      pbkdf2: scriptPbkdf2Sha512,
       clock,
       random: secureRandom,
     }).createWalletFromMnemonic(TEST_PHRASE, 'x');
@@ -337,7 +339,7 @@ describe('HexUtils.hexToBytes', () => {
 describe('WalletService.generateMnemonic', () => {
   it('makes a valid 24-word English phrase from 32 random bytes', async () => {
     const random = jest.fn((length: number) => new Uint8Array(length).fill(0x7f));
-    const phrase = new WalletService({ random }).generateMnemonic();
+    const phrase = new WalletService({ pbkdf2: scriptPbkdf2Sha512, random }).generateMnemonic();
     expect(random).toHaveBeenCalledWith(32);
     expect(phrase).toBe(phraseOf(0x7f, 32));
     expect(phrase.split(' ')).toHaveLength(24);
@@ -351,7 +353,10 @@ describe('WalletService.generateMnemonic', () => {
   });
 
   it('refuses a random source that gives too few bytes', () => {
-    const short = new WalletService({ random: () => new Uint8Array(16) });
+    const short = new WalletService({
+      pbkdf2: scriptPbkdf2Sha512,
+      random: () => new Uint8Array(16),
+    });
     expect(() => short.generateMnemonic()).toThrow('did not give 32 bytes');
   });
 });

@@ -9,7 +9,6 @@ import { wordlist as english } from '@scure/bip39/wordlists/english';
 import { LocalDateTime } from '../../models/local_date_time';
 import { Wallet } from '../../models/wallet/wallet_model';
 import type { SecureRandom } from '../../platform/random/random_contract';
-import { scriptPbkdf2Sha512 } from '../../platform/seed_pbkdf2/script_pbkdf2';
 import type { Pbkdf2Sha512 } from '../../platform/seed_pbkdf2/seed_pbkdf2_contract';
 import { errorText, FormatException } from '../../models/exceptions';
 import { bip39Seed } from './bip39_seed';
@@ -100,9 +99,9 @@ function accountOf(point: InstanceType<typeof secp256k1.ProjectivePoint>): Accou
 export interface WalletServiceOptions {
   /**
    * PBKDF2-HMAC-SHA-512 for the phrase seed, by far the slowest step of a
-   * creation: the platform's (`seedPbkdf2`), plain JavaScript by default.
+   * creation: the platform's (`seedPbkdf2`).
    */
-  pbkdf2?: Pbkdf2Sha512;
+  pbkdf2: Pbkdf2Sha512;
   /** The platform's secure random source, for new phrases. */
   random: SecureRandom;
   /** Milliseconds since the epoch; `Date.now` by default. */
@@ -116,7 +115,7 @@ export class WalletService {
   private readonly _clock: () => number;
 
   constructor(options: WalletServiceOptions) {
-    this._pbkdf2 = options.pbkdf2 ?? scriptPbkdf2Sha512;
+    this._pbkdf2 = options.pbkdf2;
     this._random = options.random;
     this._clock = options.clock ?? Date.now;
   }
