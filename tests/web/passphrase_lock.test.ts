@@ -347,11 +347,11 @@ test('the prompt rates a new passphrase in words as it is typed and refuses a gu
     await field.fill(TEST_PASSPHRASE);
     expect((await strength.innerText()).trim()).toBe('Strength: very strong. Strong enough.');
     expect(requested.filter((s) => raterScript.test(s))).toHaveLength(1);
-    // Added by the page's loader with the hash the page lists for it.
-    const integrity = await page.evaluate(
-      () => Array.from(document.scripts).find((s) => /\/passphrase_rater-/.test(s.src))?.integrity,
+    // Pinned as every later script is: the page lists its hash, which the loader gives it.
+    const pinned = await page.evaluate(
+      () => document.getElementById('script-integrity')?.textContent ?? '',
     );
-    expect(integrity).toMatch(/^sha384-/);
+    expect(pinned).toMatch(/passphrase_rater-[^"]*\.js"\s*:\s*"sha384-/);
 
     const refusal = strengthRefusal(ratePassphrase('password1234'));
     expect(refusal).toBe(
