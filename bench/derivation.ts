@@ -8,7 +8,7 @@ import { HDNodeWallet } from 'ethers';
 import { pbkdf2Sync } from 'node:crypto';
 import { mnemonicToAccount } from 'viem/accounts';
 
-import { scriptPbkdf2Sha512 } from '../src/platform/seed_pbkdf2/script_pbkdf2';
+import { scriptPbkdf2Sha512 } from '../src/services/wallet/script_pbkdf2';
 import { secureRandom } from '../src/platform/random/random.web';
 import { WalletService, type Pbkdf2Sha512 } from '../src/services/wallet/wallet_service';
 

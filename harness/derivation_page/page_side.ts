@@ -6,8 +6,9 @@ import { wordlist as english } from '@scure/bip39/wordlists/english';
 import { HDNodeWallet } from 'ethers';
 import { mnemonicToAccount } from 'viem/accounts';
 
-import { scriptPbkdf2Sha512 } from '../../src/platform/seed_pbkdf2/script_pbkdf2';
-import { seedPbkdf2 as browserPbkdf2 } from '../../src/platform/seed_pbkdf2/seed_pbkdf2.web';
+import { scriptPbkdf2Sha512 } from '../../src/services/wallet/script_pbkdf2';
+import { seedPbkdf2 } from '../../src/platform/seed_pbkdf2/seed_pbkdf2.web';
+import type { Pbkdf2Sha512 } from '../../src/platform/seed_pbkdf2/seed_pbkdf2_contract';
 import { bip39Seed } from '../../src/services/wallet/bip39_seed';
 import { CASE_NAMES } from './case_names';
 import { WalletService } from '../../src/services/wallet/wallet_service';
@@ -15,8 +16,14 @@ import { WalletService } from '../../src/services/wallet/wallet_service';
 const hex = (bytes: Uint8Array) =>
   Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 
-/** Whether the page offers WebCrypto's PBKDF2 at all (it must, on the loopback address). */
-export const hasSubtle = (): boolean => typeof globalThis.crypto?.subtle?.deriveBits === 'function';
+/** Whether the browser's adapter found WebCrypto's PBKDF2 (it must, on the loopback address). */
+export const hasSubtle = (): boolean => seedPbkdf2 !== null;
+
+/** The browser's adapter: WebCrypto here, which the callers have checked with `hasSubtle`. */
+const browserPbkdf2: Pbkdf2Sha512 = (...args) => {
+  if (seedPbkdf2 === null) throw new Error('The page offers no WebCrypto');
+  return seedPbkdf2(...args);
+};
 
 /** The seeds of `[phrase, passphrase]` pairs by the browser's adapter and by plain JavaScript. */
 export async function seedsOf(

@@ -34,7 +34,11 @@ export const selectedWalletProvider = asyncProvider<Wallet | null>(async (get) =
 });
 
 export const walletServiceProvider = valueProvider<WalletService>(
-  () => new (walletModule.get().WalletService)({ random: secureRandom, pbkdf2: seedPbkdf2 }),
+  () =>
+    new (walletModule.get().WalletService)({
+      random: secureRandom,
+      pbkdf2: seedPbkdf2 ?? undefined,
+    }),
 );
 
 export const securityServiceProvider = asyncProvider<SecurityService>(async (get) => {

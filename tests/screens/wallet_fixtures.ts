@@ -1,7 +1,7 @@
 // Wallet state for screen tests: fresh in-memory stores in one jotai store.
 import { createStore } from 'jotai';
 
-import { scriptPbkdf2Sha512 } from '../../src/platform/seed_pbkdf2/script_pbkdf2';
+import { scriptPbkdf2Sha512 } from '../../src/services/wallet/script_pbkdf2';
 import type { Wallet } from '../../src/models/wallet/wallet_model';
 import { MemoryPreferences, MemorySecureStore } from '../fixtures/memory_storage';
 import { secureRandom } from '../../src/platform/random/random.web';

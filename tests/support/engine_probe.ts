@@ -17,7 +17,7 @@ import {
 import { QUERY_ADDRESSES, UTF8_BYTES, UTF8_TEXTS } from './utf8_cases';
 import { ACCEPTED_PHRASES, REFUSED_PHRASES } from './recovery_phrase_cases';
 import { EMPTY_NAMES, LONG_NAMES, VALID_NAMES } from './wallet_name_cases';
-import { scriptPbkdf2Sha512 } from '../../src/platform/seed_pbkdf2/script_pbkdf2';
+import { scriptPbkdf2Sha512 } from '../../src/services/wallet/script_pbkdf2';
 import { ENGINE_KEY, ENGINE_PHRASE, ENGINE_TRANSFER } from '../../harness/engine_transfer';
 import { UrlBytes, utf8Decode, utf8Encode } from '../../src/config/url_bytes';
 import { withQueryParameter } from '../../src/config/web_url';

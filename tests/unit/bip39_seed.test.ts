@@ -4,13 +4,19 @@
 // platform would have other addresses.
 import { mnemonicToSeedSync } from '@scure/bip39';
 
-import { scriptPbkdf2Sha512 } from '../../src/platform/seed_pbkdf2/script_pbkdf2';
+import { scriptPbkdf2Sha512 } from '../../src/services/wallet/script_pbkdf2';
 import type { Pbkdf2Sha512 } from '../../src/platform/seed_pbkdf2/seed_pbkdf2_contract';
-import { seedPbkdf2 as browserPbkdf2 } from '../../src/platform/seed_pbkdf2/seed_pbkdf2.web';
+import { seedPbkdf2 as browserAdapter } from '../../src/platform/seed_pbkdf2/seed_pbkdf2.web';
 import { webCryptoPbkdf2Sha512 } from '../../src/platform/seed_pbkdf2/web_crypto_pbkdf2';
 import { bip39Seed } from '../../src/services/wallet/bip39_seed';
 import { WalletService } from '../../src/services/wallet/wallet_service';
 import { SEED_VECTORS as VECTORS } from '../support/bip39_vectors';
+
+/** The browser's adapter, which finds Node's WebCrypto as a page's. */
+const browserPbkdf2: Pbkdf2Sha512 = (...args) => {
+  if (browserAdapter === null) throw new Error('The adapter found no WebCrypto');
+  return browserAdapter(...args);
+};
 
 const PATHS: [string, Pbkdf2Sha512][] = [
   ['plain JavaScript', scriptPbkdf2Sha512],
@@ -43,6 +49,7 @@ describe.each(PATHS)('the seed by %s', (_path, pbkdf2) => {
 });
 
 test("the browser's adapter derives with WebCrypto where the page has it", async () => {
+  expect(browserAdapter).not.toBeNull();
   const deriveBits = jest.spyOn(globalThis.crypto.subtle, 'deriveBits');
   try {
     await bip39Seed(browserPbkdf2, VECTORS[0][0]);

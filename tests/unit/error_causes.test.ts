@@ -1,7 +1,7 @@
 // A failure that a layer wraps in its own exception stays reachable as the
 // standard `cause`, through every layer, while the text each layer shows is
 // the one it has always made. The node's failures are in tests/chain.
-import { scriptPbkdf2Sha512 } from '../../src/platform/seed_pbkdf2/script_pbkdf2';
+import { scriptPbkdf2Sha512 } from '../../src/services/wallet/script_pbkdf2';
 import { AppException, ArgumentError, FormatException } from '../../src/models/exceptions';
 import { LocalDateTime } from '../../src/models/local_date_time';
 import {

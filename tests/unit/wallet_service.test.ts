@@ -4,7 +4,7 @@ import { wordlist as english } from '@scure/bip39/wordlists/english';
 import { pbkdf2Sync } from 'node:crypto';
 import { mnemonicToAccount, privateKeyToAccount } from 'viem/accounts';
 
-import { scriptPbkdf2Sha512 } from '../../src/platform/seed_pbkdf2/script_pbkdf2';
+import { scriptPbkdf2Sha512 } from '../../src/services/wallet/script_pbkdf2';
 import { FormatException } from '../../src/models/exceptions';
 import { secureRandom } from '../../src/platform/random/random.web';
 import {

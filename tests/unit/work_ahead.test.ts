@@ -1,7 +1,7 @@
 // Work done ahead of need: on phones the key and signing services load at the
 // first idle moment after start, and after they load (on every platform) the
 // curve table that keys and signatures multiply from is built at the next.
-import { scriptPbkdf2Sha512 } from '../../src/platform/seed_pbkdf2/script_pbkdf2';
+import { scriptPbkdf2Sha512 } from '../../src/services/wallet/script_pbkdf2';
 import type * as ServiceModules from '../../src/providers/service_modules';
 
 interface Loaded {

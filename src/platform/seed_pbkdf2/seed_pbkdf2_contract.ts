@@ -1,5 +1,5 @@
-// The contract of the recovery-phrase seed's PBKDF2-HMAC-SHA-512; implemented
-// by `seed_pbkdf2.ts` (plain JavaScript) and `seed_pbkdf2.web.ts` (WebCrypto).
+// The contract of the recovery-phrase seed's PBKDF2-HMAC-SHA-512 of the
+// platform; implemented by `seed_pbkdf2.ts` (phones) and `seed_pbkdf2.web.ts`.
 
 /** PBKDF2 with HMAC-SHA-512: `keyLength` bytes from `password` and `salt`. */
 export type Pbkdf2Sha512 = (
@@ -8,3 +8,9 @@ export type Pbkdf2Sha512 = (
   iterations: number,
   keyLength: number,
 ) => Promise<Uint8Array>;
+
+/**
+ * The platform's native PBKDF2-HMAC-SHA-512, or null where it has none: the
+ * wallet service then derives in plain JavaScript.
+ */
+export type NativePbkdf2 = Pbkdf2Sha512 | null;

@@ -12,6 +12,7 @@ import type { SecureRandom } from '../../platform/random/random_contract';
 import type { Pbkdf2Sha512 } from '../../platform/seed_pbkdf2/seed_pbkdf2_contract';
 import { errorText, FormatException } from '../../models/exceptions';
 import { bip39Seed } from './bip39_seed';
+import { scriptPbkdf2Sha512 } from './script_pbkdf2';
 import { secp256k1 } from './curve_table';
 import { readRecoveryPhrase } from './recovery_phrase';
 import {
@@ -99,9 +100,10 @@ function accountOf(point: InstanceType<typeof secp256k1.ProjectivePoint>): Accou
 export interface WalletServiceOptions {
   /**
    * PBKDF2-HMAC-SHA-512 for the phrase seed, by far the slowest step of a
-   * creation: the platform's (`seedPbkdf2`).
+   * creation: the platform's native one where it has one (`seedPbkdf2`),
+   * else plain JavaScript.
    */
-  pbkdf2: Pbkdf2Sha512;
+  pbkdf2?: Pbkdf2Sha512;
   /** The platform's secure random source, for new phrases. */
   random: SecureRandom;
   /** Milliseconds since the epoch; `Date.now` by default. */
@@ -115,7 +117,7 @@ export class WalletService {
   private readonly _clock: () => number;
 
   constructor(options: WalletServiceOptions) {
-    this._pbkdf2 = options.pbkdf2;
+    this._pbkdf2 = options.pbkdf2 ?? scriptPbkdf2Sha512;
     this._random = options.random;
     this._clock = options.clock ?? Date.now;
   }
