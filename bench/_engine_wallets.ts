@@ -17,6 +17,7 @@
 //   any idle moment (the table is built inside it);
 // - `table`: the table alone is built, the one piece of idle work that is
 //   long enough to time, and nothing else.
+import { scriptPbkdf2Sha512 } from '../src/services/wallet/script_pbkdf2';
 import { ENGINE_KEY, ENGINE_PHRASE, ENGINE_TRANSFER } from '../harness/engine_transfer';
 import { loadServiceModules, preloadServiceModules } from '../src/providers/service_modules';
 import { buildBaseTable } from '../src/services/wallet/curve_table';
@@ -60,6 +61,7 @@ const now: () => number =
     : () => Date.now();
 
 const wallets = new WalletService({
+  pbkdf2: scriptPbkdf2Sha512,
   random: () => {
     throw new Error('no randomness needed');
   },

@@ -13,6 +13,13 @@ import { SCRIPT_INTEGRITY_ID } from '../src/platform/web_page/script_loader.web'
 
 const FIRST_LOAD_BUDGET_KB = 280;
 const CHUNK_BUDGET_KB = 150;
+/**
+ * The passphrase rater's script: its dictionaries (common passwords, English
+ * words and names) are most of it. Only the passphrase prompt and "Change
+ * Passphrase" fetch it, so it has a budget of its own.
+ */
+const RATER_BUDGET_KB = 900;
+const RATER_SCRIPT = /^passphrase_rater-/;
 const PAINT_LOADS = 5;
 
 const kb = (n: number) => (n / 1024).toFixed(1);
@@ -91,7 +98,10 @@ async function splashPaint(dir: string): Promise<number> {
 export async function benchBundleSize(): Promise<string> {
   const split = await exportWebBuild('dist-bench', {}, 'pipe');
   const single = await exportWebBuild('dist-bench-single', { VELTHORN_SINGLE_BUNDLE: '1' }, 'pipe');
-  const { firstLoad, chunks } = weigh(split);
+  const { firstLoad, chunks: later } = weigh(split);
+  const rater = later.filter((c) => RATER_SCRIPT.test(c.file));
+  const chunks = later.filter((c) => !RATER_SCRIPT.test(c.file));
+  const raterGzip = rater.reduce((sum, c) => sum + c.gzip, 0);
   const singleLoad = weigh(single).firstLoad.reduce((sum, s) => sum + s.gzip, 0);
   const raw = firstLoad.reduce((sum, s) => sum + s.raw, 0);
   const gzip = firstLoad.reduce((sum, s) => sum + s.gzip, 0);
@@ -109,6 +119,11 @@ export async function benchBundleSize(): Promise<string> {
       largest / 1024 <= CHUNK_BUDGET_KB ? 'within' : 'OVER'
     }):`,
     ...chunks.map((c) => `  ${c.file}: ${kb(c.gzip)} KB gzip`),
+    `the passphrase rater, fetched by the passphrase forms only: ${kb(raterGzip)} KB gzip in ${
+      rater.length
+    } script(s) (budget ${RATER_BUDGET_KB} KB: ${
+      rater.length === 1 && raterGzip / 1024 <= RATER_BUDGET_KB ? 'within' : 'OVER'
+    })`,
     `navigation start to the splash's first paint in Chromium, median of ${PAINT_LOADS} loads: ` +
       `${splitPaint.toFixed(0)} ms split, ${singlePaint.toFixed(0)} ms in one bundle`,
   ].join('\n');

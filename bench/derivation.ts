@@ -8,6 +8,7 @@ import { HDNodeWallet } from 'ethers';
 import { pbkdf2Sync } from 'node:crypto';
 import { mnemonicToAccount } from 'viem/accounts';
 
+import { scriptPbkdf2Sha512 } from '../src/services/wallet/script_pbkdf2';
 import { secureRandom } from '../src/platform/random/random.web';
 import { WalletService, type Pbkdf2Sha512 } from '../src/services/wallet/wallet_service';
 
@@ -16,12 +17,12 @@ const PHRASE = entropyToMnemonic(new Uint8Array(32).fill(0x7f), english);
 const WARMUP_RUNS = 3;
 const TIMED_RUNS = 21;
 
-const nativePbkdf2: Pbkdf2Sha512 = (password, salt, iterations, keyLength) =>
+const nativePbkdf2: Pbkdf2Sha512 = async (password, salt, iterations, keyLength) =>
   new Uint8Array(pbkdf2Sync(password, salt, iterations, keyLength, 'sha512'));
 
 interface Case {
   name: string;
-  run: () => string;
+  run: () => string | Promise<string>;
 }
 
 function median(values: number[]): number {
@@ -31,7 +32,7 @@ function median(values: number[]): number {
 }
 
 export async function benchDerivation(): Promise<string> {
-  const ours = new WalletService({ random: secureRandom });
+  const ours = new WalletService({ pbkdf2: scriptPbkdf2Sha512, random: secureRandom });
   const oursNative = new WalletService({ pbkdf2: nativePbkdf2, random: secureRandom });
   const utf8 = new TextEncoder();
   const cases: Case[] = [
@@ -42,11 +43,11 @@ export async function benchDerivation(): Promise<string> {
     },
     {
       name: 'WalletService (JS PBKDF2)',
-      run: () => ours.createWalletFromMnemonic(PHRASE, 'b').address,
+      run: async () => (await ours.createWalletFromMnemonic(PHRASE, 'b')).address,
     },
     {
       name: 'WalletService (node:crypto PBKDF2)',
-      run: () => oursNative.createWalletFromMnemonic(PHRASE, 'b').address,
+      run: async () => (await oursNative.createWalletFromMnemonic(PHRASE, 'b')).address,
     },
     {
       name: 'PBKDF2 alone (JS)',
@@ -57,18 +58,20 @@ export async function benchDerivation(): Promise<string> {
     },
   ];
 
-  const addresses = new Set(cases.filter((c) => !c.name.startsWith('PBKDF2')).map((c) => c.run()));
+  const addresses = new Set(
+    await Promise.all(cases.filter((c) => !c.name.startsWith('PBKDF2')).map((c) => c.run())),
+  );
   if (addresses.size !== 1) {
     throw new Error(`Derivations disagree: ${[...addresses].join(', ')}`);
   }
-  for (let i = 0; i < WARMUP_RUNS; i++) for (const c of cases) c.run();
+  for (let i = 0; i < WARMUP_RUNS; i++) for (const c of cases) await c.run();
 
   // Round-robin, so drift of the machine's speed touches every case alike.
   const times = new Map<string, number[]>(cases.map((c) => [c.name, []]));
   for (let i = 0; i < TIMED_RUNS; i++) {
     for (const c of cases) {
       const start = performance.now();
-      c.run();
+      await c.run();
       times.get(c.name)!.push(performance.now() - start);
     }
     // Let the event loop breathe between rounds.

@@ -1,5 +1,6 @@
 // The stored wallets, the selected one, and the services that make and guard them.
 import { secureRandom } from '../platform/random/random';
+import { seedPbkdf2 } from '../platform/seed_pbkdf2/seed_pbkdf2';
 import type { Wallet } from '../models/wallet/wallet_model';
 import type { SecurityService } from '../services/guard/security_service';
 import type { WalletService } from '../services/wallet/wallet_service';
@@ -54,7 +55,11 @@ export const selectedWalletProvider = asyncProvider<Wallet | null>(async (get) =
 });
 
 export const walletServiceProvider = valueProvider<WalletService>(
-  () => new (walletModule.get().WalletService)({ random: secureRandom }),
+  () =>
+    new (walletModule.get().WalletService)({
+      random: secureRandom,
+      pbkdf2: seedPbkdf2 ?? undefined,
+    }),
 );
 
 export const securityServiceProvider = asyncProvider<SecurityService>(async (get) => {

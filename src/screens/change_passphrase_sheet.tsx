@@ -43,6 +43,7 @@ function ChangePassphraseForm({ lock, onChanged }: { lock: StoreLock; onChanged:
         testIDs={{
           passphrase: 'new-passphrase-input',
           confirmation: 'new-passphrase-confirm-input',
+          strength: 'new-passphrase-strength',
         }}
         passphrase={next}
         confirmation={confirmation}

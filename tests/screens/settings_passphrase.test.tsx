@@ -66,6 +66,7 @@ test('"Change Passphrase" refuses what the rules refuse and a wrong current pass
   const refused: [string, string, string, string][] = [
     [PASSPHRASE, 'short', 'short', 'The passphrase must be at least 8 characters long.'],
     [PASSPHRASE, NEW_PASSPHRASE, `${NEW_PASSPHRASE}!`, 'The two passphrases do not match.'],
+    [PASSPHRASE, PASSPHRASE, PASSPHRASE, 'The new passphrase is the one in use. Choose another.'],
     ['not the passphrase', NEW_PASSPHRASE, NEW_PASSPHRASE, 'Wrong passphrase'],
   ];
   for (const [current, next, confirmation, message] of refused) {

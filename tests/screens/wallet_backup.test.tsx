@@ -60,7 +60,7 @@ async function setUp(selected: 'phrase' | 'key' = 'phrase') {
   const fixture = await makeFixture();
   fixture.store.set(backupRandomProvider.atom, { bytes: scriptedRandom() });
   const storage = await fixture.storage();
-  const phraseWallet = fixtureWalletService.createWalletFromMnemonic(PHRASE, 'Gamma');
+  const phraseWallet = await fixtureWalletService.createWalletFromMnemonic(PHRASE, 'Gamma');
   await storage.saveWallet(phraseWallet);
   const [keyWallet] = await seedWallets(fixture, ['Keyed']);
   await storage.setSelectedWallet(selected === 'phrase' ? phraseWallet.id : keyWallet.id);

@@ -32,7 +32,7 @@ async function openDetail(kind: 'phrase' | 'imported', secure: Record<string, st
   for (const [k, v] of Object.entries(secure)) await fixture.secureStore.write(k, v);
   let id: string;
   if (kind === 'phrase') {
-    const wallet = fixtureWalletService.createWalletFromMnemonic(PHRASE, 'Phrase wallet');
+    const wallet = await fixtureWalletService.createWalletFromMnemonic(PHRASE, 'Phrase wallet');
     await (await fixture.storage()).saveWallet(wallet);
     id = wallet.id;
   } else {

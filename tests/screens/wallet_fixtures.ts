@@ -1,6 +1,7 @@
 // Wallet state for screen tests: fresh in-memory stores in one jotai store.
 import { createStore } from 'jotai';
 
+import { scriptPbkdf2Sha512 } from '../../src/services/wallet/script_pbkdf2';
 import type { Wallet } from '../../src/models/wallet/wallet_model';
 import { MemoryPreferences, MemorySecureStore } from '../fixtures/memory_storage';
 import { secureRandom } from '../../src/platform/random/random.web';
@@ -29,6 +30,7 @@ export const TEST_ADDRESSES = [
 let clock = 1_700_000_000_000;
 /** Distinct ids however fast wallets are made. */
 export const fixtureWalletService = new WalletService({
+  pbkdf2: scriptPbkdf2Sha512,
   clock: () => clock++,
   random: secureRandom,
 });

@@ -17,6 +17,7 @@ import {
 import { QUERY_ADDRESSES, UTF8_BYTES, UTF8_TEXTS } from './utf8_cases';
 import { ACCEPTED_PHRASES, REFUSED_PHRASES } from './recovery_phrase_cases';
 import { EMPTY_NAMES, LONG_NAMES, VALID_NAMES } from './wallet_name_cases';
+import { scriptPbkdf2Sha512 } from '../../src/services/wallet/script_pbkdf2';
 import { ENGINE_KEY, ENGINE_PHRASE, ENGINE_TRANSFER } from '../../harness/engine_transfer';
 import { UrlBytes, utf8Decode, utf8Encode } from '../../src/config/url_bytes';
 import { withQueryParameter } from '../../src/config/web_url';
@@ -84,13 +85,25 @@ const LOCAL_TEXTS = [
   'not a time',
 ];
 
+function failureText(error: unknown): string {
+  return `${error instanceof Error ? error.constructor.name : 'thrown'}: ${
+    error instanceof Error ? error.message : String(error)
+  }`;
+}
+
 function outcome<T>(work: () => T): T | string {
   try {
     return work();
   } catch (error) {
-    return `${error instanceof Error ? error.constructor.name : 'thrown'}: ${
-      error instanceof Error ? error.message : String(error)
-    }`;
+    return failureText(error);
+  }
+}
+
+async function settled<T>(work: () => Promise<T>): Promise<T | string> {
+  try {
+    return await work();
+  } catch (error) {
+    return failureText(error);
   }
 }
 
@@ -116,19 +129,26 @@ function localTimes(): unknown[] {
   return [...fromInstants, ...parsed];
 }
 
-function derivation(): unknown {
+async function derivation(): Promise<unknown> {
   const fixedClock = () => 1717243200000;
   const noRandom = () => {
     throw new Error('no randomness needed');
   };
-  const wallets = new WalletService({ random: noRandom, clock: fixedClock });
-  const created = wallets.createWalletFromMnemonic(ENGINE_PHRASE, 'Probe');
+  const wallets = new WalletService({
+    pbkdf2: scriptPbkdf2Sha512,
+    random: noRandom,
+    clock: fixedClock,
+  });
+  const created = await wallets.createWalletFromMnemonic(ENGINE_PHRASE, 'Probe');
   const imported = wallets.importWalletFromPrivateKey(ENGINE_KEY, 'Probe');
   return {
     created: [created.address, created.publicKey, created.privateKey, String(created.createdAt)],
     imported: [imported.address, imported.publicKey],
     refused: [
-      outcome(() => wallets.createWalletFromMnemonic('test '.repeat(12).trim(), 'x').address),
+      await settled(
+        async () =>
+          (await wallets.createWalletFromMnemonic('test '.repeat(12).trim(), 'x')).address,
+      ),
       outcome(() => wallets.importWalletFromPrivateKey('0x' + '0'.repeat(64), 'x').address),
     ],
   };
@@ -168,7 +188,7 @@ export async function probe(): Promise<Record<string, unknown>> {
     ]),
     formatted: WEI.map((wei) => outcome(() => formatWei(wei))),
     localTimes: localTimes(),
-    derivation: derivation(),
+    derivation: await derivation(),
     // Signatures are deterministic (RFC 6979): one key and transfer, one text.
     signedTransfer: await decodePrivateKey(ENGINE_KEY).signTransaction(ENGINE_TRANSFER),
     utf8: {

@@ -1,6 +1,7 @@
 // A failure that a layer wraps in its own exception stays reachable as the
 // standard `cause`, through every layer, while the text each layer shows is
 // the one it has always made. The node's failures are in tests/chain.
+import { scriptPbkdf2Sha512 } from '../../src/services/wallet/script_pbkdf2';
 import { AppException, ArgumentError, FormatException } from '../../src/models/exceptions';
 import { LocalDateTime } from '../../src/models/local_date_time';
 import {
@@ -248,7 +249,10 @@ const cases: [string, CauseCase][] = [
     {
       failure: () =>
         thrownBy(() =>
-          new WalletService({ random }).importWalletFromPrivateKey('f'.repeat(64), 'x'),
+          new WalletService({ pbkdf2: scriptPbkdf2Sha512, random }).importWalletFromPrivateKey(
+            'f'.repeat(64),
+            'x',
+          ),
         ),
       links: [
         {
@@ -269,7 +273,10 @@ const cases: [string, CauseCase][] = [
     {
       failure: () =>
         thrownBy(() =>
-          new WalletService({ random }).importWalletFromPrivateKey(`0x${'1'.repeat(63)}g`, 'x'),
+          new WalletService({ pbkdf2: scriptPbkdf2Sha512, random }).importWalletFromPrivateKey(
+            `0x${'1'.repeat(63)}g`,
+            'x',
+          ),
         ),
       links: [
         {

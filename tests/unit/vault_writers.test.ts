@@ -18,7 +18,7 @@ import {
   WrongPassphraseError,
   type WebVault,
 } from '../../src/platform/vault/web_vault';
-import { CRYPTO_REFUSED } from '../../src/platform/vault/store_lock_errors';
+import { CRYPTO_REFUSED, PASSPHRASE_IN_USE } from '../../src/platform/vault/store_lock_errors';
 import { FREE_TRIES } from '../../src/platform/vault/unlock/unlock_backoff';
 import {
   SELECTED_WALLET_KEY,
@@ -252,6 +252,7 @@ describe('changing the passphrase', () => {
       PASSPHRASES_DIFFER,
       0,
     ],
+    ['the passphrase in use', PASSPHRASE, PASSPHRASE, PASSPHRASE, PASSPHRASE_IN_USE, 0],
     [
       'a wrong current passphrase',
       'not the passphrase',

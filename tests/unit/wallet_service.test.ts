@@ -4,6 +4,7 @@ import { wordlist as english } from '@scure/bip39/wordlists/english';
 import { pbkdf2Sync } from 'node:crypto';
 import { mnemonicToAccount, privateKeyToAccount } from 'viem/accounts';
 
+import { scriptPbkdf2Sha512 } from '../../src/services/wallet/script_pbkdf2';
 import { FormatException } from '../../src/models/exceptions';
 import { secureRandom } from '../../src/platform/random/random.web';
 import {
@@ -21,7 +22,7 @@ const TEST_KEY = '0xac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2
 const TEST_ADDRESS = '0xf39fd6e51aad88f6f4ce6ab8827279cfffb92266';
 const CURVE_ORDER = 0xfffffffffffffffffffffffffffffffebaaedce6af48a03bbfd25e8cd0364141n;
 
-const service = new WalletService({ random: secureRandom });
+const service = new WalletService({ pbkdf2: scriptPbkdf2Sha512, random: secureRandom });
 
 /** The public key as viem computes it, in the record's "(X,Y)" form. */
 function viemPublicKey(privateKey: `0x${string}`): string {
@@ -31,6 +32,15 @@ function viemPublicKey(privateKey: `0x${string}`): string {
 
 function phraseOf(entropyByte: number, bytes: number): string {
   return entropyToMnemonic(new Uint8Array(bytes).fill(entropyByte), english);
+}
+
+async function rejected(f: () => Promise<unknown>): Promise<unknown> {
+  try {
+    await f();
+  } catch (error) {
+    return error;
+  }
+  throw new Error('did not reject');
 }
 
 function thrown(f: () => unknown): unknown {
@@ -43,8 +53,8 @@ function thrown(f: () => unknown): unknown {
 }
 
 describe('WalletService.createWalletFromMnemonic', () => {
-  it('derives the well-known first account of the test phrase', () => {
-    const wallet = service.createWalletFromMnemonic(TEST_PHRASE, 'Dev');
+  it('derives the well-known first account of the test phrase', async () => {
+    const wallet = await service.createWalletFromMnemonic(TEST_PHRASE, 'Dev');
     expect(wallet.address).toBe(TEST_ADDRESS);
     expect(wallet.privateKey).toBe(TEST_KEY);
     expect(wallet.publicKey).toBe(viemPublicKey(TEST_KEY));
@@ -62,10 +72,10 @@ describe('WalletService.createWalletFromMnemonic', () => {
     [24, 32, 0x7f],
     [24, 32, 0xff],
     [24, 32, 0x01],
-  ])('accepts a %i-word phrase and agrees with viem', (words, bytes, fill) => {
+  ])('accepts a %i-word phrase and agrees with viem', async (words, bytes, fill) => {
     const phrase = phraseOf(fill, bytes);
     expect(phrase.split(' ')).toHaveLength(words);
-    const wallet = service.createWalletFromMnemonic(phrase, 'x');
+    const wallet = await service.createWalletFromMnemonic(phrase, 'x');
     const account = mnemonicToAccount(phrase);
     expect(wallet.address).toBe(account.address.toLowerCase());
     expect(wallet.privateKey).toBe(
@@ -88,28 +98,28 @@ describe('WalletService.createWalletFromMnemonic', () => {
     ['upper-case words', valid24.toUpperCase()],
     ['eleven words', TEST_PHRASE.split(' ').slice(1).join(' ')],
     ['nothing', ''],
-  ])('rejects a phrase with %s', (_case, phrase) => {
-    const error = thrown(() => service.createWalletFromMnemonic(phrase, 'x'));
+  ])('rejects a phrase with %s', async (_case, phrase) => {
+    const error = await rejected(() => service.createWalletFromMnemonic(phrase, 'x'));
     expect(error).toBeInstanceOf(InvalidMnemonicException);
     expect((error as Error).message).toBe('Invalid mnemonic phrase');
     expect(String(error)).toBe('InvalidMnemonicException: Invalid mnemonic phrase');
   });
 
-  it('wraps a failure after validation', () => {
+  it('wraps a failure after validation', async () => {
     const failing = new WalletService({
       random: secureRandom,
-      pbkdf2: () => {
+      pbkdf2: async () => {
         throw new Error('no seed today');
       },
     });
-    const error = thrown(() => failing.createWalletFromMnemonic(TEST_PHRASE, 'x'));
+    const error = await rejected(() => failing.createWalletFromMnemonic(TEST_PHRASE, 'x'));
     expect(error).toBeInstanceOf(WalletCreationException);
     expect(String(error)).toBe(
       'WalletCreationException: Failed to create wallet from mnemonic: Error: no seed today',
     );
   });
 
-  it('takes the seed from the injected PBKDF2 with the standard parameters', () => {
+  it('takes the seed from the injected PBKDF2 with the standard parameters', async () => {
     const calls: [string, string, number, number][] = [];
     const native: Pbkdf2Sha512 = (password, salt, iterations, keyLength) => {
       calls.push([
@@ -118,9 +128,11 @@ describe('WalletService.createWalletFromMnemonic', () => {
         iterations,
         keyLength,
       ]);
-      return new Uint8Array(pbkdf2Sync(password, salt, iterations, keyLength, 'sha512'));
+      return Promise.resolve(
+        new Uint8Array(pbkdf2Sync(password, salt, iterations, keyLength, 'sha512')),
+      );
     };
-    const wallet = new WalletService({
+    const wallet = await new WalletService({
       pbkdf2: native,
       random: secureRandom,
     }).createWalletFromMnemonic(TEST_PHRASE, 'x');
@@ -142,10 +154,10 @@ describe('WalletService.createWalletFromMnemonic', () => {
     ],
     ['the test phrase', Buffer.from(mnemonicToSeedSync(TEST_PHRASE)).toString('hex')],
     ['64 bytes of 0xff', 'ff'.repeat(64)],
-  ])("derives m/44'/60'/0'/0/0 of %s like HDKey", (_case, seedHex) => {
+  ])("derives m/44'/60'/0'/0/0 of %s like HDKey", async (_case, seedHex) => {
     const seed = Uint8Array.from(Buffer.from(seedHex, 'hex'));
-    const derived = new WalletService({
-      pbkdf2: () => seed.slice(),
+    const derived = await new WalletService({
+      pbkdf2: async () => seed.slice(),
       random: secureRandom,
     }).createWalletFromMnemonic(TEST_PHRASE, 'x');
     const expected = HDKey.fromMasterSeed(seed).derive("m/44'/60'/0'/0/0");
@@ -155,13 +167,14 @@ describe('WalletService.createWalletFromMnemonic', () => {
     );
   });
 
-  it('takes the id and then createdAt from two readings of the clock', () => {
+  it('takes the id and then createdAt from two readings of the clock', async () => {
     const readings = [Date.UTC(2024, 0, 2, 3, 4, 5, 6), Date.UTC(2024, 0, 2, 3, 4, 5, 7)];
     const clock = jest.fn(() => readings.shift()!);
-    const wallet = new WalletService({ clock, random: secureRandom }).createWalletFromMnemonic(
-      TEST_PHRASE,
-      'x',
-    );
+    const wallet = await new WalletService({
+      pbkdf2: scriptPbkdf2Sha512,
+      clock,
+      random: secureRandom,
+    }).createWalletFromMnemonic(TEST_PHRASE, 'x');
     expect(wallet.id).toBe(String(Date.UTC(2024, 0, 2, 3, 4, 5, 6)));
     expect(wallet.createdAt.millisecondsSinceEpoch).toBe(Date.UTC(2024, 0, 2, 3, 4, 5, 7));
     expect(clock).toHaveBeenCalledTimes(2);
@@ -169,25 +182,25 @@ describe('WalletService.createWalletFromMnemonic', () => {
 });
 
 describe('WalletService.readRecoveryPhrase, then createWalletFromMnemonic', () => {
-  const restore = (typed: string) =>
+  const restore = async (typed: string) =>
     service.createWalletFromMnemonic(service.readRecoveryPhrase(typed), 'Restored');
 
-  it.each(ACCEPTED_PHRASES)('accepts %s', (_case, typed, kept, address) => {
+  it.each(ACCEPTED_PHRASES)('accepts %s', async (_case, typed, kept, address) => {
     expect(service.readRecoveryPhrase(typed)).toBe(kept);
-    const wallet = restore(typed);
+    const wallet = await restore(typed);
     expect(wallet.address).toBe(address.toLowerCase());
     expect(wallet.mnemonic).toBe(kept);
     expect(wallet.address).toBe(mnemonicToAccount(kept).address.toLowerCase());
   });
 
-  it.each([12, 15, 18, 21, 24])('brings back a created wallet of %i words', (words) => {
+  it.each([12, 15, 18, 21, 24])('brings back a created wallet of %i words', async (words) => {
     const created =
       words === 24
-        ? service.createWalletFromMnemonic(service.generateMnemonic(), 'Created')
-        : service.createWalletFromMnemonic(phraseOf(0x3c, (words * 4) / 3), 'Created');
+        ? await service.createWalletFromMnemonic(service.generateMnemonic(), 'Created')
+        : await service.createWalletFromMnemonic(phraseOf(0x3c, (words * 4) / 3), 'Created');
     expect(created.mnemonic.split(' ')).toHaveLength(words);
     const typed = `  ${created.mnemonic.toUpperCase().split(' ').join(' \n ')}  `;
-    const restored = restore(typed);
+    const restored = await restore(typed);
     expect(restored.address).toBe(created.address);
     expect(restored.privateKey).toBe(created.privateKey);
     expect(restored.publicKey).toBe(created.publicKey);
@@ -201,8 +214,8 @@ describe('WalletService.readRecoveryPhrase, then createWalletFromMnemonic', () =
       ' \t\n ',
       'Invalid mnemonic phrase: 0 words were given; a recovery phrase has 12, 15, 18, 21 or 24 words',
     ] as const,
-  ])('refuses %s, saying why', (_case, typed, message) => {
-    const error = thrown(() => restore(typed));
+  ])('refuses %s, saying why', async (_case, typed, message) => {
+    const error = await rejected(() => restore(typed));
     expect(error).toBeInstanceOf(InvalidMnemonicException);
     expect((error as Error).message).toBe(message);
     expect(String(error)).toMatch(/^InvalidMnemonicException: Invalid mnemonic phrase: /);
@@ -210,9 +223,9 @@ describe('WalletService.readRecoveryPhrase, then createWalletFromMnemonic', () =
     expect(String(error)).not.toContain(TEST_KEY.slice(6, 20));
   });
 
-  it('leaves createWalletFromMnemonic as strict as before: only the kept form validates', () => {
+  it('leaves createWalletFromMnemonic as strict as before: only the kept form validates', async () => {
     const [, typed] = ACCEPTED_PHRASES[2];
-    const error = thrown(() => service.createWalletFromMnemonic(typed, 'x'));
+    const error = await rejected(() => service.createWalletFromMnemonic(typed, 'x'));
     expect(String(error)).toBe('InvalidMnemonicException: Invalid mnemonic phrase');
   });
 });
@@ -324,13 +337,13 @@ describe('HexUtils.hexToBytes', () => {
 });
 
 describe('WalletService.generateMnemonic', () => {
-  it('makes a valid 24-word English phrase from 32 random bytes', () => {
+  it('makes a valid 24-word English phrase from 32 random bytes', async () => {
     const random = jest.fn((length: number) => new Uint8Array(length).fill(0x7f));
-    const phrase = new WalletService({ random }).generateMnemonic();
+    const phrase = new WalletService({ pbkdf2: scriptPbkdf2Sha512, random }).generateMnemonic();
     expect(random).toHaveBeenCalledWith(32);
     expect(phrase).toBe(phraseOf(0x7f, 32));
     expect(phrase.split(' ')).toHaveLength(24);
-    expect(service.createWalletFromMnemonic(phrase, 'x').mnemonic).toBe(phrase);
+    expect((await service.createWalletFromMnemonic(phrase, 'x')).mnemonic).toBe(phrase);
   });
 
   it('draws fresh randomness from the platform source', () => {
@@ -340,7 +353,10 @@ describe('WalletService.generateMnemonic', () => {
   });
 
   it('refuses a random source that gives too few bytes', () => {
-    const short = new WalletService({ random: () => new Uint8Array(16) });
+    const short = new WalletService({
+      pbkdf2: scriptPbkdf2Sha512,
+      random: () => new Uint8Array(16),
+    });
     expect(() => short.generateMnemonic()).toThrow('did not give 32 bytes');
   });
 });

@@ -1,6 +1,7 @@
 // Work done ahead of need: on phones the key and signing services load at the
 // first idle moment after start, and after they load (on every platform) the
 // curve table that keys and signatures multiply from is built at the next.
+import { scriptPbkdf2Sha512 } from '../../src/services/wallet/script_pbkdf2';
 import type * as ServiceModules from '../../src/providers/service_modules';
 
 interface Loaded {
@@ -41,7 +42,10 @@ test('on phones the services load at the first idle moment, and the curve table 
   expect(idle).toHaveLength(1);
   idle.shift()!();
 
-  const wallets = new WalletService({ random: () => new Uint8Array(32) });
+  const wallets = new WalletService({
+    pbkdf2: scriptPbkdf2Sha512,
+    random: () => new Uint8Array(32),
+  });
   expect(
     wallets.importWalletFromPrivateKey(
       '0xac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80',

@@ -16,6 +16,8 @@ import {
   TEST_PASSPHRASE,
   watchPolicyReports,
 } from './browser';
+import { strengthRefusal } from '../../src/platform/vault/strength/passphrase_strength';
+import { ratePassphrase } from '../../src/platform/vault/strength/passphrase_rater';
 import { keysOpeningEntry, profileFiles, sealedEntries, type SealedEntry } from './profile_search';
 
 jest.setTimeout(240_000);
@@ -319,4 +321,51 @@ describe('in one browser', () => {
     await page.getByRole('tab', { name: 'Wallets' }).click();
     await page.getByText('Watched').first().waitFor();
   });
+});
+
+test('the prompt rates a new passphrase in words as it is typed and refuses a guessable one; the rater comes with the prompt, in a pinned script', async () => {
+  const session = await openApp();
+  try {
+    const { page } = session;
+    const raterScript = /\/passphrase_rater-[^/]*\.js$/;
+    const requested: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') requested.push(new URL(request.url()).pathname);
+    });
+    // The first load (the page's own script tags) leaves the rater out.
+    const pageScripts = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('script[src]'), (s) => (s as HTMLScriptElement).src),
+    );
+    expect(pageScripts.filter((src) => raterScript.test(src))).toEqual([]);
+    await page.getByText('Get Started').click({ timeout: 15_000 });
+    await page.getByTestId('set-passphrase-button').waitFor();
+
+    const field = page.getByTestId('passphrase-input');
+    const strength = page.getByTestId('passphrase-strength');
+    await field.fill('password1234');
+    expect((await strength.innerText()).trim()).toBe('Strength: weak. Not strong enough yet.');
+    await field.fill(TEST_PASSPHRASE);
+    expect((await strength.innerText()).trim()).toBe('Strength: very strong. Strong enough.');
+    expect(requested.filter((s) => raterScript.test(s))).toHaveLength(1);
+    // Pinned as every later script is: the page lists its hash, which the loader gives it.
+    const pinned = await page.evaluate(
+      () => document.getElementById('script-integrity')?.textContent ?? '',
+    );
+    expect(pinned).toMatch(/passphrase_rater-[^"]*\.js"\s*:\s*"sha384-/);
+
+    const refusal = strengthRefusal(ratePassphrase('password1234'));
+    expect(refusal).toBe(
+      'This passphrase is too easy to guess. This is similar to a commonly used password. Add more words that are less common.',
+    );
+    await field.fill('password1234');
+    await page.getByTestId('passphrase-confirm-input').fill('password1234');
+    await page.getByTestId('set-passphrase-button').click();
+    await page.getByText(refusal as string, { exact: true }).waitFor();
+    expect(await page.getByRole('tab', { name: 'Home' }).count()).toBe(0);
+
+    await passPassphrasePrompt(page);
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+  } finally {
+    await session.browser.close();
+  }
 });

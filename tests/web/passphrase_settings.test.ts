@@ -3,6 +3,7 @@
 // after which the old one opens nothing, and another tab of the app locks.
 import type { Page } from 'playwright-core';
 
+import { PASSPHRASE_IN_USE } from '../../src/platform/vault/store_lock_errors';
 import type { BrowserSession } from './browser';
 import {
   appUrl,
@@ -83,6 +84,13 @@ test('"Change Passphrase": the new passphrase opens, the old one nothing, here, 
   await sheet.getByText('Wrong passphrase', { exact: true }).waitFor();
   await fill(TEST_PASSPHRASE, NEW_PASSPHRASE, `${NEW_PASSPHRASE}!`);
   await sheet.getByText('The two passphrases do not match.', { exact: true }).waitFor();
+  await fill(TEST_PASSPHRASE, TEST_PASSPHRASE, TEST_PASSPHRASE);
+  await sheet.getByText(PASSPHRASE_IN_USE, { exact: true }).waitFor();
+  await fill(TEST_PASSPHRASE, '12345678', '12345678');
+  await sheet.getByText(/^This passphrase is too easy to guess\. /).waitFor();
+  expect((await sheet.getByTestId('new-passphrase-strength').innerText()).trim()).toBe(
+    'Strength: very weak. Not strong enough yet.',
+  );
   await fill(TEST_PASSPHRASE, NEW_PASSPHRASE, NEW_PASSPHRASE);
   await page.getByText('Passphrase changed').waitFor();
   // This tab stays open; no sealed value was written again.

@@ -112,6 +112,8 @@ test('the first load leaves out what only later pages draw, and those pages brin
     /^react-native-web\/dist\/vendor\/react-native\/VirtualizedList\//,
     // every component of react-native-web, which the gas slider's CommonJS asked for
     /^react-native-web\/dist\/index\.js$/,
+    // the passphrase rater and its dictionaries, which come with the prompt
+    /^@zxcvbn-ts\//,
     // every component of react-native-paper, through its index
     /^react-native-paper\/lib\/module\/(index\.js|components\/(Drawer|Avatar)\/)/,
   ];
@@ -129,4 +131,7 @@ test('the first load leaves out what only later pages draw, and those pages brin
     expect.stringMatching(/^virtualized_lists-/),
   ]);
   expect(chunkWith(/^react-native-web\/dist\/index\.js$/)).toEqual([]);
+  expect(chunkWith(/^@zxcvbn-ts\/language-en\//)).toEqual([
+    expect.stringMatching(/^passphrase_rater-/),
+  ]);
 });

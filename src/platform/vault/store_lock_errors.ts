@@ -9,6 +9,9 @@ export const PHRASE_IMPORT_PATH = 'Wallets → "Add Wallet" → "Import Wallet" 
 
 export const PASSPHRASE_TOO_SHORT = `The passphrase must be at least ${MIN_PASSPHRASE_LENGTH} characters long.`;
 export const PASSPHRASES_DIFFER = 'The two passphrases do not match.';
+export const PASSPHRASE_IN_USE = 'The new passphrase is the one in use. Choose another.';
+export const STRENGTH_CHECK_NOT_LOADED =
+  'The passphrase could not be checked: its check did not load. Check your connection and try again.';
 export const WRONG_PASSPHRASE = 'Wrong passphrase';
 export const DAMAGED_RECORD = `The stored passphrase record is damaged, so no passphrase can be checked against it. Restore this browser's data from a backup, or use "Forgot passphrase?" to erase the wallets here and import them again from their recovery phrases (${PHRASE_IMPORT_PATH}).`;
 export const RECORD_MISSING =
@@ -30,10 +33,10 @@ export class StoreLockError extends Error {
   }
 }
 
-/** A passphrase refused before anything was stored: too short, or not confirmed. */
+/** A passphrase refused before anything was stored: too short, guessable, not confirmed, or unchanged. */
 export class PassphraseRuleError extends StoreLockError {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'PassphraseRuleError';
   }
 }

@@ -20,9 +20,7 @@ import type { StoreLock, StoreLockState } from './store_lock_contract';
 import {
   DAMAGED_SECRET_REMEDY,
   LockStateError,
-  MIN_PASSPHRASE_LENGTH,
-  PASSPHRASE_TOO_SHORT,
-  PASSPHRASES_DIFFER,
+  PASSPHRASE_IN_USE,
   PassphraseRuleError,
   RECORD_CHANGED_ELSEWHERE,
   RecordMissingError,
@@ -30,6 +28,7 @@ import {
   StoreLockedError,
 } from './store_lock_errors';
 import { setItemOrFull } from './storage_quota';
+import { checkPassphraseRules, checkPassphraseStrength } from './strength/passphrase_rules';
 import { openWithPassphrase, type TryCount, waitBeforeTryMs } from './unlock/passphrase_try';
 import { UnlockTries } from './unlock/unlock_tries';
 import { boundedLocks, defaultLockWaitLimit, type LockWaitLimit } from './write_lock/bounded_locks';
@@ -80,20 +79,17 @@ export interface WebVaultEnvironment {
    * record may carry); a stored record keeps its own.
    */
   iterations?: number;
+  /**
+   * Why a new passphrase is too easy to guess, in words, or null when it is
+   * not (strength/); without it only the length and the repetition are checked.
+   */
+  strengthRefusal?: (passphrase: string) => Promise<string | null>;
 }
 
 const STEAL: LockWait = { steal: true };
 
 /** Where no lock is given: the writers of this page wait for each other. */
 const pageLocks = inProcessWriteLocks();
-
-/** Throws PassphraseRuleError unless `passphrase` is long enough and `confirmation` repeats it. */
-function checkPassphraseRules(passphrase: string, confirmation: string): void {
-  if ([...passphrase].length < MIN_PASSPHRASE_LENGTH) {
-    throw new PassphraseRuleError(PASSPHRASE_TOO_SHORT);
-  }
-  if (passphrase !== confirmation) throw new PassphraseRuleError(PASSPHRASES_DIFFER);
-}
 
 export class WebVault implements StoreLock {
   private _state: StoreLockState;
@@ -172,6 +168,7 @@ export class WebVault implements StoreLock {
    */
   async setPassphrase(passphrase: string, confirmation: string): Promise<void> {
     checkPassphraseRules(passphrase, confirmation);
+    await checkPassphraseStrength(this._env.strengthRefusal, passphrase);
     await this._exclusive(async () => {
       const { crypto, storage } = this._env;
       this._refuseUnlessUnset('A passphrase is already set: reload the page');
@@ -232,12 +229,15 @@ export class WebVault implements StoreLock {
    */
   async changePassphrase(current: string, next: string, confirmation: string): Promise<void> {
     checkPassphraseRules(next, confirmation);
+    await checkPassphraseStrength(this._env.strengthRefusal, next);
     await this._exclusive(async () => {
       const { crypto, storage } = this._env;
       const text = this._unchangedRecord();
       const record = parseRecord(text);
       // Extractable only here, to be wrapped again; the vault keeps its own copy.
       const dataKey = await openWithPassphrase(crypto, this._count, current, record, true);
+      // Only once the current one has opened: before, "in use" could be untrue.
+      if (next === current) throw new PassphraseRuleError(PASSPHRASE_IN_USE);
       const iterations = this._iterations;
       const { salt, wrapped } = await rewrapDataKey(crypto, dataKey, next, iterations);
       const nextText = recordText({ iterations, salt, wrappedKey: wrapped });

@@ -1,6 +1,8 @@
 // The browser's one vault and its idle lock, loaded after the first paint
 // (store_lock.web.ts loads this module).
 import { IdleWatch } from './idle_lock';
+import { strengthRefusal } from './strength/passphrase_strength';
+import { loadPassphraseRater } from './strength/rater_loader';
 import { previousKeySource } from './previous/previous_keystore';
 import { browserWriteLocks } from './write_lock/store_write_lock';
 import { SEALED_ENTRY_PREFIX, VAULT_RECORD_KEY } from './vault_keys';
@@ -20,6 +22,8 @@ export function webVault(): WebVault {
     previousKey: previousKeySource(globalThis.indexedDB),
     // Every tab of the origin: an erase or a change of passphrase never meets a save halfway.
     locks: browserWriteLocks() ?? undefined,
+    strengthRefusal: async (passphrase) =>
+      strengthRefusal((await loadPassphraseRater())(passphrase)),
   });
   const idle = new IdleWatch(() => vault.lock());
   if (typeof document !== 'undefined') {

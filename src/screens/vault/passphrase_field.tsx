@@ -3,6 +3,7 @@ import { useRef, type Ref } from 'react';
 import type { TextInput } from 'react-native';
 
 import { AppTextInput, type AppTextInputProps } from '../../widgets/app_text_input';
+import { StrengthLine } from './strength_line';
 
 /** A masked field for a passphrase, named for screen readers by its label. */
 export function PassphraseField({ label, ...rest }: AppTextInputProps & { label: string }) {
@@ -22,7 +23,8 @@ export interface NewPassphraseFieldsProps {
   /** The first field, for a field above to move to. */
   ref?: Ref<TextInput>;
   labels: { passphrase: string; confirmation: string };
-  testIDs: { passphrase: string; confirmation: string };
+  /** The two fields', and the strength line's under the first. */
+  testIDs: { passphrase: string; confirmation: string; strength: string };
   passphrase: string;
   confirmation: string;
   onChangePassphrase: (text: string) => void;
@@ -32,7 +34,10 @@ export interface NewPassphraseFieldsProps {
   onSubmit: () => void;
 }
 
-/** A new passphrase and its repetition: Enter in the first moves to the second. */
+/**
+ * A new passphrase, rated as it is typed, and its repetition: Enter in the
+ * first moves to the second.
+ */
 export function NewPassphraseFields({
   ref,
   labels,
@@ -58,6 +63,7 @@ export function NewPassphraseFields({
         onSubmitEditing={() => confirmField.current?.focus()}
         testID={testIDs.passphrase}
       />
+      <StrengthLine passphrase={passphrase} testID={testIDs.strength} />
       <PassphraseField
         ref={confirmField}
         label={labels.confirmation}

@@ -37,7 +37,11 @@ function SetPassphraseForm({ lock }: { lock: StoreLock }) {
       </AppText>
       <NewPassphraseFields
         labels={{ passphrase: 'Passphrase', confirmation: 'Confirm passphrase' }}
-        testIDs={{ passphrase: 'passphrase-input', confirmation: 'passphrase-confirm-input' }}
+        testIDs={{
+          passphrase: 'passphrase-input',
+          confirmation: 'passphrase-confirm-input',
+          strength: 'passphrase-strength',
+        }}
         passphrase={passphrase}
         confirmation={confirmation}
         onChangePassphrase={setPassphrase}

@@ -71,14 +71,16 @@ export function useAddWallet(
   // Presses arrive faster than redraws: the flag is also kept where every press sees it at once.
   const busyNow = useRef(false);
 
-  const add = async (build: (service: WalletService) => Wallet): Promise<void> => {
+  const add = async (
+    build: (service: WalletService) => Wallet | Promise<Wallet>,
+  ): Promise<void> => {
     if (busyNow.current) return;
     busyNow.current = true;
     setBusy(true);
     try {
       await nextFrame();
       const storage = await readFuture(store, walletStorageServiceProvider);
-      const wallet = build(store.get(walletServiceProvider.atom));
+      const wallet = await build(store.get(walletServiceProvider.atom));
       if (alreadyListed !== undefined) {
         const address = wallet.address.toLowerCase();
         const listed = (await storage.getAllWallets()).find(

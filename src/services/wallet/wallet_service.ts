@@ -1,7 +1,5 @@
 // Turns a recovery phrase or a raw private key into a complete wallet record,
 // and generates new recovery phrases.
-import { pbkdf2 } from '@noble/hashes/pbkdf2';
-import { sha512 } from '@noble/hashes/sha2';
 import { keccak_256 } from '@noble/hashes/sha3';
 import { bytesToHex, hexToBytes as decodeHex } from '@noble/hashes/utils';
 import { HDKey } from '@scure/bip32';
@@ -11,7 +9,10 @@ import { wordlist as english } from '@scure/bip39/wordlists/english';
 import { LocalDateTime } from '../../models/local_date_time';
 import { Wallet } from '../../models/wallet/wallet_model';
 import type { SecureRandom } from '../../platform/random/random_contract';
+import type { Pbkdf2Sha512 } from '../../platform/seed_pbkdf2/seed_pbkdf2_contract';
 import { errorText, FormatException } from '../../models/exceptions';
+import { bip39Seed } from './bip39_seed';
+import { scriptPbkdf2Sha512 } from './script_pbkdf2';
 import { secp256k1 } from './curve_table';
 import { readRecoveryPhrase } from './recovery_phrase';
 import {
@@ -21,28 +22,11 @@ import {
 } from './wallet_exceptions';
 
 export { InvalidMnemonicException, InvalidPrivateKeyException, WalletCreationException };
-
-/**
- * PBKDF2 with HMAC-SHA-512. The recovery-phrase seed is by far the slowest
- * step of creating a wallet, so a platform may supply a native one.
- */
-export type Pbkdf2Sha512 = (
-  password: Uint8Array,
-  salt: Uint8Array,
-  iterations: number,
-  keyLength: number,
-) => Uint8Array;
-
-/** The portable implementation, in plain JavaScript. */
-export const pbkdf2Sha512: Pbkdf2Sha512 = (password, salt, iterations, keyLength) =>
-  pbkdf2(sha512, password, salt, { c: iterations, dkLen: keyLength });
+export type { Pbkdf2Sha512 };
 
 export const DERIVATION_PATH = "m/44'/60'/0'/0/0";
 const PHRASE_ENTROPY_BYTES = 32;
-const SEED_ITERATIONS = 2048;
-const SEED_BYTES = 64;
 const CURVE_ORDER = secp256k1.CURVE.n;
-const utf8 = new TextEncoder();
 
 export const HexUtils = {
   /**
@@ -114,7 +98,11 @@ function accountOf(point: InstanceType<typeof secp256k1.ProjectivePoint>): Accou
 }
 
 export interface WalletServiceOptions {
-  /** PBKDF2-HMAC-SHA-512 for the phrase seed; plain JavaScript by default. */
+  /**
+   * PBKDF2-HMAC-SHA-512 for the phrase seed, by far the slowest step of a
+   * creation: the platform's native one where it has one (`seedPbkdf2`),
+   * else plain JavaScript.
+   */
   pbkdf2?: Pbkdf2Sha512;
   /** The platform's secure random source, for new phrases. */
   random: SecureRandom;
@@ -129,7 +117,7 @@ export class WalletService {
   private readonly _clock: () => number;
 
   constructor(options: WalletServiceOptions) {
-    this._pbkdf2 = options.pbkdf2 ?? pbkdf2Sha512;
+    this._pbkdf2 = options.pbkdf2 ?? scriptPbkdf2Sha512;
     this._random = options.random;
     this._clock = options.clock ?? Date.now;
   }
@@ -162,17 +150,12 @@ export class WalletService {
    * phrase. Throws InvalidMnemonicException when the phrase does not validate,
    * WalletCreationException when a later step fails.
    */
-  createWalletFromMnemonic(phrase: string, name: string): Wallet {
+  async createWalletFromMnemonic(phrase: string, name: string): Promise<Wallet> {
     if (!validateMnemonic(phrase, english)) {
       throw new InvalidMnemonicException('Invalid mnemonic phrase');
     }
     try {
-      const seed = this._pbkdf2(
-        utf8.encode(phrase.normalize('NFKD')),
-        utf8.encode('mnemonic'),
-        SEED_ITERATIONS,
-        SEED_BYTES,
-      );
+      const seed = await bip39Seed(this._pbkdf2, phrase);
       const leaf = HDKey.fromMasterSeed(seed).derive(DERIVATION_PATH);
       seed.fill(0);
       if (leaf.privateKey === null || leaf.publicKey === null) {
