@@ -44,6 +44,10 @@ test('Home -> Swap: 1 WETH for USDC is quoted, submitted, and moves the balances
   await page.getByText('0.995000 USDC').waitFor();
   expect(await page.getByTestId('to-amount').inputValue()).toBe('1.000000');
 
+  // Other tests send on the same node meanwhile: the swap is looked for in
+  // every block mined from here on, not in the latest alone.
+  const client = createPublicClient({ transport: http(rpcUrl()), cacheTime: 0 });
+  const firstBlock = (await client.getBlockNumber()) + 1n;
   await page.getByTestId('review-swap-button').click();
   await page.getByText('Swap Details').waitFor({ timeout: 30_000 });
   const details = await page.getByTestId('swap-details-text').innerText();
@@ -52,9 +56,13 @@ test('Home -> Swap: 1 WETH for USDC is quoted, submitted, and moves the balances
   expect(prefix).toBeDefined();
 
   // On the node: the router call from this key, mined, with the balances moved.
-  const client = createPublicClient({ transport: http(rpcUrl()) });
-  const block = await client.getBlock({ includeTransactions: true });
-  const swap = block.transactions.find((tx) => tx.hash.startsWith(prefix!));
+  const mined = [];
+  for (let number = firstBlock; number <= (await client.getBlockNumber()); number += 1n) {
+    mined.push(
+      ...(await client.getBlock({ blockNumber: number, includeTransactions: true })).transactions,
+    );
+  }
+  const swap = mined.find((tx) => tx.hash.startsWith(prefix!));
   expect(swap?.from.toLowerCase()).toBe(address);
   expect(swap?.to?.toLowerCase()).toBe(MAINNET.router);
   const receipt = await client.getTransactionReceipt({ hash: swap!.hash });
