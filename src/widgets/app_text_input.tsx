@@ -1,6 +1,6 @@
 // The theme's text field: outlined, its fill, borders, corner radius and
 // padding, and its label, hint and error looks.
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { TextInput as NativeTextInput, Text, type TextStyle } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
@@ -15,6 +15,24 @@ const fontOf = (style: TextStyle | undefined): TextStyle | undefined =>
     fontSize: style.fontSize,
     fontWeight: style.fontWeight,
   };
+
+/**
+ * The label to hand the field: a string label in the label font, the same
+ * element from one redraw to the next. Paper's field reruns an effect each
+ * time its label changes, and on a field without focus that effect sets
+ * state; with a new element each redraw, every key typed anywhere on the page
+ * would leave an update of every other field waiting after its commit.
+ * React counts such commits in a row as nested updates, and when keys come
+ * faster than that waiting work is done (a browser runs input before other
+ * tasks), the fiftieth throws "Maximum update depth exceeded" from the
+ * key's own update: that key is lost.
+ */
+function useLabel(label: AppTextInputProps['label'], labelStyle: TextStyle | undefined) {
+  return useMemo(() => {
+    const font = fontOf(labelStyle);
+    return typeof label === 'string' && font ? <Text style={font}>{label}</Text> : label;
+  }, [label, labelStyle]);
+}
 
 /**
  * The texts typed into one field since its page last caught up with them.
@@ -63,7 +81,7 @@ export function AppTextInput({
     typedTexts.typed(value, text);
     onChangeText?.(text);
   };
-  const labelFont = fontOf(input.label);
+  const shownLabel = useLabel(label, input.label);
   const hintFont = fontOf(input.hint);
   const hintShown = !shown;
   // The label's own text takes the label font and the colour of the field's state.
@@ -79,9 +97,7 @@ export function AppTextInput({
       mode="outlined"
       error={error}
       theme={{ colors }}
-      label={
-        typeof label === 'string' && labelFont ? <Text style={labelFont}>{label}</Text> : label
-      }
+      label={shownLabel}
       placeholderTextColor={placeholderTextColor ?? input.hint?.color?.toString()}
       outlineColor={input.border}
       activeOutlineColor={input.focusedBorder}

@@ -2,6 +2,7 @@
 // another reason still carries a value typed a key ago.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
+import { TextInput as PaperTextInput } from 'react-native-paper';
 
 import { AppTextInput } from '../../src/widgets/app_text_input';
 import { renderScreen } from './render_app';
@@ -71,5 +72,20 @@ describe('a text field typed into faster than its page redraws', () => {
     fireEvent.changeText(screen.getByTestId('field'), 'abc ');
     await act(async () => page.setValue('ABC'));
     expect(shown()).toBe('ABC');
+  });
+});
+
+describe('a text field on a page that redraws for every key', () => {
+  // Paper's field reruns an effect that sets state whenever its label changes:
+  // a new label each redraw leaves work waiting after every key's commit, and
+  // fifty of those in a row make React drop a key ("Maximum update depth exceeded").
+  it('hands its field the same label from one redraw to the next', async () => {
+    await open();
+    const label = () => screen.UNSAFE_getByType(PaperTextInput).props.label as unknown;
+    const first = label();
+    await act(async () => page.redraw());
+    fireEvent.changeText(screen.getByTestId('field'), 'l');
+    await act(async () => page.setValue('l'));
+    expect(label()).toBe(first);
   });
 });
