@@ -647,6 +647,8 @@ describe('the same payment again within ten minutes', () => {
     // A third time is asked about again.
     pressSend();
     await waitFor(() => expect(dialog()).not.toBeNull());
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(dialog()).toBeNull(), { timeout: 5000 });
   });
 
   it.each<[string, boolean, { to?: string; amount?: string; laterMs?: number }]>([
