@@ -201,3 +201,23 @@ export async function longPress(page: Page, testId: string): Promise<void> {
   await page.waitForTimeout(900);
   await page.mouse.up();
 }
+
+/**
+ * Fills what is left of the page's localStorage to the last character, as
+ * another page of the site could; returns how many values it took.
+ */
+export async function fillLocalStorage(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    let chunk = 1 << 20;
+    let count = 0;
+    while (chunk >= 1) {
+      try {
+        localStorage.setItem(`filler${count}`, 'x'.repeat(chunk));
+        count += 1;
+      } catch {
+        chunk >>= 1;
+      }
+    }
+    return count;
+  });
+}

@@ -7,6 +7,7 @@ import { TEST_ACCOUNT_0 } from '../../harness/hardhat_node';
 import type { BrowserSession } from './browser';
 import {
   createFirstWallet,
+  fillLocalStorage,
   enterShell,
   importWallet,
   longPress,
@@ -119,19 +120,7 @@ test('a full storage: the right passphrase still opens, and a wallet that does n
   expect(firstSecrets).toHaveLength(2);
 
   // Another page of the site fills what is left of its storage, to the last character.
-  const fillers = await page.evaluate(() => {
-    let chunk = 1 << 20;
-    let count = 0;
-    while (chunk >= 1) {
-      try {
-        localStorage.setItem(`filler${count}`, 'x'.repeat(chunk));
-        count += 1;
-      } catch {
-        chunk >>= 1;
-      }
-    }
-    return count;
-  });
+  const fillers = await fillLocalStorage(page);
   expect(fillers).toBeGreaterThan(1);
 
   await reload(page);

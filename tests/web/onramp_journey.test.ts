@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 
 import type { BrowserSession } from './browser';
-import { appUrl, createFirstWallet, enterShell, openApp, takePolicyReports } from './browser';
+import {
+  appUrl,
+  createFirstWallet,
+  enterShell,
+  fillLocalStorage,
+  openApp,
+  takePolicyReports,
+} from './browser';
 
 jest.setTimeout(120_000);
 
@@ -157,19 +164,7 @@ test('with the site storage full a purchase says its order could not be saved, o
     await page.getByTestId('review-step').waitFor({ timeout: 15_000 });
 
     // Another page of the site fills what is left of its storage, to the last character.
-    const fillers = await page.evaluate(() => {
-      let chunk = 1 << 20;
-      let count = 0;
-      while (chunk >= 1) {
-        try {
-          localStorage.setItem(`filler${count}`, 'x'.repeat(chunk));
-          count += 1;
-        } catch {
-          chunk >>= 1;
-        }
-      }
-      return count;
-    });
+    const fillers = await fillLocalStorage(page);
     expect(fillers).toBeGreaterThan(1);
 
     await page.getByTestId('onramp-confirm').click();

@@ -3,7 +3,14 @@
 import type { Page } from 'playwright-core';
 
 import type { BrowserSession } from './browser';
-import { createFirstWallet, enterShell, openApp, storedAtRest, takePolicyReports } from './browser';
+import {
+  createFirstWallet,
+  enterShell,
+  fillLocalStorage,
+  openApp,
+  storedAtRest,
+  takePolicyReports,
+} from './browser';
 
 jest.setTimeout(180_000);
 
@@ -121,19 +128,7 @@ describe('stored orders and ERASE in a long-used browser', () => {
     const before = await storedOrderIds(page);
 
     // Another page of the site fills what is left of its storage, to the last character.
-    const fillers = await page.evaluate(() => {
-      let chunk = 1 << 20;
-      let count = 0;
-      while (chunk >= 1) {
-        try {
-          localStorage.setItem(`filler${count}`, 'x'.repeat(chunk));
-          count += 1;
-        } catch {
-          chunk >>= 1;
-        }
-      }
-      return count;
-    });
+    const fillers = await fillLocalStorage(page);
     expect(fillers).toBeGreaterThan(1);
 
     await page.getByTestId('onramp-confirm').click();
